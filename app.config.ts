@@ -1,0 +1,29 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every value the app reads at run time lives under `extra`; each can be set when building, so that
+// tests and the local run point the app at the local stand-ins.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Corvane',
+  slug: 'corvane',
+  scheme: 'corvane',
+  version: env('CORVANE_VERSION_NAME', '1.0.0'),
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.corvane.app',
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-router', 'expo-secure-store'],
+  extra: {
+    ostrelBaseUrl: env('CORVANE_OSTREL_BASE_URL', 'https://api.ostrel.net'),
+    apkDownloadUrl: env('CORVANE_APK_DOWNLOAD_URL', 'https://downloads.ostrel.net/corvane/corvane.apk'),
+    pushProjectId: env('CORVANE_PUSH_PROJECT_ID', ''),
+    versionName: env('CORVANE_VERSION_NAME', '1.0.0'),
+    productPageUrl: env('CORVANE_PRODUCT_PAGE_URL', 'https://ostrel.net/corvane'),
+    gatewayHost: env('CORVANE_GATEWAY_HOST', 'corvane.lan'),
+    gatewayFactoryPassword: env('CORVANE_GATEWAY_FACTORY_PASSWORD', 'FixLater'),
+  },
+});

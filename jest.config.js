@@ -1,0 +1,12 @@
+module.exports = {
+  preset: 'jest-expo/android',
+  // @noble ships ESM only; keep the preset's other two entries, since setting this replaces its list.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testMatch: ['**/?(*.)test.[jt]s?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[a-z]+/', '/\\.expo/'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+};

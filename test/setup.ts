@@ -1,0 +1,2 @@
+// Shared Jest setup: nothing global yet.
+export {};
