@@ -1,16 +1,204 @@
-// Placeholder signatures; the implementation lands next.
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 0x3d; // "="
+const INVALID = -1;
+
+const indexOf = new Int8Array(128).fill(INVALID);
+for (let i = 0; i < alphabet.length; i++) indexOf[alphabet.charCodeAt(i)] = i;
+
+const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
+
+const CHUNK = 8192;
+const asciiDecoder = typeof TextDecoder === 'function' ? new TextDecoder() : undefined;
+
+/** Joins code units into a string a chunk at a time, not with one call argument per unit. */
+function fromCodeUnits(units: Uint8Array | Uint16Array, length: number): string {
+  const parts: string[] = [];
+  for (let start = 0; start < length; start += CHUNK) {
+    const end = Math.min(start + CHUNK, length);
+    parts.push(String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** Standard Base64 with pad characters, no line breaks. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  throw new Error('not yet');
+  const length = bytes.length;
+  const out = new Uint8Array(Math.ceil(length / 3) * 4);
+  const full = length - (length % 3);
+  let at = 0;
+  for (let i = 0; i < full; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[at] = codes[n >> 18];
+    out[at + 1] = codes[(n >> 12) & 63];
+    out[at + 2] = codes[(n >> 6) & 63];
+    out[at + 3] = codes[n & 63];
+    at += 4;
+  }
+  if (length - full === 1) {
+    const n = bytes[full] << 16;
+    out[at] = codes[n >> 18];
+    out[at + 1] = codes[(n >> 12) & 63];
+    out[at + 2] = PAD;
+    out[at + 3] = PAD;
+  } else if (length - full === 2) {
+    const n = (bytes[full] << 16) | (bytes[full + 1] << 8);
+    out[at] = codes[n >> 18];
+    out[at + 1] = codes[(n >> 12) & 63];
+    out[at + 2] = codes[(n >> 6) & 63];
+    out[at + 3] = PAD;
+  }
+  // Base64 is plain ASCII, so any UTF-8 decoder the platform has builds the text at native speed.
+  return asciiDecoder ? asciiDecoder.decode(out) : fromCodeUnits(out, out.length);
 }
-export function base64ToBytes(text: string): Uint8Array {
-  throw new Error('not yet');
-}
+
+/** The URL-safe form: "-" and "_" for "+" and "/", and no pad characters at the end. */
 export function bytesToBase64Url(bytes: Uint8Array): string {
-  throw new Error('not yet');
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
+
+// JavaScript's \s is exactly the set dropped before decoding: the ASCII spaces and controls,
+// no-break space, the Unicode space separators, the line and paragraph separators and the BOM.
+const WHITESPACE = /\s/g;
+const WHITESPACE_ANY = /\s/;
+
+/**
+ * Lenient standard Base64 decoding. Only a length that is not a multiple of 4 (after whitespace is
+ * removed) fails. A character outside the alphabet turns itself and the earlier characters of its
+ * group into 63; a "=" inside the text shortens only its own group's output, while the result's
+ * length counts pad characters at the very end only.
+ */
+export function base64ToBytes(input: string): Uint8Array {
+  const s = WHITESPACE_ANY.test(input) ? input.replace(WHITESPACE, '') : input;
+  if (s.length % 4 !== 0) throw new Error('bad base64');
+  const padded = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
+  const size = Math.max(0, (s.length / 4) * 3 - padded);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (let g = 0; g < s.length; g += 4) {
+    const c0 = s.charCodeAt(g);
+    const c1 = s.charCodeAt(g + 1);
+    const c2 = s.charCodeAt(g + 2);
+    const c3 = s.charCodeAt(g + 3);
+    const v0 = c0 < 128 ? indexOf[c0] : INVALID;
+    const v1 = c1 < 128 ? indexOf[c1] : INVALID;
+    const v2 = c2 < 128 ? indexOf[c2] : INVALID;
+    const v3 = c3 < 128 ? indexOf[c3] : INVALID;
+    if ((v0 | v1 | v2 | v3) >= 0 && at + 3 <= size) {
+      const n = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
+      out[at] = n >> 16;
+      out[at + 1] = (n >> 8) & 255;
+      out[at + 2] = n & 255;
+      at += 3;
+      continue;
+    }
+    const n = lenientGroup(c0, c1, c2, c3);
+    if (at < size) out[at++] = n >> 16;
+    if (c2 !== PAD && at < size) out[at++] = (n >> 8) & 255;
+    if (c3 !== PAD && at < size) out[at++] = n & 255;
+  }
+  return out;
+}
+
+function lenientGroup(...chars: number[]): number {
+  let n = 0;
+  for (let k = 0; k < 4; k++) {
+    const c = chars[k];
+    let v = c < 128 ? indexOf[c] : INVALID;
+    if (v === INVALID && c === PAD && k >= 2) v = 0;
+    // An invalid character and every earlier one of its group count as all six bits set.
+    n = v === INVALID ? (0xffffff << (18 - 6 * k)) & 0xffffff : n | (v << (18 - 6 * k));
+  }
+  return n;
+}
+
+/** UTF-8 bytes of a text; a UTF-16 unit outside a valid surrogate pair becomes U+FFFD. */
 export function utf8(value: string): Uint8Array {
-  throw new Error('not yet');
+  const out = new Uint8Array(value.length * 3);
+  let at = 0;
+  for (let i = 0; i < value.length; i++) {
+    let c = value.charCodeAt(i);
+    if (c < 0x80) {
+      out[at++] = c;
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < value.length ? value.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out[at++] = 0xf0 | (c >> 18);
+        out[at++] = 0x80 | ((c >> 12) & 63);
+        out[at++] = 0x80 | ((c >> 6) & 63);
+        out[at++] = 0x80 | (c & 63);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    if (c < 0x800) {
+      out[at++] = 0xc0 | (c >> 6);
+      out[at++] = 0x80 | (c & 63);
+    } else {
+      out[at++] = 0xe0 | (c >> 12);
+      out[at++] = 0x80 | ((c >> 6) & 63);
+      out[at++] = 0x80 | (c & 63);
+    }
+  }
+  return out.slice(0, at);
 }
+
+/**
+ * UTF-8 decoding as the web platform does it: each maximal malformed subpart becomes one U+FFFD,
+ * and a byte-order mark at the very start is dropped.
+ */
 export function text(bytes: Uint8Array): string {
-  throw new Error('not yet');
+  const units = new Uint16Array(bytes.length + 1);
+  let at = 0;
+  let needed = 0;
+  let seen = 0;
+  let point = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b < 0x80) units[at++] = b;
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        point = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        point = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        point = b & 0x07;
+      } else units[at++] = 0xfffd;
+      continue;
+    }
+    if (b < lower || b > upper) {
+      // The sequence ends malformed; this byte starts afresh.
+      needed = seen = point = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      units[at++] = 0xfffd;
+      i--;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    point = (point << 6) | (b & 0x3f);
+    if (++seen < needed) continue;
+    if (point >= 0x10000) {
+      point -= 0x10000;
+      units[at++] = 0xd800 + (point >> 10);
+      units[at++] = 0xdc00 + (point & 0x3ff);
+    } else units[at++] = point;
+    needed = seen = point = 0;
+  }
+  if (needed !== 0) units[at++] = 0xfffd;
+  return fromCodeUnits(units, at);
 }

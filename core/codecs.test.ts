@@ -1,0 +1,119 @@
+import fc from 'fast-check';
+import { base64ToBytes, bytesToBase64, bytesToBase64Url, text, utf8 } from './codecs';
+
+const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+describe('Base64', () => {
+  test.each([
+    ['abc', 'YWJj'],
+    ['ab', 'YWI='],
+    ['a', 'YQ=='],
+    ['', ''],
+  ])('%j encodes to %j', (plain, encoded) => {
+    expect(bytesToBase64(ascii(plain))).toBe(encoded);
+  });
+
+  test.each([
+    [[0xfb], '-w'],
+    [[0xff], '_w'],
+    [[0xfb, 0xff, 0xbf], '-_-_'],
+  ])('URL-safe form of %j is %j', (bytes, encoded) => {
+    expect(bytesToBase64Url(Uint8Array.from(bytes))).toBe(encoded);
+  });
+
+  test.each([
+    ['YQ==', '61'],
+    ['Y Q=\n=', '61'],
+    ['\tYW\r\nJj\u00a0\u2028\ufeff', '616263'],
+    ['YQ==YWJj', '616162630000'],
+    ['!AAA', 'fc0000'],
+    ['A!AA', 'fff000'],
+    ['A===', 'ff'],
+    ['!!!!', 'ffffff'],
+    ['AAA\u00e9', 'ffffff'],
+    ['AA!B', 'ffffc1'],
+    ['', ''],
+  ])('%j decodes to %s', (encoded, bytes) => {
+    expect(hex(base64ToBytes(encoded))).toBe(bytes);
+  });
+
+  test.each(['YQ=', 'Y', 'YWJjZ', 'YQ==\u00a0='])('%j fails with "bad base64"', (encoded) => {
+    expect(() => base64ToBytes(encoded)).toThrow(new Error('bad base64'));
+  });
+
+  test('random bytes encode exactly as Buffer encodes them, and decode back', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        const encoded = bytesToBase64(bytes);
+        expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
+        expect(bytesToBase64Url(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+        expect(bytesToBase64(base64ToBytes(encoded))).toBe(encoded);
+      }),
+    );
+  });
+
+  test('random valid Base64 decodes exactly as Buffer decodes it', () => {
+    fc.assert(
+      fc.property(fc.base64String({ maxLength: 400 }), (encoded) => {
+        expect(hex(base64ToBytes(encoded))).toBe(Buffer.from(encoded, 'base64').toString('hex'));
+      }),
+    );
+  });
+
+  test('encodes long input without losing anything between chunks', () => {
+    const bytes = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7) & 255);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});
+
+describe('UTF-8', () => {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+
+  test.each([
+    ['plain ASCII', 'abc'],
+    ['two, three and four bytes', 'é€😀'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate at the end', 'a\udc00'],
+    ['reversed pair', '\udc00\ud800'],
+  ])('utf8 of %s matches TextEncoder', (_, value) => {
+    expect(hex(utf8(value))).toBe(hex(encoder.encode(value)));
+  });
+
+  test('utf8 matches TextEncoder on any UTF-16 text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 80 }), fc.string({ unit: fc.integer({ min: 0xd7f0, max: 0xe010 }).map((c) => String.fromCharCode(c)), maxLength: 8 }), (a, b) => {
+        const value = a + b;
+        expect(hex(utf8(value))).toBe(hex(encoder.encode(value)));
+      }),
+    );
+  });
+
+  test.each([
+    ['BOM at the start is dropped', [0xef, 0xbb, 0xbf, 0x61]],
+    ['only the first BOM is dropped', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf]],
+    ['truncated sequence at the end', [0x61, 0xe2, 0x82]],
+    ['overlong form', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
+    ['encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['stray continuation bytes', [0x80, 0xbf, 0x61]],
+    ['sequence cut by ASCII', [0xf0, 0x9f, 0x61, 0x62]],
+  ])('text with %s matches TextDecoder', (_, bytes) => {
+    const data = Uint8Array.from(bytes);
+    expect(text(data)).toBe(decoder.decode(data));
+  });
+
+  test('text matches TextDecoder on any bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {
+        expect(text(bytes)).toBe(decoder.decode(bytes));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('text(utf8(s)) gives back any well-formed text', () => {
+    fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (s) => expect(text(utf8(s))).toBe(s.replace(/^\ufeff/, ''))));
+  });
+});
