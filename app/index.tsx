@@ -1,0 +1,32 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { credentials } from '../credentials/store';
+import { Waiting } from '../ui';
+
+/** The first route: on to the gateways list when a cloud access token is stored, else Welcome. */
+export default function Index() {
+  useEffect(() => {
+    let gone = false;
+    // The token is not verified here; a stale one shows at the gateways list's first cloud call.
+    Promise.resolve()
+      .then(() => credentials.ostrelAccess())
+      .then(
+        (token) => (token ? '/gateways' : '/welcome'),
+        () => '/welcome',
+      )
+      .then((href) => {
+        if (!gone) router.replace(href);
+      });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  return (
+    <View style={{ flex: 1, padding: 24 }}>
+      <Waiting label="Opening Corvane." />
+    </View>
+  );
+}

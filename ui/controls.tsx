@@ -1,0 +1,121 @@
+import { ActivityIndicator, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Body } from './text';
+import { useTheme } from './theme';
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  hint?: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+} & Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'editable'
+  | 'maxLength'
+  | 'testID'
+>;
+
+/** A labelled single-line entry; never autocorrects, and capitalises nothing unless asked. */
+export function Field({ label, value, onChangeText, secure, hint, autoCapitalize = 'none', ...rest }: FieldProps) {
+  const t = useTheme();
+  return (
+    <View style={{ gap: 6 }}>
+      <Text style={{ fontSize: 15, color: t.muted }}>{label}</Text>
+      <TextInput
+        {...rest}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={!!secure}
+        placeholder={hint}
+        placeholderTextColor={t.muted}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        style={{
+          borderWidth: 1,
+          borderColor: t.line,
+          backgroundColor: t.field,
+          color: t.ink,
+          borderRadius: 10,
+          paddingHorizontal: 12,
+          paddingVertical: 10,
+          fontSize: 16,
+        }}
+      />
+    </View>
+  );
+}
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  tone?: string;
+  testID?: string;
+};
+
+/** "quiet" is the outlined look; any other tone is filled. Disabled buttons ignore presses. */
+export function Button({ label, onPress, disabled = false, tone, testID }: ButtonProps) {
+  const t = useTheme();
+  const quiet = tone === 'quiet';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        { borderRadius: 12, paddingVertical: 13, paddingHorizontal: 18, alignItems: 'center' },
+        quiet ? { backgroundColor: 'transparent', borderWidth: 1, borderColor: t.line } : [{ backgroundColor: t.button }, t.shadow],
+        { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
+      ]}
+    >
+      <Text style={{ fontSize: 16, fontWeight: '600', textAlign: 'center', color: quiet ? t.ink : t.buttonInk }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A busy indicator with its label, at the leading edge. */
+export function Waiting({ label }: { label: string }) {
+  const t = useTheme();
+  return (
+    <View style={{ alignItems: 'flex-start', gap: 10 }}>
+      <ActivityIndicator color={t.ink} />
+      <Body>{label}</Body>
+    </View>
+  );
+}
+
+/** A labelled value under a hairline. */
+export function Row({ label, value }: { label: string; value: string }) {
+  const t = useTheme();
+  return (
+    <View style={{ borderTopWidth: 1, borderTopColor: t.line, paddingVertical: 12, gap: 2 }}>
+      <Text style={{ fontSize: 15, color: t.muted }}>{label}</Text>
+      <Text style={{ fontSize: 17, color: t.ink }}>{value}</Text>
+    </View>
+  );
+}
+
+/** The badge that names the way the app reaches the current gateway. */
+export function PathPill({ path }: { path: string }) {
+  const t = useTheme();
+  return (
+    <View
+      style={{ alignSelf: 'flex-start', borderRadius: 999, backgroundColor: t.wash, paddingHorizontal: 12, paddingVertical: 4 }}
+    >
+      <Text style={{ fontSize: 14, fontWeight: '600', color: t.accent }}>{path}</Text>
+    </View>
+  );
+}

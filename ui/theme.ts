@@ -1,0 +1,66 @@
+import { useColorScheme, type ViewStyle } from 'react-native';
+
+/** How a raised surface stands off the page. */
+export type Elevation = Pick<ViewStyle, 'boxShadow' | 'borderWidth' | 'borderColor'>;
+
+export type Theme = {
+  bg: string;
+  surface: string;
+  ink: string;
+  muted: string;
+  line: string;
+  field: string;
+  accent: string;
+  wash: string;
+  button: string;
+  buttonInk: string;
+  connected: string;
+  danger: string;
+  shadow: Elevation;
+};
+
+// Filled buttons look the same in both schemes.
+const button = '#2F6B47';
+const buttonInk = '#FFFFFF';
+
+const lightInk = '#1E3A2A';
+
+export const light: Theme = {
+  bg: '#F7F3EA',
+  surface: '#FFFDF8',
+  ink: lightInk,
+  muted: '#5E6E63',
+  line: '#DAD3C4',
+  field: '#FFFFFF',
+  accent: '#2C7A4B',
+  wash: '#E2EDDC',
+  button,
+  buttonInk,
+  connected: '#2E9E57',
+  danger: '#B3261E',
+  // Ink at about 16 % alpha.
+  shadow: { boxShadow: `0px 4px 14px ${lightInk}29` },
+};
+
+const darkLine = '#2B3A31';
+
+export const dark: Theme = {
+  bg: '#0E1410',
+  surface: '#172019',
+  ink: '#E6EFE8',
+  muted: '#98A89D',
+  line: darkLine,
+  field: '#131A15',
+  accent: '#93D9AA',
+  wash: '#1B2A21',
+  button,
+  buttonInk,
+  connected: '#5FD38A',
+  danger: '#F2B8B5',
+  shadow: { borderWidth: 1, borderColor: darkLine },
+};
+
+/** The palette for the system colour scheme now; only an explicit "dark" selects the dark one. */
+export function useTheme(): Theme {
+  return useColorScheme() === 'dark' ? dark : light;
+}
