@@ -1,0 +1,19 @@
+import { ApiError, isRecord } from '../core/errors';
+
+/**
+ * The service's base address from the build's `extra` section, read on every request. Only an
+ * https:// address is accepted (the scheme compared exactly), so tokens never travel in the clear.
+ */
+export function ostrelBaseFrom(extra: unknown): string {
+  const value = isRecord(extra) ? extra.ostrelBaseUrl : undefined;
+  if (typeof value !== 'string' || !value.startsWith('https://')) {
+    throw new ApiError('The Ostrel address is missing from this build.', 0, 'config');
+  }
+  return value.endsWith('/') ? value.slice(0, -1) : value;
+}
+
+export const JSON_TYPE = 'application/json';
+export const CLOUD_LIMIT_MS = 12000;
+
+/** A path segment as one URI component: "/" becomes %2F, a space %20. */
+export const segment = (value: string): string => encodeURIComponent(value);

@@ -1,0 +1,103 @@
+import { isRecord } from '../core/errors';
+
+// The cloud's documents are read field by field: a field of another type takes its default and a list
+// entry without its required fields is dropped. No reader ever fails.
+
+/** One gateway of the account. */
+export type GatewaySummary = {
+  id: string;
+  device_id: string;
+  hostname: string;
+  site_id?: string;
+  remote_access?: 'on' | 'off';
+};
+
+/** One board of a site; `role` is absent when the service gives none. */
+export type SiteDevice = { device_id: string; hostname: string; serial: string; role?: string };
+
+/** One site the account belongs to, with the account's role on it. */
+export type Site = { id: string; name: string; role: string; mail_device_down: boolean; devices: SiteDevice[] };
+
+export type SitePerson = { account_id: string; email: string; role: string; devices: string[] };
+export type SiteInvite = { email: string; role: string };
+export type SitePeople = { people: SitePerson[]; invites: SiteInvite[] };
+
+const text = (value: unknown): value is string => typeof value === 'string';
+const roleOf = (value: unknown): string => (text(value) ? value : 'user');
+
+function entries<T>(list: unknown, read: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(list)) return [];
+  const out: T[] = [];
+  for (const entry of list) {
+    const item = read(entry);
+    if (item !== undefined) out.push(item);
+  }
+  return out;
+}
+
+export function asGatewaySummary(entry: unknown): GatewaySummary | undefined {
+  if (!isRecord(entry)) return undefined;
+  const deviceId = text(entry.device_id) ? entry.device_id : text(entry.id) ? entry.id : '';
+  if (deviceId === '') return undefined;
+  const gateway: GatewaySummary = {
+    id: text(entry.id) ? entry.id : deviceId,
+    device_id: deviceId,
+    hostname: text(entry.hostname) ? entry.hostname : deviceId,
+  };
+  if (text(entry.site_id)) gateway.site_id = entry.site_id;
+  if (entry.remote_access === 'on' || entry.remote_access === 'off') gateway.remote_access = entry.remote_access;
+  return gateway;
+}
+
+/** The bare list, or an object holding it as `gateways`. */
+export function asGateways(answer: unknown): GatewaySummary[] {
+  const list = Array.isArray(answer) ? answer : isRecord(answer) ? answer.gateways : undefined;
+  return entries(list, asGatewaySummary);
+}
+
+export function asSiteDevice(entry: unknown): SiteDevice | undefined {
+  if (!isRecord(entry) || !text(entry.device_id)) return undefined;
+  const device: SiteDevice = {
+    device_id: entry.device_id,
+    hostname: text(entry.hostname) ? entry.hostname : entry.device_id,
+    serial: text(entry.serial) ? entry.serial : '',
+  };
+  if (text(entry.role)) device.role = entry.role;
+  return device;
+}
+
+export function asSite(entry: unknown): Site | undefined {
+  if (!isRecord(entry) || !text(entry.id) || !text(entry.name)) return undefined;
+  return {
+    id: entry.id,
+    name: entry.name,
+    role: roleOf(entry.role),
+    mail_device_down: entry.mail_device_down === true,
+    devices: entries(entry.devices, asSiteDevice),
+  };
+}
+
+/** Only an object with a `sites` list is read; a bare list is not this document. */
+export function asSites(answer: unknown): Site[] {
+  return isRecord(answer) ? entries(answer.sites, asSite) : [];
+}
+
+export function asSitePerson(entry: unknown): SitePerson | undefined {
+  if (!isRecord(entry) || !text(entry.account_id) || !text(entry.email)) return undefined;
+  return {
+    account_id: entry.account_id,
+    email: entry.email,
+    role: roleOf(entry.role),
+    devices: Array.isArray(entry.devices) ? entry.devices.filter(text) : [],
+  };
+}
+
+export function asSiteInvite(entry: unknown): SiteInvite | undefined {
+  if (!isRecord(entry) || !text(entry.email)) return undefined;
+  return { email: entry.email, role: roleOf(entry.role) };
+}
+
+export function asSitePeople(answer: unknown): SitePeople {
+  if (!isRecord(answer)) return { people: [], invites: [] };
+  return { people: entries(answer.people, asSitePerson), invites: entries(answer.invites, asSiteInvite) };
+}

@@ -1,0 +1,102 @@
+import { ApiError, errorFrom, isRecord, type HttpAnswer } from '../core/errors';
+import { fetchWithTimeout } from '../core/request';
+import { CLOUD_LIMIT_MS, JSON_TYPE, ostrelBaseFrom } from './base';
+import { isSuccess, type OstrelDeps } from './deps';
+
+export type SessionFields = Record<string, string>;
+
+/**
+ * The five calls that need no session. Four of them create one and prove the installation: the
+ * first POST carries the install key's public key only; when the service answers 401
+ * "proof_required" with a challenge, the same request is sent once more with the signature of that
+ * challenge as `proof`. A second refusal, whatever it says, ends the operation.
+ */
+export function sessionOperations(deps: OstrelDeps) {
+  const ostrelBase = (): string => ostrelBaseFrom(deps.extra());
+
+  const post = (url: string, body: unknown): Promise<HttpAnswer> =>
+    fetchWithTimeout(
+      url,
+      { method: 'POST', headers: { accept: JSON_TYPE, 'content-type': JSON_TYPE }, body: JSON.stringify(body) },
+      CLOUD_LIMIT_MS,
+      deps.fetcher,
+    );
+
+  /** The caller's fields in their order, then `public_key`, then `proof` when there is a challenge. */
+  async function proofBody(fields: SessionFields, challenge?: string): Promise<SessionFields> {
+    const key = await deps.installKey.installKey();
+    const body: SessionFields = { ...fields, public_key: key.publicKey };
+    if (challenge) body.proof = await deps.installKey.signChallenge(challenge);
+    return body;
+  }
+
+  async function postSession(path: string, fields: SessionFields, email: string): Promise<void> {
+    let challenge: string | undefined;
+    for (let attempt = 1; ; attempt++) {
+      // The address is checked before the key is touched: a build without it creates no key.
+      const url = ostrelBase() + path;
+      const answer = await post(url, await proofBody(fields, challenge));
+      if (answer.status === 401) {
+        const refusal = await errorFrom(answer);
+        if (attempt === 1 && refusal.code === 'proof_required' && refusal.challenge) {
+          challenge = refusal.challenge;
+          continue;
+        }
+        throw refusal;
+      }
+      if (!isSuccess(answer.status)) throw await errorFrom(answer);
+      const session: unknown = JSON.parse(await answer.text());
+      if (!isRecord(session) || typeof session.access_token !== 'string' || typeof session.refresh_token !== 'string') {
+        throw new ApiError('Ostrel did not return a session.', answer.status, 'session');
+      }
+      await deps.credentials.saveOstrelSession({
+        accessToken: session.access_token,
+        refreshToken: session.refresh_token,
+        email,
+      });
+      return;
+    }
+  }
+
+  const signIn = (email: string, password: string): Promise<void> =>
+    postSession('/v1/session', { email, password }, email);
+
+  /** An account the service accepted without handing out a session is signed in to at once. */
+  async function createAccount(email: string, password: string): Promise<void> {
+    try {
+      await postSession('/v1/accounts', { email, password }, email);
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.code !== 'session') throw error;
+      await signIn(email, password);
+    }
+  }
+
+  const confirmReset = (email: string, code: string, password: string): Promise<void> =>
+    postSession('/v1/password/reset/confirm', { email, code, password }, email);
+
+  async function requestReset(email: string): Promise<string> {
+    const answer = await post(ostrelBase() + '/v1/password/reset', { email });
+    if (!isSuccess(answer.status)) throw await errorFrom(answer);
+    const body: unknown = JSON.parse(await answer.text());
+    return isRecord(body) && typeof body.message === 'string' ? body.message : 'Check the mailbox.';
+  }
+
+  /**
+   * True when new tokens were stored. Any failure after the refresh token was read, even a lost
+   * network, signs the phone out; only a failure to read that token or to clear the session is passed on.
+   */
+  async function refreshOstrel(): Promise<boolean> {
+    const refreshToken = await deps.credentials.ostrelRefresh();
+    if (!refreshToken) return false;
+    try {
+      const email = (await deps.credentials.ostrelEmail()) ?? '';
+      await postSession('/v1/session/refresh', { refresh_token: refreshToken }, email);
+      return true;
+    } catch {
+      await deps.credentials.clearOstrelSession();
+      return false;
+    }
+  }
+
+  return { ostrelBase, proofBody, postSession, signIn, createAccount, confirmReset, requestReset, refreshOstrel };
+}
