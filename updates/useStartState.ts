@@ -37,22 +37,26 @@ export function useStartState(deps: StartDeps = {}): StartState {
 
   useEffect(() => {
     let gone = false;
+    const enter = (next: StartState) => {
+      setState(next);
+      splash.hide();
+    };
     const run = async () => {
       const available = await checkEmbeddedOta(client);
       if (gone) return;
       if (!available) {
-        setState('ready');
+        enter('ready');
         return;
       }
-      setState('updating');
+      enter('updating');
       await pause(50);
       const fetched = await fetchEmbeddedOta(client);
       if (fetched && !gone) {
         await reloadEmbeddedOtaWithWatchdog(client);
-        if (!gone) setState('ready');
+        if (!gone) enter('ready');
         return;
       }
-      if (!gone) setState('ready');
+      if (!gone) enter('ready');
     };
     const frame = frames.request(() => {
       setTimeout(() => void run(), 50);
@@ -61,11 +65,7 @@ export function useStartState(deps: StartDeps = {}): StartState {
       gone = true;
       frames.cancel(frame);
     };
-  }, [client, frames]);
-
-  useEffect(() => {
-    if (state !== 'check') splash.hide();
-  }, [state, splash]);
+  }, [client, splash, frames]);
 
   return state;
 }
