@@ -1,0 +1,74 @@
+import type { Presentation, PushPermission, PushService } from '../../push/notifications';
+
+type Status = 'granted' | 'denied' | 'undetermined';
+
+/** An error the way expo-modules-core's CodedError carries it. */
+class CodedError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A push service that behaves like expo-notifications on Android: the prompt is shown only while the
+ * permission is undetermined (a refusal there is final), a token needs a project id, and a
+ * notification that arrives without a handler is not shown. Failures on demand, as the library's.
+ */
+export function fakePushService(
+  options: { permission?: Status; promptAnswer?: 'granted' | 'denied'; token?: string } = {},
+) {
+  let status: Status = options.permission ?? 'undetermined';
+  let handler: { handleNotification: () => Promise<Presentation> } | null = null;
+  const state = {
+    promptAnswer: options.promptAnswer ?? 'granted',
+    token: options.token ?? 'ExponentPushToken[fake-0001]',
+    /** 'permissions': the permission module fails; 'network' or 'server': the token request fails. */
+    failure: undefined as 'permissions' | 'network' | 'server' | undefined,
+    prompts: 0,
+    calls: [] as string[],
+  };
+  const permission = (): PushPermission => ({ status, granted: status === 'granted', canAskAgain: status === 'undetermined' });
+  const checkPermissions = () => {
+    if (state.failure === 'permissions') throw new CodedError('ERR_NOTIFICATIONS_PERMISSIONS', 'Failed to read permissions.');
+  };
+
+  const service: PushService = {
+    async getPermissionsAsync() {
+      state.calls.push('getPermissions');
+      checkPermissions();
+      return permission();
+    },
+    async requestPermissionsAsync() {
+      state.calls.push('requestPermissions');
+      checkPermissions();
+      if (status === 'undetermined') {
+        state.prompts++;
+        status = state.promptAnswer;
+      }
+      return permission();
+    },
+    async getExpoPushTokenAsync({ projectId }) {
+      state.calls.push(`getExpoPushToken ${projectId}`);
+      if (!projectId) throw new CodedError('ERR_NOTIFICATIONS_NO_EXPERIENCE_ID', 'No "projectId" found.');
+      if (state.failure === 'network') throw new CodedError('ERR_NOTIFICATIONS_NETWORK_ERROR', 'Network request failed.');
+      if (state.failure === 'server') throw new CodedError('ERR_NOTIFICATIONS_SERVER_ERROR', 'Error encountered while fetching Expo token.');
+      return { type: 'expo', data: state.token };
+    },
+    setNotificationHandler(next) {
+      state.calls.push('setNotificationHandler');
+      handler = next;
+    },
+  };
+
+  return {
+    service,
+    state,
+    /** What the platform does with a notification arriving now: the handler's answer, or undefined (not shown). */
+    async deliver(): Promise<Presentation | undefined> {
+      return handler ? handler.handleNotification() : undefined;
+    },
+  };
+}
