@@ -1,0 +1,100 @@
+// `npm run peer:gateway`: a factory-fresh gateway on fixed local ports, for trying the app by hand.
+//
+//   GATEWAY_LAN_PORT (8780)  GATEWAY_HTTPS_PORT (8781)  GATEWAY_DEVICE_ID  GATEWAY_HOSTNAME
+//   GATEWAY_FACTORY_PASSWORD  GATEWAY_ADMIN_PASSWORD (start already set up)
+//   OSTREL_URL, OSTREL_CA (default .peers/ostrel-cert.pem): hand every link code to a running Ostrel stand-in.
+
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import https from 'node:https';
+import path from 'node:path';
+import { startGateway } from './index';
+
+const root = path.resolve(__dirname, '..', '..');
+const env = process.env;
+
+function port(name: string, fallback: number): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} is not a port number.`);
+  return value;
+}
+
+// The Ostrel stand-in's development endpoint that accepts a code a gateway issued.
+const OSTREL_LINK_CODE_PATH = '/dev/link-codes';
+
+function registerWithOstrel(base: string, ca: string | undefined, code: string, gateway: { deviceId: string; hostname: string }) {
+  const body = JSON.stringify({ code, device_id: gateway.deviceId, hostname: gateway.hostname });
+  const url = new URL(OSTREL_LINK_CODE_PATH, base);
+  const req = https.request(
+    url,
+    { method: 'POST', ca, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+    (res) => {
+      res.resume();
+      console.log(`link code ${code} → Ostrel: ${res.statusCode}`);
+    },
+  );
+  req.on('error', (err) => console.log(`link code ${code} was not handed to Ostrel: ${err.message}`));
+  req.setTimeout(5000, () => req.destroy(new Error('no answer')));
+  req.end(body);
+}
+
+async function main() {
+  const ostrelUrl = env.OSTREL_URL;
+  const caPath = env.OSTREL_CA ?? path.join(root, '.peers', 'ostrel-cert.pem');
+  const ostrelCa = ostrelUrl && existsSync(caPath) ? readFileSync(caPath, 'utf8') : undefined;
+
+  const gateway = await startGateway({
+    deviceId: env.GATEWAY_DEVICE_ID ?? 'cv-0d3a7f21',
+    hostname: env.GATEWAY_HOSTNAME,
+    factoryPassword: env.GATEWAY_FACTORY_PASSWORD,
+    adminPassword: env.GATEWAY_ADMIN_PASSWORD,
+    lanPort: port('GATEWAY_LAN_PORT', 8780),
+    httpsPort: port('GATEWAY_HTTPS_PORT', 8781),
+    ostrelOrigin: ostrelUrl,
+    onLinkCode: (code, gw) => {
+      console.log(`link code ${code} issued for ${gw.deviceId}`);
+      if (ostrelUrl) registerWithOstrel(ostrelUrl, ostrelCa, code, gw);
+    },
+  });
+  gateway.state.profiles.push({
+    id: 'p-home-wg',
+    name: 'Home WireGuard',
+    kind: 'wireguard',
+    provider: '',
+    location: '',
+    active: false,
+    config: '[Interface]\nPrivateKey = (demo)\nAddress = 10.64.0.2/32\n\n[Peer]\nPublicKey = (demo)\nEndpoint = 127.0.0.1:51820\nAllowedIPs = 0.0.0.0/0\n',
+  });
+
+  const certFile = path.join(root, '.peers', 'gateway-cert.pem');
+  mkdirSync(path.dirname(certFile), { recursive: true });
+  writeFileSync(certFile, gateway.ca);
+
+  console.log(`Gateway ${gateway.deviceId} (${gateway.state.hostname})`);
+  console.log(`  LAN address    ${gateway.lanUrl}`);
+  console.log(`  fixed address  ${gateway.httpsUrl}   (host name setting: ${gateway.httpsHost})`);
+  console.log(`  certificate    ${path.relative(process.cwd(), certFile)}`);
+  console.log(
+    gateway.state.setupOpen
+      ? `  setup is open: sign in as admin with the factory password (${env.GATEWAY_FACTORY_PASSWORD ? 'GATEWAY_FACTORY_PASSWORD' : 'FixLater'})`
+      : '  set up: sign in as admin with GATEWAY_ADMIN_PASSWORD',
+  );
+  console.log(
+    ostrelUrl
+      ? `  link codes go to ${ostrelUrl}${OSTREL_LINK_CODE_PATH}${ostrelCa ? '' : ' (no OSTREL_CA file: system trust)'}`
+      : '  OSTREL_URL not set: link codes are only printed',
+  );
+
+  const stop = () => {
+    gateway.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
