@@ -1,0 +1,181 @@
+import { ApiError, errorFrom, isRecord, type HttpAnswer } from '../core/errors';
+import { platformFetch } from '../core/platformFetch';
+import { fetchWithTimeout, type Fetcher } from '../core/request';
+import { credentials as appCredentials, type CredentialStore } from '../credentials/store';
+import { cookieHeader, findSession } from './cookies';
+import { cookieStore as platformCookieStore, type CookieStore } from './cookieStore';
+import { textForm, truth } from './readers';
+import { createSessionMemory, type GatewaySession } from './sessions';
+
+export type { GatewaySession } from './sessions';
+export type { StatusReport, SetupView, VpnProfile, WifiNetwork } from './readers';
+export { asNetworks, asProfiles, asSetupView, asStatus, statusAddress } from './readers';
+export { cookieHeader } from './cookies';
+
+/** The gateway's description of itself, from "/v1/discovery". */
+export type Discovery = { api_version: 1; setup_open: boolean; hostname: string; device_id: string };
+
+export type LocalCallOptions = {
+  /** Sent as the cookie (and CSRF header); without one, the session remembered for the base address. */
+  session?: GatewaySession | null;
+  bearer?: string | null;
+  timeoutMs?: number;
+};
+
+/** What the gateway client is built from; the app passes the platform's, tests their own. */
+export type GatewayDeps = {
+  fetcher: Fetcher;
+  credentials: Pick<CredentialStore, 'appToken'>;
+  cookieStore: CookieStore;
+};
+
+const CALL_LIMIT_MS = 12000;
+const DISCOVERY_LIMIT_MS = 1000;
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The headers of a gateway call. The CSRF header goes only with a state-changing method (anything
+ * but "GET" and "HEAD", compared exactly) and only beside the cookie whose token it repeats.
+ */
+export function requestHeaders(
+  method: string,
+  session: GatewaySession | undefined,
+  bearer: string | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (bearer) headers.authorization = `Bearer ${bearer}`;
+  if (session) {
+    headers.cookie = cookieHeader(session);
+    if (method !== 'GET' && method !== 'HEAD') headers['x-csrf-token'] = session.csrf;
+  }
+  return headers;
+}
+
+async function jsonOf(answer: HttpAnswer): Promise<unknown> {
+  if (answer.status === 204) return undefined;
+  const body = await answer.text();
+  return body === '' ? undefined : JSON.parse(body);
+}
+
+/**
+ * The client of a gateway's local API. Base addresses are a scheme and host without a trailing
+ * slash; paths are appended unchanged. The cookie sessions it obtains are remembered by base
+ * address for as long as the client lives, which for the app's instance is the process.
+ */
+export function createGatewayClient({ fetcher, credentials, cookieStore }: GatewayDeps) {
+  const { rememberSession, rememberedSession } = createSessionMemory();
+
+  async function localCall(
+    base: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    options: LocalCallOptions = {},
+  ): Promise<unknown> {
+    const session = options.session ?? rememberedSession(base);
+    const headers = requestHeaders(method, session, options.bearer ?? undefined);
+    const request: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
+    if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      request.body = JSON.stringify(body);
+    }
+    const answer = await fetchWithTimeout(base + path, request, options.timeoutMs ?? CALL_LIMIT_MS, fetcher);
+    if (!isSuccess(answer.status)) throw await errorFrom(answer);
+    return jsonOf(answer);
+  }
+
+  async function discover(base: string): Promise<Discovery> {
+    const answer = await localCall(base, 'GET', '/v1/discovery', undefined, { timeoutMs: DISCOVERY_LIMIT_MS });
+    if (!isRecord(answer) || answer.api_version !== 1 || typeof answer.device_id !== 'string') {
+      throw new ApiError('This answer is not the gateway.', 0, 'discovery');
+    }
+    return {
+      api_version: 1,
+      setup_open: truth(answer.setup_open),
+      hostname: textForm(answer.hostname),
+      device_id: answer.device_id,
+    };
+  }
+
+  // The sign-in carries no cookie, token or CSRF header even when a session is remembered: it must
+  // not ride on an older session, and its answer alone decides the new one.
+  async function login(base: string, username: string, password: string): Promise<GatewaySession> {
+    const answer = await fetchWithTimeout(
+      `${base}/v1/session`,
+      {
+        method: 'POST',
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      },
+      CALL_LIMIT_MS,
+      fetcher,
+    );
+    if (!isSuccess(answer.status)) throw await errorFrom(answer);
+    const session = await sessionFrom(answer, base);
+    if (!session) throw new ApiError('The gateway did not return a session.', answer.status, 'session');
+    rememberSession(base, session);
+    return session;
+  }
+
+  /** The session a sign-in answer carries, in its Set-Cookie header or else in the platform's cookie store. */
+  function sessionFrom(answer: HttpAnswer, base: string): Promise<GatewaySession | undefined> {
+    return findSession(answer, base, cookieStore);
+  }
+
+  async function issueAppToken(base: string, session: GatewaySession): Promise<string> {
+    const answer = await localCall(base, 'POST', '/v1/session/app', undefined, { session });
+    if (isRecord(answer) && nonEmptyText(answer.token)) return answer.token;
+    throw new ApiError('The gateway did not return an app credential.', 0, 'app');
+  }
+
+  async function issueLinkCode(base: string, session: GatewaySession): Promise<string> {
+    const answer = await localCall(base, 'POST', '/v1/link-code', undefined, { session });
+    if (isRecord(answer) && nonEmptyText(answer.code)) return answer.code;
+    throw new ApiError('The gateway did not return a link code.', 0, 'link');
+  }
+
+  /** A call with the gateway's stored app token and this process's session for the address, whichever exist. */
+  async function authedCall(base: string, deviceId: string, method: string, path: string, body?: unknown) {
+    const token = (await credentials.appToken(deviceId)) || undefined;
+    const session = rememberedSession(base);
+    if (token === undefined && session === undefined) {
+      throw new ApiError('Sign in to this gateway again.', 401, 'unauthorized');
+    }
+    return localCall(base, method, path, body, { bearer: token, session });
+  }
+
+  return {
+    localCall,
+    discover,
+    login,
+    issueAppToken,
+    issueLinkCode,
+    authedCall,
+    rememberSession,
+    rememberedSession,
+    sessionFrom,
+  };
+}
+
+export type GatewayClient = ReturnType<typeof createGatewayClient>;
+
+/** The app's gateway client, on the platform's HTTP client, credential store and cookie store. */
+export const gatewayClient: GatewayClient = createGatewayClient({
+  fetcher: platformFetch,
+  credentials: appCredentials,
+  cookieStore: platformCookieStore,
+});
+
+export const {
+  localCall,
+  discover,
+  login,
+  issueAppToken,
+  issueLinkCode,
+  authedCall,
+  rememberSession,
+  rememberedSession,
+  sessionFrom,
+} = gatewayClient;
