@@ -1,0 +1,47 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories, and modules loaded after their mocks are set up */
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+
+import { Body } from '../../ui';
+import type { memoryStore } from '../fakes/memoryStore';
+
+jest.mock('../../credentials/secureStore', () => {
+  const { memoryStore: make } = require('../fakes/memoryStore');
+  const memory = make();
+  return { secureStore: memory.store, mockMemory: memory };
+});
+
+const memory: ReturnType<typeof memoryStore> = require('../../credentials/secureStore').mockMemory;
+const Index = require('../../app/index').default;
+
+afterEach(() => {
+  memory.entries.clear();
+  memory.heal();
+  memory.calls.length = 0;
+  jest.useRealTimers();
+});
+
+function open() {
+  return renderRouter({
+    _layout: () => <Stack />,
+    index: Index,
+    gateways: () => <Body>Gateways list</Body>,
+    welcome: () => <Body>Welcome page</Body>,
+  });
+}
+
+test.each([
+  { name: 'a stored token', setup: () => memory.entries.set('corvane.ostrel.access', 'tok-1'), to: '/gateways' },
+  { name: 'an empty token', setup: () => memory.entries.set('corvane.ostrel.access', ''), to: '/welcome' },
+  { name: 'no token', setup: () => undefined, to: '/welcome' },
+  { name: 'a failed read', setup: () => memory.failOn('corvane.ostrel.access', ['get']), to: '/welcome' },
+])('$name leads to $to, replacing the first route', async ({ setup, to }) => {
+  setup();
+  const router = open();
+  expect(screen.getByText('Opening Corvane.')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(router.getPathname()).toBe(to);
+  expect(screen.getByText(to === '/gateways' ? 'Gateways list' : 'Welcome page')).toBeTruthy();
+  expect(testRouter.canGoBack()).toBe(false);
+  expect(memory.calls).toEqual(['get corvane.ostrel.access']);
+});
