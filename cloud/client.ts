@@ -7,15 +7,15 @@ import { siteOperations } from './sites';
 export type { OstrelDeps } from './deps';
 
 /** The Ostrel client over the given transport, store, install key and build configuration. */
-export function createOstrel<Profile>(deps: OstrelDeps & { asProfiles: (answer: unknown) => Profile[] }) {
+export function createOstrel(deps: OstrelDeps) {
   const session = sessionOperations(deps);
   const authorized = authorizedCall(deps, session.refreshOstrel);
   return {
     ...session,
     authorized,
     ...accountOperations(authorized, deps.credentials),
-    ...siteOperations(authorized, deps.asProfiles),
+    ...siteOperations(authorized),
   };
 }
 
-export type Ostrel<Profile = unknown> = ReturnType<typeof createOstrel<Profile>>;
+export type Ostrel = ReturnType<typeof createOstrel>;

@@ -1,9 +1,10 @@
+import { asProfiles, type VpnProfile } from '../gateway/readers';
 import type { Authorized } from './authorized';
 import { segment as s } from './base';
 import { asGateways, asSitePeople, asSites, type GatewaySummary, type Site, type SitePeople } from './readers';
 
 /** The account's gateways, sites and people. Every argument is sent as given; path segments are encoded. */
-export function siteOperations<Profile>(authorized: Authorized, asProfiles: (answer: unknown) => Profile[]) {
+export function siteOperations(authorized: Authorized) {
   const site = (siteId: string) => `/v1/sites/${s(siteId)}`;
   const gateway = (deviceId: string) => `/v1/gateways/${s(deviceId)}`;
 
@@ -55,7 +56,7 @@ export function siteOperations<Profile>(authorized: Authorized, asProfiles: (ans
       await authorized('/v1/gateways/link', 'POST', { code, device_id: deviceId });
     },
 
-    gatewayProfiles: async (deviceId: string): Promise<Profile[]> =>
+    gatewayProfiles: async (deviceId: string): Promise<VpnProfile[]> =>
       asProfiles(await authorized(`${gateway(deviceId)}/profiles`, 'GET')),
 
     async turnRemoteAccessOff(deviceId: string): Promise<void> {
