@@ -25,7 +25,7 @@ function registerWithOstrel(base: string, ca: string | undefined, code: string, 
   const body = JSON.stringify({ code, device_id: gateway.deviceId, hostname: gateway.hostname });
   const url = new URL(OSTREL_LINK_CODE_PATH, base);
   const req = https.request(
-    url,
+    url.href,
     { method: 'POST', ca, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
     (res) => {
       res.resume();
