@@ -44,7 +44,7 @@ export type GatewayFaults = {
   drop: PathMatch | null;
   /** Act on the request, then send `text` (an HTML page by default) in place of the JSON body. HTTP and HTTPS. */
   notJson: (PathMatch & { text?: string }) | null;
-  /** Answer with this status and JSON body without acting on the request; every transport. */
+  /** Answer with this status and JSON body (none when `body` is left out) without acting on the request; every transport. */
   reply: (PathMatch & { status?: number; body?: unknown; headers?: Record<string, string> }) | null;
   /** Discovery names this device id instead of the gateway's own. */
   discoveryDeviceId: string | null;
@@ -268,7 +268,7 @@ export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOpti
           const active = activeProfile();
           return answer(200, {
             tunnel: active ? 'up' : 'down',
-            address: state.lan.address,
+            address: state.statusAddress ?? state.lan.address,
             hostname: state.hostname,
             device_id: state.deviceId,
             setup_open: state.setupOpen,
@@ -528,7 +528,7 @@ export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOpti
     const path = pathOf(String(raw.path ?? ''));
     if (matches(faults.reply, method, path)) {
       const r = faults.reply!;
-      return answer(r.status ?? 200, r.body ?? null, { headers: r.headers });
+      return answer(r.status ?? 200, r.body, { headers: r.headers });
     }
     const byMethod = routes[path];
     if (!byMethod) return refusal(404, 'not_found', 'The gateway has no such path.');

@@ -389,6 +389,8 @@ describe('fault switches', () => {
     gw.faults.reply = { path: '/v1/discovery', body: { api_version: '1', device_id: 7 } };
     expect((await call('GET', '/v1/discovery')).json).toEqual({ api_version: '1', device_id: 7 });
     expect((await gw.handle({ method: 'GET', path: '/v1/discovery', headers: {} })).body).toEqual({ api_version: '1', device_id: 7 });
+    gw.faults.reply = { path: '/v1/status', status: 200 };
+    expect(await call('GET', '/v1/status')).toMatchObject({ status: 200, text: '' });
   });
 
   test('slow, hanging and dropped answers, per path', async () => {

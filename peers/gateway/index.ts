@@ -79,6 +79,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     mode: { wan: 'ethernet', lan: 'wifi', ethernet: 'internet' },
     wanAddress: '192.168.1.23',
     lan: defaultLan(),
+    statusAddress: null,
     profiles: [],
     bluetooth: 'on',
     agent: {
@@ -158,7 +159,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
         transport: via,
         method: req.method,
         path: req.path,
-        headers: { ...req.headers },
+        headers: { ...(req.headers ?? {}) },
         ...(body !== undefined ? { body } : {}),
       });
       try {

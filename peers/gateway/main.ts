@@ -2,6 +2,7 @@
 //
 //   GATEWAY_LAN_PORT (8780)  GATEWAY_HTTPS_PORT (8781)  GATEWAY_DEVICE_ID  GATEWAY_HOSTNAME
 //   GATEWAY_FACTORY_PASSWORD  GATEWAY_ADMIN_PASSWORD (start already set up)
+//   GATEWAY_STATUS_ADDRESS: the address status reports (default: the LAN address of the LAN document)
 //   OSTREL_URL, OSTREL_CA (default .peers/ostrel-cert.pem): hand every link code to a running Ostrel stand-in.
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -55,6 +56,7 @@ async function main() {
       if (ostrelUrl) registerWithOstrel(ostrelUrl, ostrelCa, code, gw);
     },
   });
+  if (env.GATEWAY_STATUS_ADDRESS) gateway.state.statusAddress = env.GATEWAY_STATUS_ADDRESS;
   gateway.state.profiles.push({
     id: 'p-home-wg',
     name: 'Home WireGuard',

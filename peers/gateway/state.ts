@@ -37,6 +37,8 @@ export type GatewayState = {
   /** The gateway's address on its upstream network; a LAN in the same /24 is refused. */
   wanAddress: string;
   lan: LanDocument;
+  /** When set, status reports this as `address` in place of the LAN address (e.g. "127.0.0.1:PORT" of the LAN server). */
+  statusAddress: string | null;
   profiles: VpnProfileRecord[];
   bluetooth: 'on' | 'off';
   agent: {
