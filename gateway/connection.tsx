@@ -1,0 +1,196 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { ApiError, isRecord } from '../core/errors';
+import { appConnectionDeps } from './connectionApp';
+import type { ConnectionDeps } from './connectionDeps';
+import type { GatewayCall } from './documents';
+import type { BleRequest } from './frames';
+import { runProbe } from './probe';
+import { noRoute, routeLabel, type GatewayRoute, type RouteDecision } from './route';
+
+export type { ConnectionDeps } from './connectionDeps';
+export type { GatewayCall } from './documents';
+export type { GatewayRoute } from './route';
+
+/** What `useGateway` gives the screens of one gateway. */
+export type GatewayConnection = {
+  deviceId: string;
+  hostname: string;
+  path: string;
+  probing: boolean;
+  error: string | null;
+  probe: () => void;
+  call: GatewayCall;
+  remoteOff: () => Promise<void>;
+};
+
+const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
+const away = () => new ApiError(AWAY, 0, 'away');
+
+const GatewayContext = createContext<GatewayConnection | null>(null);
+const DepsContext = createContext<ConnectionDeps | null>(null);
+
+/** Hands the connections below it these clients in place of the app's own (tests, previews). */
+export function GatewayDepsProvider({ value, children }: { value: ConnectionDeps; children?: ReactNode }) {
+  return <DepsContext.Provider value={value}>{children}</DepsContext.Provider>;
+}
+
+/** The Bluetooth answer envelope: a refusal from `status` 400 up, else `body` when there is one, else the answer. */
+export function unwrapBleAnswer(answer: unknown): unknown {
+  if (!isRecord(answer)) return answer;
+  if (typeof answer.status === 'number' && answer.status >= 400) {
+    throw new ApiError(
+      typeof answer.message === 'string' ? answer.message : 'The gateway refused that.',
+      answer.status,
+      typeof answer.error === 'string' ? answer.error : 'http',
+    );
+  }
+  // A null body is the envelope's "no value", as an empty answer is on the network.
+  if ('body' in answer) return answer.body === null ? undefined : answer.body;
+  return answer;
+}
+
+async function bluetoothCall(deps: ConnectionDeps, deviceId: string, method: string, path: string, body: unknown) {
+  const token = await deps.appToken(deviceId);
+  const request: BleRequest = { method, path };
+  if (body !== undefined) request.body = body;
+  if (token) request.authorization = `Bearer ${token}`;
+  return unwrapBleAnswer(await deps.bleCall(deviceId, request));
+}
+
+/** One gateway's connection state. It belongs to one device id: a new id starts again from nothing. */
+type Held = { deviceId: string; route: GatewayRoute; hostname: string; probing: boolean; error: string | null };
+
+const fresh = (deviceId: string, hostname: string): Held => ({
+  deviceId,
+  route: noRoute,
+  hostname,
+  probing: true,
+  error: null,
+});
+
+type ProviderProps = {
+  deviceId: string;
+  /** Shown until the gateway names itself on the network. */
+  hostname: string;
+  /** The clients to use; else those of an enclosing GatewayDepsProvider, else the app's. */
+  deps?: ConnectionDeps;
+  children?: ReactNode;
+};
+
+/**
+ * Works out how the phone reaches one gateway now (the network, Bluetooth, the cloud) and sends the screens'
+ * requests that way. It probes when it starts, when its inputs change, on every change of the phone's network and on
+ * `probe`. Probes are neither cancelled nor queued, but only the latest one started applies its outcome.
+ */
+export function GatewayProvider({ deviceId, hostname, deps, children }: ProviderProps) {
+  const fromContext = useContext(DepsContext);
+  const given = deps ?? fromContext;
+  const depsRef = useRef<ConnectionDeps | null>(given);
+  const device = useRef(deviceId);
+  // Declared first, so the other effects already see the clients and the device id of this render.
+  useEffect(() => {
+    depsRef.current = given;
+    device.current = deviceId;
+  });
+  const current = useCallback(() => depsRef.current ?? appConnectionDeps(), []);
+
+  const [stored, setStored] = useState<Held>(() => fresh(deviceId, hostname));
+  const held = stored.deviceId === deviceId ? stored : fresh(deviceId, hostname);
+  // The latest state, also where `call` looks, so that it uses the route current when it is made and not the one
+  // the screen last drew with.
+  const latestHeld = useRef<Held>(stored);
+
+  const live = useRef(true);
+  const latest = useRef(0);
+
+  const update = useCallback(
+    (change: (state: Held) => Partial<Held>) => {
+      // Work for a device id the provider no longer has, or after it has gone, is dropped.
+      if (!live.current || device.current !== deviceId) return;
+      const before = latestHeld.current;
+      const state = before.deviceId === deviceId ? before : fresh(deviceId, hostname);
+      const next = { ...state, ...change(state) };
+      latestHeld.current = next;
+      setStored(next);
+    },
+    [deviceId, hostname],
+  );
+
+  const probe = useCallback(() => {
+    const ticket = ++latest.current;
+    const applies = () => live.current && latest.current === ticket;
+    update(() => ({ probing: true, error: null }));
+    const decided = (decision: RouteDecision) => {
+      if (!applies()) return;
+      update((state) => ({
+        route: decision.route,
+        hostname: decision.hostname ?? state.hostname,
+        error: decision.error,
+      }));
+    };
+    runProbe(current(), { deviceId, hostname }, decided)
+      .catch(() => undefined)
+      .finally(() => {
+        if (applies()) update(() => ({ probing: false }));
+      });
+  }, [current, deviceId, hostname, update]);
+
+  useEffect(() => {
+    live.current = true;
+    probe();
+    const stop = current().watchNetwork(probe);
+    return () => {
+      live.current = false;
+      stop();
+    };
+  }, [current, probe]);
+
+  const call = useCallback<GatewayCall>(
+    async (method, path, body) => {
+      const state = latestHeld.current;
+      const route = state.deviceId === deviceId ? state.route : noRoute;
+      const d = current();
+      switch (route.kind) {
+        case 'lan':
+          return d.authedCall(route.baseUrl, deviceId, method, path, body);
+        case 'bluetooth':
+          return bluetoothCall(d, deviceId, method, path, body);
+        case 'remote':
+          if (method === 'GET' && path === '/v1/vpn/profiles') return d.gatewayProfiles(deviceId);
+          throw away();
+        case 'none':
+          throw away();
+      }
+    },
+    [current, deviceId],
+  );
+
+  const remoteOff = useCallback(async () => {
+    await current().turnRemoteAccessOff(deviceId);
+    if (live.current) update(() => ({ route: noRoute }));
+  }, [current, deviceId, update]);
+
+  const value = useMemo<GatewayConnection>(
+    () => ({
+      deviceId,
+      hostname: held.hostname,
+      path: routeLabel(held.route),
+      probing: held.probing,
+      error: held.error,
+      probe,
+      call,
+      remoteOff,
+    }),
+    [deviceId, held.hostname, held.route, held.probing, held.error, probe, call, remoteOff],
+  );
+
+  return <GatewayContext.Provider value={value}>{children}</GatewayContext.Provider>;
+}
+
+/** The connection of the enclosing gateway. */
+export function useGateway(): GatewayConnection {
+  const value = useContext(GatewayContext);
+  if (value === null) throw new Error('GatewayProvider is missing.');
+  return value;
+}

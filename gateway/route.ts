@@ -1,0 +1,66 @@
+/** The path the phone has to one gateway at this moment. */
+export type GatewayRoute =
+  | { kind: 'lan'; baseUrl: string }
+  | { kind: 'bluetooth' }
+  | { kind: 'remote' }
+  | { kind: 'none' };
+
+export const noRoute: GatewayRoute = { kind: 'none' };
+
+const labels: Record<GatewayRoute['kind'], string> = {
+  lan: 'On this network',
+  bluetooth: 'Bluetooth',
+  remote: 'Remote',
+  none: 'Unavailable',
+};
+
+export const routeLabel = (route: GatewayRoute): string => labels[route.kind];
+
+export const UNSEEN = 'The phone cannot see this gateway on the network or over Bluetooth.';
+
+/** What one network test found at one candidate base address: the discovery document, or null for no answer. */
+export type LanOutcome = { base: string; found: { device_id: string; hostname: string } | null };
+
+/** Everything a probe learnt. `cloud` is undefined while the cloud has not been asked. */
+export type ProbeOutcome = {
+  deviceId: string;
+  /** The provider's `hostname` input, shown when a hit names no host. */
+  hostname: string;
+  /** In candidate order. */
+  lan: readonly LanOutcome[];
+  heard: boolean;
+  cloud?: readonly { device_id: string; remote_access?: string }[];
+};
+
+/** A probe's verdict. `hostname` is set only when the shown host name changes (a network hit). */
+export type RouteDecision = { route: GatewayRoute; hostname?: string; error: string | null };
+
+/** Candidate base addresses in order, without empty entries or repeats of an earlier one. */
+export function candidatesOf(fixedBase: string, savedBase: string | null | undefined): string[] {
+  const out: string[] = [];
+  for (const base of [fixedBase, savedBase]) {
+    if (typeof base === 'string' && base !== '' && !out.includes(base)) out.push(base);
+  }
+  return out;
+}
+
+/**
+ * The network first, Bluetooth second, the cloud last. Gives null while the cloud is still to be asked, which
+ * happens only when neither the network nor Bluetooth found the gateway.
+ */
+export function decideRoute(outcome: ProbeOutcome): RouteDecision | null {
+  const winner = outcome.lan.find((test) => test.found !== null && test.found.device_id === outcome.deviceId);
+  if (winner?.found) {
+    const named = winner.found.hostname;
+    return {
+      route: { kind: 'lan', baseUrl: winner.base },
+      hostname: named !== '' ? named : outcome.hostname,
+      error: null,
+    };
+  }
+  if (outcome.heard) return { route: { kind: 'bluetooth' }, error: null };
+  if (outcome.cloud === undefined) return null;
+  const listed = outcome.cloud.find((gateway) => gateway.device_id === outcome.deviceId);
+  if (listed && listed.remote_access !== 'off') return { route: { kind: 'remote' }, error: null };
+  return { route: noRoute, error: UNSEEN };
+}
