@@ -1,0 +1,56 @@
+// `npm run peer:ostrel`: the Ostrel stand-in as a program, seeded for a person trying the app.
+// OSTREL_PORT (default 8443) and OSTREL_HOST (default 127.0.0.1) choose where it listens; the
+// certificate goes to .peers/ostrel-cert.pem for clients to trust.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { startOstrel } from './index';
+
+const DEMO_EMAIL = 'demo@corvane.test';
+const DEMO_PASSWORD = process.env.OSTREL_DEMO_PASSWORD ?? 'corvane-demo';
+const FRIEND_EMAIL = 'friend@corvane.test';
+const FRIEND_PASSWORD = process.env.OSTREL_FRIEND_PASSWORD ?? 'corvane-friend';
+
+async function main() {
+  const port = Number(process.env.OSTREL_PORT ?? 8443);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`OSTREL_PORT is not a port: ${process.env.OSTREL_PORT}`);
+  const peer = await startOstrel({ port, host: process.env.OSTREL_HOST });
+
+  const dir = path.resolve(__dirname, '..', '..', '.peers');
+  mkdirSync(dir, { recursive: true });
+  const certFile = path.join(dir, 'ostrel-cert.pem');
+  writeFileSync(certFile, peer.ca);
+
+  const { site } = await peer.addAccount(DEMO_EMAIL, DEMO_PASSWORD, { site: 'Home' });
+  const home = site!;
+  const friend = await peer.addAccount(FRIEND_EMAIL, FRIEND_PASSWORD, { site: null });
+  home.members.push({ accountId: friend.account.id, role: 'user', mailDeviceDown: false, grants: [] });
+  peer.addBoard({ serial: 'CVN-DEMO-0001', deviceId: 'cv-demo0001', hostname: 'corvane-demo', siteId: home.id });
+  peer.setGatewayProfiles('cv-demo0001', [
+    { id: 'p1', name: 'Home WireGuard', kind: 'wireguard', provider: '', location: '', active: true },
+    { id: 'p2', name: 'Mullvad Stockholm', kind: 'provider', provider: 'mullvad', location: 'se-sto', active: false },
+  ]);
+  peer.addBoard({ serial: 'CVN-DEMO-0002', deviceId: 'cv-demo0002', hostname: 'corvane-spare' });
+
+  const lines = [
+    `Ostrel stand-in at ${peer.url}`,
+    `certificate: ${certFile}`,
+    `demo account: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (admin of "Home", gateway corvane-demo)`,
+    `second account: ${FRIEND_EMAIL} / ${FRIEND_PASSWORD} (user on "Home", no grants)`,
+    `a board to add by serial: CVN-DEMO-0002`,
+    `mail codes: GET ${peer.url}/dev/outbox[?email=...]`,
+    `link codes from a gateway: POST ${peer.url}/dev/link-codes {"code","device_id","hostname"}`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = () => {
+    void peer.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});
