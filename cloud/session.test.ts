@@ -1,0 +1,304 @@
+import { createPublicKey, verify } from 'node:crypto';
+import { ApiError } from '../core/errors';
+import { keys } from '../credentials/store';
+import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+
+let h: CloudHarness;
+beforeAll(async () => {
+  h = await cloudHarness();
+});
+afterAll(() => h.close());
+afterEach(() => h.peer.faults.clear());
+
+const body = (request: { body: string }) => JSON.parse(request.body) as Record<string, unknown>;
+const posts = (requests: { method: string; path: string }[], path: string) =>
+  requests.filter((r) => r.method === 'POST' && r.path === path);
+
+function signatureOf(publicKey: string, proof: string, challenge: string): boolean {
+  const key = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: publicKey }, format: 'jwk' });
+  return verify(null, Buffer.from(challenge, 'utf8'), key, Buffer.from(proof, 'base64url'));
+}
+
+async function failure(work: Promise<unknown>): Promise<ApiError> {
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+describe('proof of the install key', () => {
+  test('the first POST carries the public key only; the one retry adds the signature of the challenge', async () => {
+    await h.peer.addAccount('proof@example.com', 'correct horse');
+    const phone = h.phone();
+    const sent = h.watch();
+    // Spaces at both ends: the signature must cover the challenge exactly as sent.
+    h.peer.faults.challengeText = '  challenge ✓ 1 ';
+    await phone.client.signIn('Proof@Example.com', 'correct horse');
+
+    const [first, second, ...rest] = posts(sent(), '/v1/session');
+    expect(rest).toEqual([]);
+    expect(Object.keys(body(first))).toEqual(['email', 'password', 'public_key']);
+    expect(Object.keys(body(second))).toEqual(['email', 'password', 'public_key', 'proof']);
+    const { public_key: publicKey } = await phone.client.proofBody({});
+    expect(body(first).public_key).toBe(publicKey);
+    expect(body(second).public_key).toBe(publicKey);
+    expect(body(second).proof).toMatch(/^[A-Za-z0-9_-]{86}$/);
+    expect(signatureOf(publicKey, body(second).proof as string, '  challenge ✓ 1 ')).toBe(true);
+    expect(first.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(first.headers.authorization).toBeUndefined();
+
+    // The e-mail is stored as given; the caller normalises it.
+    expect(phone.session()).toEqual({ access: expect.any(String), refresh: expect.any(String), email: 'Proof@Example.com' });
+  });
+
+  test('a key that proved itself is not asked again, and the first POST still carries no proof', async () => {
+    await h.peer.addAccount('again@example.com', 'correct horse');
+    const phone = h.phone();
+    await phone.client.signIn('again@example.com', 'correct horse');
+    const sent = h.watch();
+    await phone.client.signIn('again@example.com', 'correct horse');
+    expect(posts(sent(), '/v1/session').map((r) => Object.keys(body(r)))).toEqual([['email', 'password', 'public_key']]);
+
+    h.peer.faults.challengeAlways = true;
+    await phone.client.signIn('again@example.com', 'correct horse');
+    const asked = posts(sent(), '/v1/session').slice(1);
+    expect(asked.map((r) => 'proof' in body(r))).toEqual([false, true]);
+  });
+
+  test('a second refusal ends the operation with its own message; no third POST', async () => {
+    await h.peer.addAccount('refused@example.com', 'correct horse');
+    const phone = h.phone();
+    h.peer.faults.refuseProof = true;
+    const sent = h.watch();
+    const error = await failure(phone.client.signIn('refused@example.com', 'correct horse'));
+    expect(error).toMatchObject({ status: 401, code: 'proof_required', message: 'Ostrel needs this phone to prove its key.' });
+    expect(posts(sent(), '/v1/session')).toHaveLength(2);
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+  });
+
+  test('an empty challenge fails at once', async () => {
+    await h.peer.addAccount('empty@example.com', 'correct horse');
+    const phone = h.phone();
+    h.peer.faults.challengeText = '';
+    const sent = h.watch();
+    const error = await failure(phone.client.signIn('empty@example.com', 'correct horse'));
+    expect(error).toMatchObject({ status: 401, code: 'proof_required' });
+    expect(posts(sent(), '/v1/session')).toHaveLength(1);
+  });
+
+  test('a wrong password fails at once with the service message', async () => {
+    await h.peer.addAccount('wrong@example.com', 'correct horse');
+    const sent = h.watch();
+    const error = await failure(h.phone().client.signIn('wrong@example.com', 'battery staple'));
+    expect(error).toMatchObject({ status: 401, code: 'invalid_credentials', message: 'The email or password is wrong.' });
+    expect(posts(sent(), '/v1/session')).toHaveLength(1);
+  });
+});
+
+describe('createAccount', () => {
+  test('stores the session of the new account', async () => {
+    const phone = h.phone();
+    await phone.client.createAccount('new@example.com', 'correct horse');
+    expect(phone.session().email).toBe('new@example.com');
+    expect(await phone.client.listSites()).toEqual([expect.objectContaining({ name: 'Home', role: 'admin' })]);
+  });
+
+  test.each([
+    // The stand-in makes the account, then answers without a session.
+    { name: 'an answer without tokens', exists: false, fault: (h: CloudHarness) => h.peer.faults.noTokens('/v1/accounts') },
+    {
+      name: 'a refusal with the code "session"',
+      exists: true,
+      fault: (h: CloudHarness) =>
+        h.peer.faults.status('/v1/accounts', 409, { error: 'session', message: 'Sign in to your new account.' }),
+    },
+  ])('goes on to signIn with the same credentials after $name', async ({ exists, fault }) => {
+    const email = `later-${Math.random().toString(36).slice(2)}@example.com`;
+    if (exists) await h.peer.addAccount(email, 'correct horse');
+    const phone = h.phone();
+    fault(h);
+    const sent = h.watch();
+    await phone.client.createAccount(email, 'correct horse');
+    const signIns = posts(sent(), '/v1/session');
+    expect(signIns.length).toBeGreaterThanOrEqual(1);
+    expect(body(signIns[0])).toMatchObject({ email, password: 'correct horse' });
+    expect(phone.session()).toEqual({ access: expect.any(String), refresh: expect.any(String), email });
+  });
+
+  test('any other refusal does not sign in', async () => {
+    await h.peer.addAccount('taken@example.com', 'correct horse');
+    const sent = h.watch();
+    const error = await failure(h.phone().client.createAccount('taken@example.com', 'correct horse'));
+    expect(error).toMatchObject({ status: 409, code: 'email_taken' });
+    expect(posts(sent(), '/v1/session')).toEqual([]);
+  });
+
+  test('an answer without tokens to signIn stores nothing', async () => {
+    await h.peer.addAccount('notokens@example.com', 'correct horse');
+    const phone = h.phone();
+    h.peer.faults.noTokens('/v1/session');
+    const error = await failure(phone.client.signIn('notokens@example.com', 'correct horse'));
+    expect(error).toMatchObject({ message: 'Ostrel did not return a session.', status: 200, code: 'session' });
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+  });
+
+  test('a 2xx body that is not JSON fails with the parser error and stores nothing', async () => {
+    await h.peer.addAccount('html@example.com', 'correct horse');
+    const phone = h.phone();
+    h.peer.faults.notJson('/v1/session');
+    await expect(phone.client.signIn('html@example.com', 'correct horse')).rejects.toThrow(SyntaxError);
+    expect(phone.session().access).toBeUndefined();
+  });
+});
+
+describe('base address', () => {
+  test('one "/" at the end gives the same URLs', async () => {
+    await h.peer.addAccount('slash@example.com', 'correct horse');
+    const phone = h.phone();
+    phone.config.extra = { ostrelBaseUrl: `${h.peer.url}/` };
+    const before = h.http.seen.length;
+    await phone.client.signIn('slash@example.com', 'correct horse');
+    expect(h.http.seen.slice(before).map((r) => r.url)).toEqual([
+      `${h.peer.url}/v1/session`,
+      `${h.peer.url}/v1/session`,
+    ]);
+  });
+
+  test.each([
+    { name: 'http://', extra: (url: string) => ({ ostrelBaseUrl: url.replace('https://', 'http://') }) },
+    { name: 'the scheme in capitals', extra: (url: string) => ({ ostrelBaseUrl: url.replace('https://', 'HTTPS://') }) },
+    { name: 'no address', extra: () => ({}) },
+    { name: 'no extra section', extra: () => undefined },
+  ])('$name fails with the config error, sends nothing and makes no key', async ({ extra }) => {
+    const phone = h.phone();
+    phone.config.extra = extra(h.peer.url);
+    const before = h.http.seen.length;
+    for (const run of [
+      () => phone.client.signIn('a@example.com', 'correct horse'),
+      () => phone.client.createAccount('a@example.com', 'correct horse'),
+      () => phone.client.requestReset('a@example.com'),
+      () => phone.client.confirmReset('a@example.com', '123456', 'correct horse'),
+    ]) {
+      expect(await failure(run())).toMatchObject({
+        message: 'The Ostrel address is missing from this build.',
+        status: 0,
+        code: 'config',
+      });
+    }
+    expect(h.http.seen.length).toBe(before);
+    expect(phone.store.entries.has(keys.installSecret)).toBe(false);
+  });
+
+  test('the address is read again for every request', async () => {
+    await h.peer.addAccount('reread@example.com', 'correct horse');
+    const phone = h.phone();
+    await phone.client.signIn('reread@example.com', 'correct horse');
+    phone.config.extra = { ostrelBaseUrl: 'http://127.0.0.1:1' };
+    expect(await failure(phone.client.listSites())).toMatchObject({ code: 'config' });
+  });
+});
+
+describe('password reset', () => {
+  test('requestReset sends the e-mail alone and gives the service sentence', async () => {
+    await h.peer.addAccount('reset@example.com', 'correct horse');
+    const sent = h.watch();
+    const message = await h.phone().client.requestReset('reset@example.com');
+    expect(message).toBe('If an account uses that address, a code is on its way.');
+    expect(sent().map((r) => r.body)).toEqual(['{"email":"reset@example.com"}']);
+  });
+
+  test('requestReset without a message text gives "Check the mailbox."', async () => {
+    h.peer.faults.status('/v1/password/reset', 200, { message: 7 });
+    expect(await h.phone().client.requestReset('x@example.com')).toBe('Check the mailbox.');
+  });
+
+  test('requestReset refused fails with the service message', async () => {
+    h.peer.faults.status('/v1/password/reset', 429);
+    expect(await failure(h.phone().client.requestReset('x@example.com'))).toMatchObject({
+      status: 429,
+      message: 'Too many requests. Try again later.',
+    });
+  });
+
+  test('confirmReset with the mailed code stores a session and the new password works', async () => {
+    await h.peer.addAccount('confirm@example.com', 'correct horse');
+    const phone = h.phone();
+    await phone.client.requestReset('confirm@example.com');
+    const [mail] = h.peer.outbox('confirm@example.com');
+    const sent = h.watch();
+    await phone.client.confirmReset('confirm@example.com', mail.code, 'new password 2');
+    expect(Object.keys(body(sent()[0]))).toEqual(['email', 'code', 'password', 'public_key']);
+    expect(phone.session().email).toBe('confirm@example.com');
+    await h.phone().client.signIn('confirm@example.com', 'new password 2');
+  });
+});
+
+describe('refreshOstrel', () => {
+  test('stores the new tokens with the stored e-mail; the old refresh token is spent', async () => {
+    const phone = await h.signedIn('refresh@example.com');
+    const before = phone.session();
+    const sent = h.watch();
+    expect(await phone.client.refreshOstrel()).toBe(true);
+    const after = phone.session();
+    expect(after.email).toBe('refresh@example.com');
+    expect(after.access).not.toBe(before.access);
+    expect(after.refresh).not.toBe(before.refresh);
+    expect(Object.keys(body(sent()[0]))).toEqual(['refresh_token', 'public_key']);
+    expect(body(sent()[0]).refresh_token).toBe(before.refresh);
+  });
+
+  test('without a stored e-mail the session is stored with the empty text', async () => {
+    const phone = await h.signedIn('noemail@example.com');
+    phone.store.entries.delete(keys.ostrelEmail);
+    expect(await phone.client.refreshOstrel()).toBe(true);
+    expect(phone.session().email).toBe('');
+  });
+
+  test.each([
+    { name: 'no refresh token', edit: (e: Map<string, string>) => e.delete(keys.ostrelRefresh) },
+    { name: 'an empty refresh token', edit: (e: Map<string, string>) => e.set(keys.ostrelRefresh, '') },
+  ])('$name gives no, sends nothing and keeps the access token', async ({ edit }) => {
+    const phone = await h.signedIn(`keep-${Math.random().toString(36).slice(2)}@example.com`);
+    edit(phone.store.entries);
+    const access = phone.session().access;
+    const sent = h.watch();
+    expect(await phone.client.refreshOstrel()).toBe(false);
+    expect(sent()).toEqual([]);
+    expect(phone.session().access).toBe(access);
+  });
+
+  test.each([
+    { name: 'the network fails', fault: (h: CloudHarness) => h.peer.faults.drop('/v1/session/refresh') },
+    { name: 'the token is refused', fault: (h: CloudHarness) => h.peer.faults.status('/v1/session/refresh', 401) },
+    { name: 'the answer has no tokens', fault: (h: CloudHarness) => h.peer.faults.noTokens('/v1/session/refresh') },
+    { name: 'the service fails', fault: (h: CloudHarness) => h.peer.faults.html500('/v1/session/refresh') },
+  ])('when $name the three session entries are removed and it gives no', async ({ fault }) => {
+    const phone = await h.signedIn(`drop-${Math.random().toString(36).slice(2)}@example.com`);
+    const secret = phone.store.entries.get(keys.installSecret);
+    fault(h);
+    expect(await phone.client.refreshOstrel()).toBe(false);
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+    expect(phone.store.entries.get(keys.installSecret)).toBe(secret);
+  });
+
+  test('a spent refresh token is refused and signs the phone out', async () => {
+    const phone = await h.signedIn('spent@example.com');
+    const stale = phone.session().refresh!;
+    expect(await phone.client.refreshOstrel()).toBe(true);
+    phone.store.entries.set(keys.ostrelRefresh, stale);
+    expect(await phone.client.refreshOstrel()).toBe(false);
+    expect(phone.session().access).toBeUndefined();
+  });
+
+  test('a failure to read the refresh token, or to clear the session, is passed on', async () => {
+    const phone = await h.signedIn('storefail@example.com');
+    phone.store.failOn(keys.ostrelRefresh, ['get']);
+    await expect(phone.client.refreshOstrel()).rejects.toThrow('SecureStore get failed');
+    phone.store.heal();
+    h.peer.faults.status('/v1/session/refresh', 401);
+    phone.store.failOn(keys.ostrelAccess, ['delete']);
+    await expect(phone.client.refreshOstrel()).rejects.toThrow('SecureStore delete failed');
+  });
+});
