@@ -16,7 +16,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.corvane.app',
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    // Scans never derive location; below API 31 the location permission is still asked, capped at API 30.
+    ['react-native-ble-plx', { neverForLocation: true }],
+    './plugins/withBluetoothLocationCap',
+  ],
   extra: {
     ostrelBaseUrl: env('CORVANE_OSTREL_BASE_URL', 'https://api.ostrel.net'),
     apkDownloadUrl: env('CORVANE_APK_DOWNLOAD_URL', 'https://downloads.ostrel.net/corvane/corvane.apk'),
