@@ -1,6 +1,7 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { ApiError } from '../core/errors';
 import { keys } from '../credentials/store';
+import type { RecordedRequest } from '../peers/ostrel';
 import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
 
 let h: CloudHarness;
@@ -11,7 +12,7 @@ afterAll(() => h.close());
 afterEach(() => h.peer.faults.clear());
 
 const body = (request: { body: string }) => JSON.parse(request.body) as Record<string, unknown>;
-const posts = (requests: { method: string; path: string }[], path: string) =>
+const posts = (requests: RecordedRequest[], path: string) =>
   requests.filter((r) => r.method === 'POST' && r.path === path);
 
 function signatureOf(publicKey: string, proof: string, challenge: string): boolean {
