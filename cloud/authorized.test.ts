@@ -1,0 +1,248 @@
+import { ApiError } from '../core/errors';
+import { keys } from '../credentials/store';
+import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+
+let h: CloudHarness;
+beforeAll(async () => {
+  h = await cloudHarness();
+});
+afterAll(() => h.close());
+afterEach(() => h.peer.faults.clear());
+
+let n = 0;
+const fresh = () => h.signedIn(`auth-${++n}@example.com`);
+
+async function failure(work: Promise<unknown>): Promise<ApiError> {
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+const route = (r: { method: string; path: string }) => `${r.method} ${r.path}`;
+
+describe('authorized', () => {
+  test.each([
+    { name: 'no stored access token', entries: {} },
+    { name: 'an empty access token', entries: { [keys.ostrelAccess]: '', [keys.ostrelRefresh]: 'or.x' } },
+  ])('$name fails with "Sign in again." and sends nothing', async ({ entries }) => {
+    const phone = h.phone(entries);
+    const sent = h.watch();
+    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
+      message: 'Sign in again.',
+      status: 401,
+      code: 'unauthorized',
+    });
+    expect(sent()).toEqual([]);
+  });
+
+  test('a call without a body sends neither body nor content-type; a call with one sends both', async () => {
+    const phone = await fresh();
+    const before = h.http.seen.length;
+    await phone.client.authorized('/v1/sites', 'GET');
+    await phone.client.authorized(`/v1/sites/${phone.site.id}`, 'PATCH', { name: 'Cabin' });
+    const [get, patch] = h.http.seen.slice(before);
+    const token = phone.session().access;
+    expect(get.headers).toStrictEqual({ accept: 'application/json', authorization: `Bearer ${token}` });
+    expect(get.body).toBeUndefined();
+    expect(patch.headers).toStrictEqual({
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    });
+    expect(patch.body).toBe('{"name":"Cabin"}');
+  });
+
+  test('an expired token is refreshed once and the request repeated with the new token', async () => {
+    const phone = await fresh();
+    const old = phone.session();
+    h.peer.expireAccessTokens();
+    const sent = h.watch();
+    const answer = await phone.client.authorized('/v1/sites', 'GET');
+    expect(answer).toMatchObject({ sites: [expect.objectContaining({ id: phone.site.id })] });
+    const requests = sent();
+    expect(requests.map(route)).toEqual(['GET /v1/sites', 'POST /v1/session/refresh', 'GET /v1/sites']);
+    expect(requests[0].headers.authorization).toBe(`Bearer ${old.access}`);
+    expect(requests[2].headers.authorization).toBe(`Bearer ${phone.session().access}`);
+    expect(phone.session().access).not.toBe(old.access);
+  });
+
+  test('a 401 after a good refresh fails with that answer; there is no second refresh', async () => {
+    const phone = await fresh();
+    h.peer.faults.status('/v1/sites', 401, { error: 'first', message: 'First refusal.' }, { times: 1 });
+    h.peer.faults.status('/v1/sites', 401, { error: 'second', message: 'Second refusal.' }, { times: 1 });
+    const sent = h.watch();
+    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
+      message: 'Second refusal.',
+      status: 401,
+      code: 'second',
+    });
+    expect(sent().map(route)).toEqual(['GET /v1/sites', 'POST /v1/session/refresh', 'GET /v1/sites']);
+    expect(phone.session().access).toBeDefined();
+  });
+
+  test('a 401 without a stored refresh token fails with that answer and keeps the access token', async () => {
+    const phone = await fresh();
+    phone.store.entries.delete(keys.ostrelRefresh);
+    const access = phone.session().access;
+    h.peer.faults.status('/v1/sites', 401, { error: 'expired', message: 'The sign-in expired.' }, { times: 1 });
+    const sent = h.watch();
+    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({ message: 'The sign-in expired.' });
+    expect(sent().map(route)).toEqual(['GET /v1/sites']);
+    expect(phone.session().access).toBe(access);
+  });
+
+  test('a 401 whose refresh fails clears the session and fails with the first answer', async () => {
+    const phone = await fresh();
+    h.peer.faults.status('/v1/sites', 401, { error: 'expired', message: 'The sign-in expired.' }, { times: 1 });
+    h.peer.faults.drop('/v1/session/refresh');
+    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
+      message: 'The sign-in expired.',
+      code: 'expired',
+    });
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+    expect(await failure(phone.client.listSites())).toMatchObject({ message: 'Sign in again.' });
+  });
+
+  test.each([
+    { name: 'a 204', fault: (h: CloudHarness) => h.peer.faults.status('/v1/sites', 204) },
+  ])('$name gives none', async ({ fault }) => {
+    const phone = await fresh();
+    fault(h);
+    expect(await phone.client.authorized('/v1/sites', 'GET')).toBeUndefined();
+  });
+
+  test.each([
+    {
+      name: 'a dropped connection',
+      fault: (h: CloudHarness) => h.peer.faults.drop('/v1/sites'),
+      error: { message: 'The network did not answer.', status: 0, code: 'network' },
+    },
+    {
+      name: 'a 500 with an HTML page',
+      fault: (h: CloudHarness) => h.peer.faults.html500('/v1/sites'),
+      error: { message: 'The request failed (500).', status: 500, code: 'http' },
+    },
+    {
+      name: 'a 403 refusal',
+      fault: (h: CloudHarness) => h.peer.faults.status('/v1/sites', 403),
+      error: { message: 'That is not allowed.', status: 403, code: 'http_403' },
+    },
+  ])('$name fails with its error and no refresh', async ({ fault, error }) => {
+    const phone = await fresh();
+    fault(h);
+    const sent = h.watch();
+    expect(await failure(phone.client.listSites())).toMatchObject(error);
+    expect(sent().map(route)).toEqual(['GET /v1/sites']);
+    expect(phone.session().access).toBeDefined();
+  });
+
+  test('a 2xx body that is not JSON fails with the parser error', async () => {
+    const phone = await fresh();
+    h.peer.faults.notJson('/v1/sites');
+    await expect(phone.client.listSites()).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('account operations', () => {
+  const bodyOf = (sent: () => { body: string }[]) => JSON.parse(sent()[0].body) as Record<string, unknown>;
+
+  test('changePassword sends the current and the new password; the new one signs in', async () => {
+    const phone = await fresh();
+    const sent = h.watch();
+    await phone.client.changePassword(phone.password, 'a better password');
+    expect(Object.entries(bodyOf(sent))).toEqual([
+      ['current_password', phone.password],
+      ['password', 'a better password'],
+    ]);
+    await h.phone().client.signIn(phone.email, 'a better password');
+  });
+
+  test('an e-mail change is confirmed with the mailed code and the stored e-mail follows', async () => {
+    const phone = await fresh();
+    const sent = h.watch();
+    await phone.client.requestEmailChange(phone.password, `moved-${n}@example.com`);
+    expect(Object.keys(bodyOf(sent))).toEqual(['password', 'email']);
+    const [mail] = h.peer.outbox(`moved-${n}@example.com`);
+    const tokens = phone.session();
+    expect(await phone.client.confirmEmailChange(mail.code)).toBe(`moved-${n}@example.com`);
+    expect(phone.session()).toEqual({ ...tokens, email: `moved-${n}@example.com` });
+  });
+
+  test('confirmEmailChange without an e-mail in the answer gives "" and keeps the stored one', async () => {
+    const phone = await fresh();
+    h.peer.faults.status('/v1/session/email/confirm', 200, { ok: true });
+    expect(await phone.client.confirmEmailChange('123456')).toBe('');
+    expect(phone.session().email).toBe(phone.email);
+  });
+
+  test('a confirmed deletion clears the session; a refused one keeps it', async () => {
+    const phone = await fresh();
+    await phone.client.requestAccountDelete(phone.password, phone.email);
+    const [mail] = h.peer.outbox(phone.email).filter((m) => m.kind === 'delete');
+    const wrong = mail.code === '000000' ? '111111' : '000000';
+    const refused = await failure(phone.client.confirmAccountDelete(phone.email, wrong));
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    expect(phone.session().access).toBeDefined();
+    const sent = h.watch();
+    await phone.client.confirmAccountDelete(phone.email, mail.code);
+    expect(Object.entries(bodyOf(sent))).toEqual([
+      ['email', phone.email],
+      ['code', mail.code],
+    ]);
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+  });
+
+  test('signOutOthers ends the other phones and keeps this one', async () => {
+    const phone = await fresh();
+    const other = h.phone();
+    await other.client.signIn(phone.email, phone.password);
+    const sent = h.watch();
+    await phone.client.signOutOthers();
+    expect(sent()[0].body).toBe('');
+    expect(sent()[0].headers['content-type']).toBeUndefined();
+    await phone.client.listSites();
+    expect(await failure(other.client.listSites())).toMatchObject({ status: 401 });
+    expect(phone.session().access).toBeDefined();
+  });
+
+  test('saveRecoveryCode gives the code; an answer without one fails', async () => {
+    const phone = await fresh();
+    expect(await phone.client.saveRecoveryCode()).toEqual(expect.any(String));
+    h.peer.faults.status('/v1/session/recovery-code', 200, { recovery: 'x' });
+    expect(await failure(phone.client.saveRecoveryCode())).toMatchObject({
+      message: 'The recovery code was not returned.',
+      status: 0,
+      code: 'recovery',
+    });
+    h.peer.faults.clear();
+    h.peer.faults.status('/v1/session/recovery-code', 200, { code: '' });
+    expect(await phone.client.saveRecoveryCode()).toBe('');
+  });
+
+  test('signOut ends the session on the service and removes only the three entries', async () => {
+    const phone = await fresh();
+    phone.store.entries.set(keys.pushToken, 'ExponentPushToken[x]');
+    phone.store.entries.set(keys.appToken('dev1'), 'app-token');
+    const { access } = phone.session();
+    await phone.client.signOut();
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+    expect([...phone.store.entries.keys()].sort()).toEqual([keys.appToken('dev1'), keys.installSecret, keys.pushToken].sort());
+    const stale = h.phone({ [keys.ostrelAccess]: access! });
+    expect(await failure(stale.client.listSites())).toMatchObject({ status: 401 });
+  });
+
+  test('signOut while the network is down clears the session and still fails', async () => {
+    const phone = await fresh();
+    h.peer.faults.drop('/v1/session', { method: 'DELETE' });
+    expect(await failure(phone.client.signOut())).toMatchObject({
+      message: 'The network did not answer.',
+      status: 0,
+      code: 'network',
+    });
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+    expect(phone.store.entries.has(keys.installSecret)).toBe(true);
+  });
+});
