@@ -245,6 +245,7 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
         email: normalEmail(email),
         password: await hashPassword(password),
         recovery: null,
+        barredKeys: new Set(),
         createdAt: Date.now(),
       };
       state.accounts.set(account.id, account);

@@ -170,15 +170,19 @@ describe('sessions', () => {
 
   test('sign-out of other phones and a password change end the other sessions only; sign-out ends its own', async () => {
     const me = await account();
-    const login = async () =>
-      (await session('/v1/session', { email: me.email, password: me.password }, me.phone)).json!.access_token as string;
-    const other = await login();
+    const login = async (phone: Phone, password = me.password) =>
+      (await session('/v1/session', { email: me.email, password }, phone)).json!.access_token as string;
+    const otherPhone = installKey();
+    const other = await login(otherPhone);
     const alive = async (token: string) => (await call('GET', '/v1/sites', { token })).status === 200;
 
     expect((await call('POST', '/v1/session/logout-all', { token: me.access })).status).toBe(204);
     expect([await alive(me.access), await alive(other)]).toEqual([true, false]);
+    // The phone signed out this way needs a reset code to come back; a phone not signed in then does not.
+    const barred = await session('/v1/session', { email: me.email, password: me.password }, otherPhone);
+    expect([barred.status, barred.json?.error]).toEqual([403, 'reset_required']);
 
-    const third = await login();
+    const third = await login(installKey());
     const wrong = await call('PUT', '/v1/session/password', { token: me.access, body: { current_password: 'nope', password: 'new password' } });
     expect([wrong.status, wrong.json?.error]).toEqual([403, 'wrong_password']);
     const changed = await call('PUT', '/v1/session/password', { token: me.access, body: { current_password: me.password, password: 'new password' } });
@@ -187,6 +191,12 @@ describe('sessions', () => {
 
     expect((await call('DELETE', '/v1/session', { token: me.access })).status).toBe(204);
     expect((await call('GET', '/v1/sites', { token: me.access })).json).toEqual({ error: 'unauthorized', message: 'Sign in again.' });
+
+    await call('POST', '/v1/password/reset', { body: { email: me.email } });
+    const { code } = peer.outbox(me.email).at(-1)!;
+    const back = await session('/v1/password/reset/confirm', { email: me.email, code, password: 'third password' }, otherPhone);
+    expect(back.status).toBe(200);
+    expect(await login(otherPhone, 'third password')).toEqual(expect.any(String));
   });
 
   test('a password reset by mailed code signs every phone out and gives this one a session', async () => {

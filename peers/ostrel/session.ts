@@ -137,6 +137,8 @@ export function sessionRoutes(state: OstrelState, faults: OstrelFaults): Route[]
         const account = accountByEmail(state, address);
         const right = account ? await passwordMatches(password, account.password) : await passwordMatchesNothing(password);
         if (!account || !right) throw new Refusal(401, 'invalid_credentials', 'The email or password is wrong.');
+        if (account.barredKeys.has(key))
+          throw new Refusal(403, 'reset_required', 'This phone was signed out from another one. Reset the password to come back.');
         requireProof(body, key);
         return sessionFor(ctx, account, key, 200);
       },
@@ -157,7 +159,14 @@ export function sessionRoutes(state: OstrelState, faults: OstrelFaults): Route[]
         requireProof(body, key);
         const hash = await hashPassword(password);
         taken();
-        const account: Account = { id: randomId('acc'), email: address, password: hash, recovery: null, createdAt: Date.now() };
+        const account: Account = {
+          id: randomId('acc'),
+          email: address,
+          password: hash,
+          recovery: null,
+          barredKeys: new Set(),
+          createdAt: Date.now(),
+        };
         state.accounts.set(account.id, account);
         const home = { id: randomId('site'), name: 'Home', members: [adminOf(account.id)], invites: [] };
         state.sites.set(home.id, home);
@@ -200,6 +209,7 @@ export function sessionRoutes(state: OstrelState, faults: OstrelFaults): Route[]
         if (mailed) spend(mailed);
         else account.recovery = null;
         account.password = hash;
+        account.barredKeys.delete(key);
         revokeSessions(state, account.id);
         return sessionFor(ctx, account, key, 200);
       },
@@ -326,6 +336,9 @@ export function sessionRoutes(state: OstrelState, faults: OstrelFaults): Route[]
       signedIn: true,
       run(ctx) {
         const { account, session } = ctx.auth();
+        for (const other of state.sessions.values())
+          if (other.accountId === account.id && !other.revoked && other.publicKey !== session.publicKey)
+            account.barredKeys.add(other.publicKey);
         revokeSessions(state, account.id, session);
         return ok();
       },

@@ -12,6 +12,8 @@ export type Account = {
   password: PasswordHash;
   /** SHA-256 of the normalised recovery code; it stands in for a mailed reset code once. */
   recovery: Buffer | null;
+  /** Install keys signed out by "sign out every other phone": they come back only through a password reset. */
+  barredKeys: Set<string>;
   createdAt: number;
 };
 
