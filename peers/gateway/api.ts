@@ -120,10 +120,21 @@ export type ApiOptions = {
   state: GatewayState;
   faults: GatewayFaults;
   onLinkCode?: (code: string, gateway: { deviceId: string; hostname: string }) => void;
+  onProfiles?: (profiles: unknown[], gateway: { deviceId: string }) => void;
   now?: () => number;
 };
 
-export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOptions) {
+// A listener's failure is not the gateway's: the change has been made either way.
+function notify(run: () => unknown) {
+  try {
+    const done = run();
+    if (done instanceof Promise) done.catch(() => undefined);
+  } catch {
+    // see above
+  }
+}
+
+export function createApi({ state, faults, onLinkCode, onProfiles, now = Date.now }: ApiOptions) {
   const publicProfile = (p: VpnProfileRecord) => ({
     id: p.id,
     name: p.name,
@@ -150,6 +161,8 @@ export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOpti
     for (const key of [...state.sessions.keys()]) if (key !== session) state.sessions.delete(key);
   };
   const newProfileId = () => `p-${randomToken(6)}`;
+  const profilesChanged = () =>
+    notify(() => onProfiles?.(state.profiles.map(publicProfile), { deviceId: state.deviceId }));
 
   const routes: Record<string, Record<string, Route>> = {
     '/v1/discovery': {
@@ -215,12 +228,7 @@ export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOpti
         run: () => {
           const code = linkCode();
           state.linkCodes.push({ code, issuedAt: now() });
-          try {
-            const done: unknown = onLinkCode?.(code, { deviceId: state.deviceId, hostname: state.hostname });
-            if (done instanceof Promise) done.catch(() => undefined);
-          } catch {
-            // The code is still valid on the gateway; registering it elsewhere is someone else's concern.
-          }
+          notify(() => onLinkCode?.(code, { deviceId: state.deviceId, hostname: state.hostname }));
           return answer(201, { code, expires_in: 600 });
         },
       },
@@ -246,6 +254,7 @@ export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOpti
               credential: doc.vpn.account,
               active: true,
             });
+            profilesChanged();
           }
           state.bluetooth = 'off';
           state.setupOpen = false;
@@ -330,6 +339,7 @@ export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOpti
             return invalid('The kind is wireguard, openvpn or provider.');
           }
           state.profiles.push(profile);
+          profilesChanged();
           return answer(201, { profile: publicProfile(profile) });
         },
       },
@@ -348,6 +358,7 @@ export function createApi({ state, faults, onLinkCode, now = Date.now }: ApiOpti
           } else {
             return invalid('The action is switch or disconnect.');
           }
+          profilesChanged();
           const active = activeProfile();
           return answer(200, { tunnel: active ? 'up' : 'down', active_profile: active?.id ?? null });
         },

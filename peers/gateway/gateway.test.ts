@@ -5,13 +5,15 @@ type Reply = { status: number; text: string; json: any; setCookie: string[]; hea
 
 let gw: GatewayPeer;
 let agent: Agent;
-let linked: { code: string; deviceId: string }[] = [];
+const linked: { code: string; deviceId: string }[] = [];
+const reported: unknown[][] = [];
 
 beforeAll(async () => {
   gw = await startGateway({
     deviceId: 'cv-test0001',
     hostname: 'corvane-0001',
     onLinkCode: (code, g) => linked.push({ code, deviceId: g.deviceId }),
+    onProfiles: (profiles) => reported.push(profiles),
   });
   agent = new Agent({ connect: { ca: gw.ca }, keepAliveTimeout: 10, keepAliveMaxTimeout: 10 });
 });
@@ -197,6 +199,7 @@ describe('documents', () => {
     ]);
     await call('POST', '/v1/vpn/active', { headers: bearer, body: { action: 'switch', profile_id: add.json.profile.id } });
     expect((await call('GET', '/v1/status', { headers: bearer })).json).toMatchObject({ tunnel: 'up', address: '10.10.10.1' });
+    expect(reported.at(-1)).toEqual([expect.objectContaining({ name: 'Zurich', active: true })]);
     const unknown = await call('POST', '/v1/vpn/active', { headers: bearer, body: { action: 'switch', profile_id: 'nope' } });
     expect(unknown.status).toBe(404);
     await call('POST', '/v1/vpn/active', { headers: bearer, body: { action: 'disconnect', profile_id: '' } });

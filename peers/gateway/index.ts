@@ -30,6 +30,8 @@ export type GatewayOptions = {
   /** The Ostrel origin the remote-access agent starts with. */
   ostrelOrigin?: string;
   onLinkCode?: (code: string, gateway: { deviceId: string; hostname: string }) => void;
+  /** Called with the profile list (as GET /v1/vpn/profiles gives it) after every change, as the agent reports it to the cloud. */
+  onProfiles?: (profiles: unknown[], gateway: { deviceId: string }) => void;
 };
 
 export type GatewayPeer = {
@@ -110,7 +112,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   const record = (r: RecordedRequest) => {
     requests.push(r);
   };
-  const api = createApi({ state, faults, onLinkCode: options.onLinkCode });
+  const api = createApi({ state, faults, onLinkCode: options.onLinkCode, onProfiles: options.onProfiles });
 
   const tls = await makeCertificate();
   const listeners: Listener[] = [];

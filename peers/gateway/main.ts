@@ -3,7 +3,12 @@
 //   GATEWAY_LAN_PORT (8780)  GATEWAY_HTTPS_PORT (8781)  GATEWAY_DEVICE_ID  GATEWAY_HOSTNAME
 //   GATEWAY_FACTORY_PASSWORD  GATEWAY_ADMIN_PASSWORD (start already set up)
 //   GATEWAY_STATUS_ADDRESS: the address status reports (default: the LAN address of the LAN document)
-//   OSTREL_URL, OSTREL_CA (default .peers/ostrel-cert.pem): hand every link code to a running Ostrel stand-in.
+//   OSTREL_URL, OSTREL_CA (default .peers/ostrel-cert.pem): hand every link code and the profile list
+//   to a running Ostrel stand-in (`npm run peer:ostrel`).
+//
+// By default it is the Ostrel demo's unclaimed board cv-demo0002, fresh from the factory: set it up
+// and link it from the app. For the demo site's own gateway, set GATEWAY_DEVICE_ID=cv-demo0001,
+// GATEWAY_HOSTNAME=corvane-demo and GATEWAY_ADMIN_PASSWORD.
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
@@ -19,21 +24,22 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
-// The Ostrel stand-in's development endpoint that accepts a code a gateway issued.
+// The Ostrel stand-in's development endpoints: a code this gateway issued, and the cloud's copy of
+// its VPN profiles (what a real gateway's agent reports).
 const OSTREL_LINK_CODE_PATH = '/dev/link-codes';
+const ostrelProfilesPath = (deviceId: string) => `/dev/gateways/${encodeURIComponent(deviceId)}/profiles`;
 
-function registerWithOstrel(base: string, ca: string | undefined, code: string, gateway: { deviceId: string; hostname: string }) {
-  const body = JSON.stringify({ code, device_id: gateway.deviceId, hostname: gateway.hostname });
-  const url = new URL(OSTREL_LINK_CODE_PATH, base);
+function tellOstrel(base: string, ca: string | undefined, method: string, where: string, document: unknown, what: string) {
+  const body = JSON.stringify(document);
   const req = https.request(
-    url.href,
-    { method: 'POST', ca, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+    new URL(where, base).href,
+    { method, ca, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
     (res) => {
       res.resume();
-      console.log(`link code ${code} → Ostrel: ${res.statusCode}`);
+      console.log(`${what} → Ostrel: ${res.statusCode}`);
     },
   );
-  req.on('error', (err) => console.log(`link code ${code} was not handed to Ostrel: ${err.message}`));
+  req.on('error', (err) => console.log(`${what} did not reach Ostrel: ${err.message}`));
   req.setTimeout(5000, () => req.destroy(new Error('no answer')));
   req.end(body);
 }
@@ -44,8 +50,8 @@ async function main() {
   const ostrelCa = ostrelUrl && existsSync(caPath) ? readFileSync(caPath, 'utf8') : undefined;
 
   const gateway = await startGateway({
-    deviceId: env.GATEWAY_DEVICE_ID ?? 'cv-0d3a7f21',
-    hostname: env.GATEWAY_HOSTNAME,
+    deviceId: env.GATEWAY_DEVICE_ID ?? 'cv-demo0002',
+    hostname: env.GATEWAY_HOSTNAME ?? (env.GATEWAY_DEVICE_ID ? undefined : 'corvane-spare'),
     factoryPassword: env.GATEWAY_FACTORY_PASSWORD,
     adminPassword: env.GATEWAY_ADMIN_PASSWORD,
     lanPort: port('GATEWAY_LAN_PORT', 8780),
@@ -53,7 +59,13 @@ async function main() {
     ostrelOrigin: ostrelUrl,
     onLinkCode: (code, gw) => {
       console.log(`link code ${code} issued for ${gw.deviceId}`);
-      if (ostrelUrl) registerWithOstrel(ostrelUrl, ostrelCa, code, gw);
+      if (ostrelUrl) {
+        const document = { code, device_id: gw.deviceId, hostname: gw.hostname };
+        tellOstrel(ostrelUrl, ostrelCa, 'POST', OSTREL_LINK_CODE_PATH, document, `link code ${code}`);
+      }
+    },
+    onProfiles: (profiles, gw) => {
+      if (ostrelUrl) tellOstrel(ostrelUrl, ostrelCa, 'PUT', ostrelProfilesPath(gw.deviceId), { profiles }, 'profile list');
     },
   });
   if (env.GATEWAY_STATUS_ADDRESS) gateway.state.statusAddress = env.GATEWAY_STATUS_ADDRESS;
@@ -66,6 +78,11 @@ async function main() {
     active: false,
     config: '[Interface]\nPrivateKey = (demo)\nAddress = 10.64.0.2/32\n\n[Peer]\nPublicKey = (demo)\nEndpoint = 127.0.0.1:51820\nAllowedIPs = 0.0.0.0/0\n',
   });
+
+  if (ostrelUrl) {
+    const profiles = gateway.state.profiles.map(({ id, name, kind, provider, location, active }) => ({ id, name, kind, provider, location, active }));
+    tellOstrel(ostrelUrl, ostrelCa, 'PUT', ostrelProfilesPath(gateway.deviceId), { profiles }, 'profile list');
+  }
 
   const certFile = path.join(root, '.peers', 'gateway-cert.pem');
   mkdirSync(path.dirname(certFile), { recursive: true });
@@ -82,7 +99,7 @@ async function main() {
   );
   console.log(
     ostrelUrl
-      ? `  link codes go to ${ostrelUrl}${OSTREL_LINK_CODE_PATH}${ostrelCa ? '' : ' (no OSTREL_CA file: system trust)'}`
+      ? `  link codes and profiles go to ${ostrelUrl}${ostrelCa ? '' : ' (no OSTREL_CA file: system trust)'}`
       : '  OSTREL_URL not set: link codes are only printed',
   );
 
