@@ -6,7 +6,7 @@
 export type PathMatch = string | RegExp;
 export type FaultOptions = { times?: number; method?: string };
 
-export type FaultKind = 'delay' | 'hang' | 'drop' | 'html500' | 'notJson' | 'status' | 'noTokens';
+export type FaultKind = 'delay' | 'hang' | 'drop' | 'html500' | 'notJson' | 'empty' | 'status' | 'noTokens';
 
 export type FaultRule = {
   kind: FaultKind;
@@ -29,6 +29,8 @@ export type OstrelFaults = {
   html500(path?: PathMatch, options?: FaultOptions): void;
   /** 200 with a body that is not JSON; the request is not acted on. */
   notJson(path?: PathMatch, options?: FaultOptions): void;
+  /** This status (200 unless given) with an empty body: no content type, content-length 0; not acted on. */
+  empty(path?: PathMatch, options?: FaultOptions & { status?: number }): void;
   /** This status and JSON body (by default `{error, message}` for the status); not acted on. */
   status(path: PathMatch | undefined, status: number, body?: unknown, options?: FaultOptions): void;
   /** Push-token registration answered 404 or 405. */
@@ -71,6 +73,7 @@ export function makeFaults(): OstrelFaults {
     drop: (path, options) => add('drop', path, options),
     html500: (path, options) => add('html500', path, options),
     notJson: (path, options) => add('notJson', path, options),
+    empty: (path, options) => add('empty', path, options, { status: options?.status ?? 200 }),
     status: (path, status, body, options) => add('status', path, options, { status, body }),
     pushStatus: (status, options) => add('status', '/v1/session/push-token', options, { status }),
     noTokens: (path, options) => add('noTokens', path, options),

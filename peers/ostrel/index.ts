@@ -100,7 +100,7 @@ function send(res: ServerResponse, status: number, body: string | undefined, typ
   if (res.headersSent || res.destroyed) return;
   const headers: Record<string, string> = { ...CORS, 'cache-control': 'no-store', ...extra };
   if (body !== undefined) {
-    headers['content-type'] = type;
+    if (type !== '') headers['content-type'] = type;
     headers['content-length'] = String(Buffer.byteLength(body));
   }
   res.writeHead(status, headers);
@@ -159,7 +159,7 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
     requests.push({ method, path: url, headers, body: text });
 
     for (const rule of faults.takeAll('delay', method, path)) await sleep(rule.ms ?? 0);
-    const rule = faults.take(['hang', 'drop', 'html500', 'notJson', 'status'], method, path);
+    const rule = faults.take(['hang', 'drop', 'html500', 'notJson', 'empty', 'status'], method, path);
     // A hung request keeps its socket until the client gives up or the peer closes.
     if (rule?.kind === 'hang') return;
     if (rule?.kind === 'drop') {
@@ -168,6 +168,7 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
     }
     if (rule?.kind === 'html500') return send(res, 500, ERROR_PAGE, 'text/html; charset=utf-8');
     if (rule?.kind === 'notJson') return send(res, 200, '<html><body>OK</body></html>', 'text/html; charset=utf-8');
+    if (rule?.kind === 'empty') return send(res, rule.status ?? 200, rule.status === 204 ? undefined : '', '');
     if (rule?.kind === 'status') {
       const status = rule.status ?? 500;
       const body = rule.body !== undefined ? rule.body : { error: `http_${status}`, message: STATUS_TEXT[status] ?? 'Ostrel refused that.' };

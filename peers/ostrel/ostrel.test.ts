@@ -364,7 +364,7 @@ describe('bad input never crashes it', () => {
 });
 
 describe('fault switches', () => {
-  test('500 with HTML, a 2xx that is not JSON, a set status once, push 404 and 405', async () => {
+  test('500 with HTML, a 2xx that is not JSON, an empty 200, a set status once, push 404 and 405', async () => {
     const me = await account();
     peer.faults.html500('/v1/sites');
     const broken = await call('GET', '/v1/sites', { token: me.access });
@@ -374,6 +374,11 @@ describe('fault switches', () => {
     peer.faults.notJson(/^\/v1\/gateways$/);
     const odd = await call('GET', '/v1/gateways', { token: me.access });
     expect([odd.status, odd.json]).toEqual([200, null]);
+
+    peer.faults.clear();
+    peer.faults.empty('/v1/gateways', { times: 1 });
+    const empty = await call('GET', '/v1/gateways', { token: me.access });
+    expect([empty.status, empty.type, empty.text]).toEqual([200, '', '']);
 
     peer.faults.status('/v1/sites', 403, { error: '', message: '' }, { times: 1 });
     expect((await call('GET', '/v1/sites', { token: me.access })).json).toEqual({ error: '', message: '' });
