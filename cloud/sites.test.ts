@@ -1,0 +1,216 @@
+import { ApiError } from '../core/errors';
+import type { Ostrel } from './client';
+import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+
+let h: CloudHarness;
+beforeAll(async () => {
+  h = await cloudHarness();
+});
+afterAll(() => h.close());
+afterEach(() => h.peer.faults.clear());
+
+async function failure(work: Promise<unknown>): Promise<ApiError> {
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+describe('what goes on the wire', () => {
+  // Ids with "/" and " " must travel as one segment each; the stand-in knows none of them, so
+  // every call is refused, which does not matter here.
+  const S = 'site/1 a';
+  const A = 'acc/2 b';
+  const D = 'dev/3 c';
+  const cases: { op: string; run: (c: Ostrel) => Promise<unknown>; method: string; path: string; body: string | null }[] = [
+    { op: 'listGateways', run: (c) => c.listGateways(), method: 'GET', path: '/v1/gateways', body: null },
+    { op: 'listSites', run: (c) => c.listSites(), method: 'GET', path: '/v1/sites', body: null },
+    { op: 'sitePeople', run: (c) => c.sitePeople(S), method: 'GET', path: '/v1/sites/site%2F1%20a/people', body: null },
+    { op: 'renameSite', run: (c) => c.renameSite(S, 'Cabin'), method: 'PATCH', path: '/v1/sites/site%2F1%20a', body: '{"name":"Cabin"}' },
+    {
+      op: 'setDeviceMail',
+      run: (c) => c.setDeviceMail(S, false),
+      method: 'PATCH',
+      path: '/v1/sites/site%2F1%20a/mail',
+      body: '{"mail_device_down":false}',
+    },
+    {
+      op: 'addPerson',
+      run: (c) => c.addPerson(S, 'p@example.com', 'user'),
+      method: 'POST',
+      path: '/v1/sites/site%2F1%20a/people',
+      body: '{"email":"p@example.com","role":"user"}',
+    },
+    {
+      op: 'setRole',
+      run: (c) => c.setRole(S, A, 'admin'),
+      method: 'PATCH',
+      path: '/v1/sites/site%2F1%20a/people/acc%2F2%20b',
+      body: '{"role":"admin"}',
+    },
+    { op: 'removePerson', run: (c) => c.removePerson(S, A), method: 'DELETE', path: '/v1/sites/site%2F1%20a/people/acc%2F2%20b', body: null },
+    {
+      op: 'grantDevice',
+      run: (c) => c.grantDevice(S, A, D),
+      method: 'POST',
+      path: '/v1/sites/site%2F1%20a/grants',
+      body: '{"account_id":"acc/2 b","device_id":"dev/3 c"}',
+    },
+    {
+      op: 'revokeGrant',
+      run: (c) => c.revokeGrant(S, A, D),
+      method: 'DELETE',
+      path: '/v1/sites/site%2F1%20a/grants/acc%2F2%20b/dev%2F3%20c',
+      body: null,
+    },
+    { op: 'claimDevice', run: (c) => c.claimDevice(S, ' SN 1 '), method: 'POST', path: '/v1/sites/site%2F1%20a/devices', body: '{"serial":" SN 1 "}' },
+    {
+      op: 'resetSiteDevice',
+      run: (c) => c.resetSiteDevice(S, D),
+      method: 'POST',
+      path: '/v1/sites/site%2F1%20a/devices/dev%2F3%20c/reset',
+      body: null,
+    },
+    { op: 'linkGateway', run: (c) => c.linkGateway('K7-Q2', D), method: 'POST', path: '/v1/gateways/link', body: '{"code":"K7-Q2","device_id":"dev/3 c"}' },
+    { op: 'gatewayProfiles', run: (c) => c.gatewayProfiles(D), method: 'GET', path: '/v1/gateways/dev%2F3%20c/profiles', body: null },
+    {
+      op: 'turnRemoteAccessOff',
+      run: (c) => c.turnRemoteAccessOff(D),
+      method: 'POST',
+      path: '/v1/gateways/dev%2F3%20c/commands',
+      body: '{"name":"set-remote-access","parameters":{"remote_access":"off"}}',
+    },
+  ];
+
+  test.each(cases)('$op: $method $path', async ({ run, method, path, body }) => {
+    const phone = await h.signedIn(`wire-${Math.random().toString(36).slice(2)}@example.com`);
+    const sent = h.watch();
+    await run(phone.client).catch(() => undefined);
+    const [request, ...rest] = sent();
+    expect(rest).toEqual([]);
+    expect(request.method).toBe(method);
+    expect(request.path).toBe(path);
+    expect(request.headers.authorization).toBe(`Bearer ${phone.session().access}`);
+    if (body === null) {
+      expect(request.body).toBe('');
+      expect(request.headers['content-type']).toBeUndefined();
+    } else {
+      expect(request.body).toBe(body);
+      expect(request.headers['content-type']).toBe('application/json');
+    }
+  });
+});
+
+describe('a site and its people against the stand-in', () => {
+  test('an admin claims a board, adds a person, grants and revokes, and asks the board to reset', async () => {
+    const admin = await h.signedIn('admin@example.com');
+    const user = await h.signedIn('user@example.com');
+    const site = admin.site.id;
+    h.peer.addBoard({ serial: 'SN-0001', deviceId: 'dev-1', hostname: 'corvane-1' });
+
+    await admin.client.claimDevice(site, 'SN-0001');
+    await admin.client.renameSite(site, 'Cabin');
+    await admin.client.setDeviceMail(site, true);
+    expect(await admin.client.listSites()).toContainEqual({
+      id: site,
+      name: 'Cabin',
+      role: 'admin',
+      mail_device_down: true,
+      devices: [{ device_id: 'dev-1', hostname: 'corvane-1', serial: 'SN-0001', role: 'admin' }],
+    });
+    expect(await admin.client.listGateways()).toEqual([
+      { id: expect.any(String), device_id: 'dev-1', hostname: 'corvane-1', site_id: site, remote_access: 'on' },
+    ]);
+
+    await admin.client.addPerson(site, 'user@example.com', 'user');
+    await admin.client.addPerson(site, 'nobody-yet@example.com', 'admin');
+    const people = await admin.client.sitePeople(site);
+    expect(people.people).toEqual(
+      expect.arrayContaining([
+        { account_id: admin.account.id, email: 'admin@example.com', role: 'admin', devices: [] },
+        { account_id: user.account.id, email: 'user@example.com', role: 'user', devices: [] },
+      ]),
+    );
+    expect(people.invites).toEqual([{ email: 'nobody-yet@example.com', role: 'admin' }]);
+
+    // A "user" reaches only the boards granted to them, and may not change the site.
+    expect((await user.client.listGateways()).map((g) => g.device_id)).toEqual([]);
+    await admin.client.grantDevice(site, user.account.id, 'dev-1');
+    expect((await user.client.listGateways()).map((g) => g.device_id)).toEqual(['dev-1']);
+    expect((await admin.client.sitePeople(site)).people).toContainEqual(
+      expect.objectContaining({ account_id: user.account.id, devices: ['dev-1'] }),
+    );
+    const refused = await failure(user.client.renameSite(site, 'Mine'));
+    expect(refused).toMatchObject({ status: 403, message: 'Only an admin of this site can change that.' });
+    await admin.client.revokeGrant(site, user.account.id, 'dev-1');
+    expect(await user.client.listGateways()).toEqual([]);
+
+    await admin.client.setRole(site, user.account.id, 'admin');
+    expect((await user.client.listSites()).find((s) => s.id === site)?.role).toBe('admin');
+    await admin.client.removePerson(site, user.account.id);
+    expect((await user.client.listSites()).map((s) => s.id)).not.toContain(site);
+
+    await admin.client.resetSiteDevice(site, 'dev-1');
+    expect(h.peer.commands('dev-1').map((c) => c.name)).toEqual(['reset']);
+  });
+
+  test('a gateway linked by its code shows its cloud profiles and can have remote access turned off', async () => {
+    const owner = await h.signedIn('owner@example.com');
+    h.peer.registerLinkCode('LINK-42', { deviceId: 'dev-9', hostname: 'corvane-9' });
+    await owner.client.linkGateway('LINK-42', 'dev-9');
+    h.peer.setGatewayProfiles('dev-9', [
+      { id: 'p1', name: 'Home VPN', kind: 'wireguard', active: true },
+      { id: 2, name: 'dropped' },
+    ]);
+    expect(await owner.client.gatewayProfiles('dev-9')).toEqual([
+      { id: 'p1', name: 'Home VPN', kind: 'wireguard', provider: '', location: '', active: true },
+    ]);
+    await owner.client.turnRemoteAccessOff('dev-9');
+    expect(h.peer.commands('dev-9')).toEqual([
+      expect.objectContaining({ name: 'set-remote-access', parameters: { remote_access: 'off' } }),
+    ]);
+    expect(await owner.client.listGateways()).toEqual([
+      expect.objectContaining({ device_id: 'dev-9', hostname: 'corvane-9', remote_access: 'off' }),
+    ]);
+    expect(await failure(owner.client.linkGateway('LINK-42', 'dev-9'))).toMatchObject({ code: 'invalid_link_code' });
+  });
+});
+
+describe('malformed answers give defaults, never a failure', () => {
+  test.each([
+    {
+      name: 'a bare list of gateways',
+      path: '/v1/gateways',
+      answer: [{ id: 'only' }, { device_id: '', id: 'x' }, 'junk'],
+      read: (c: Ostrel) => c.listGateways(),
+      result: [{ id: 'only', device_id: 'only', hostname: 'only' }],
+    },
+    { name: 'a bare list of sites', path: '/v1/sites', answer: [{ id: 's', name: 'n' }], read: (c: Ostrel) => c.listSites(), result: [] },
+    {
+      name: 'people that are not an object',
+      path: '/v1/sites/s1/people',
+      answer: ['a'],
+      read: (c: Ostrel) => c.sitePeople('s1'),
+      result: { people: [], invites: [] },
+    },
+    {
+      name: 'profiles that are an object',
+      path: '/v1/gateways/d1/profiles',
+      answer: { profiles: { id: 'p' } },
+      read: (c: Ostrel) => c.gatewayProfiles('d1'),
+      result: [],
+    },
+  ])('$name', async ({ path, answer, read, result }) => {
+    const phone = await h.signedIn(`odd-${Math.random().toString(36).slice(2)}@example.com`);
+    h.peer.faults.status(path, 200, answer);
+    expect(await read(phone.client)).toStrictEqual(result);
+  });
+
+  test('a 204 to a read gives the empty list', async () => {
+    const phone = await h.signedIn('nothing@example.com');
+    h.peer.faults.status('/v1/gateways', 204);
+    expect(await phone.client.listGateways()).toEqual([]);
+  });
+});
