@@ -1,6 +1,11 @@
 // What the real service learns from gateways, mail servers and the factory, and the development
 // endpoints under "/dev/" that expose the same seams to a person or to the gateway stand-in.
-// None of this is part of the API the app uses.
+// None of this is part of the API the app uses. No session is needed for them:
+//   GET  /dev/outbox[?email=…]                    mail sent so far: [{to, kind, code}]
+//   POST /dev/link-codes {code, device_id, hostname}  a link code a gateway issued (201)
+//   PUT  /dev/gateways/{deviceId}/profiles [..] or {profiles: [..]}  the cloud's copy of its VPN profiles (204)
+//   GET  /dev/gateways/{deviceId}/commands        commands sent to the gateway: [{id, name, parameters, …}]
+//   POST /dev/gateways/{deviceId}/reset-done      the board answered a reset request and leaves its site (204)
 
 import { fields, ok, Refusal, text, type Route } from './answers';
 import { LINK_CODE_TTL_MS, normalEmail, randomId, type Board, type OstrelState } from './state';
