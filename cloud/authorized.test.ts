@@ -25,7 +25,7 @@ const route = (r: { method: string; path: string }) => `${r.method} ${r.path}`;
 
 describe('authorized', () => {
   test.each([
-    { name: 'no stored access token', entries: {} },
+    { name: 'no stored access token', entries: {} as Record<string, string> },
     { name: 'an empty access token', entries: { [keys.ostrelAccess]: '', [keys.ostrelRefresh]: 'or.x' } },
   ])('$name fails with "Sign in again." and sends nothing', async ({ entries }) => {
     const phone = h.phone(entries);
