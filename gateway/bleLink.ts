@@ -53,6 +53,7 @@ export async function findGateway(
   return new Promise<ScannedDevice | null>((resolve) => {
     let settled = false;
     let scan: { stop(): void } | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = (device: ScannedDevice | null) => {
       if (settled) return;
       settled = true;
@@ -64,8 +65,8 @@ export async function findGateway(
       if (settled || error || !device) return;
       if (matches(device, wanted)) settle(device);
     });
-    const timer = setTimeout(() => settle(null), SCAN_WINDOW_MS);
     if (settled) scan.stop();
+    else timer = setTimeout(() => settle(null), SCAN_WINDOW_MS);
   });
 }
 

@@ -105,7 +105,8 @@ export function createRadio(platform: RadioPlatform): Radio {
   const poweredOn = (m: BleLibraryManager): Promise<void> =>
     (powerWait ??= new Promise<void>((resolve) => {
       let done = false;
-      const subscription = m.onStateChange((state) => {
+      let subscription: { remove(): void } | null = null;
+      subscription = m.onStateChange((state) => {
         if (done || state !== 'PoweredOn') return;
         done = true;
         powerWait = null;
