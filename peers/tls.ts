@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import selfsigned from 'selfsigned';
 
 export type PeerCertificate = { key: string; cert: string };
@@ -6,7 +7,10 @@ export type PeerCertificate = { key: string; cert: string };
 // being handed `cert` as their only extra CA; nothing turns verification off.
 export async function makeCertificate(hostNames: string[] = []): Promise<PeerCertificate> {
   const names = ['localhost', ...hostNames];
-  const pems = await selfsigned.generate([{ name: 'commonName', value: names[0] }], {
+  // A subject of its own per certificate: a client trusting several stand-ins at once finds each
+  // issuer by its name, and two certificates both named "localhost" would shadow each other.
+  const subject = `corvane stand-in ${randomBytes(6).toString('hex')}`;
+  const pems = await selfsigned.generate([{ name: 'commonName', value: subject }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
