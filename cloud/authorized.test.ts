@@ -69,6 +69,21 @@ describe('authorized', () => {
     expect(phone.session().access).not.toBe(old.access);
   });
 
+  test('calls that meet a 401 together share one refresh and both succeed', async () => {
+    const phone = await fresh();
+    h.peer.expireAccessTokens();
+    const sent = h.watch();
+    const [sites, gateways] = await Promise.all([phone.client.listSites(), phone.client.listGateways()]);
+    expect(sites.map((s) => s.id)).toEqual([phone.site.id]);
+    expect(gateways).toEqual([]);
+    expect(sent().filter((r) => r.path === '/v1/session/refresh')).toHaveLength(1);
+    expect(await phone.client.listSites()).toHaveLength(1);
+    // A later 401 may refresh again.
+    h.peer.expireAccessTokens();
+    await phone.client.listSites();
+    expect(sent().filter((r) => r.path === '/v1/session/refresh')).toHaveLength(2);
+  });
+
   test('a 401 after a good refresh fails with that answer; there is no second refresh', async () => {
     const phone = await fresh();
     h.peer.faults.status('/v1/sites', 401, { error: 'first', message: 'First refusal.' }, { times: 1 });
@@ -108,6 +123,7 @@ describe('authorized', () => {
 
   test.each([
     { name: 'a 204', fault: (h: CloudHarness) => h.peer.faults.status('/v1/sites', 204) },
+    { name: 'a 200 with an empty body', fault: (h: CloudHarness) => h.peer.faults.empty('/v1/sites') },
   ])('$name gives none', async ({ fault }) => {
     const phone = await fresh();
     fault(h);

@@ -85,7 +85,7 @@ export function sessionOperations(deps: OstrelDeps) {
    * True when new tokens were stored. Any failure after the refresh token was read, even a lost
    * network, signs the phone out; only a failure to read that token or to clear the session is passed on.
    */
-  async function refreshOstrel(): Promise<boolean> {
+  async function refreshOnce(): Promise<boolean> {
     const refreshToken = await deps.credentials.ostrelRefresh();
     if (!refreshToken) return false;
     try {
@@ -96,6 +96,16 @@ export function sessionOperations(deps: OstrelDeps) {
       await deps.credentials.clearOstrelSession();
       return false;
     }
+  }
+
+  // Calls that meet a 401 together share one refresh: the service ends the whole session when a
+  // refresh token is used twice, so two refreshes with the same token would sign the phone out.
+  let refreshing: Promise<boolean> | undefined;
+  function refreshOstrel(): Promise<boolean> {
+    refreshing ??= refreshOnce().finally(() => {
+      refreshing = undefined;
+    });
+    return refreshing;
   }
 
   return { ostrelBase, proofBody, postSession, signIn, createAccount, confirmReset, requestReset, refreshOstrel };
