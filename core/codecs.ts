@@ -2,8 +2,9 @@ const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const PAD = 0x3d; // "="
 const INVALID = -1;
 
-const indexOf = new Int8Array(128).fill(INVALID);
-for (let i = 0; i < alphabet.length; i++) indexOf[alphabet.charCodeAt(i)] = i;
+// Indexed by any UTF-16 unit, so the common path needs no range test.
+const sextet = new Int8Array(65536).fill(INVALID);
+for (let i = 0; i < alphabet.length; i++) sextet[alphabet.charCodeAt(i)] = i;
 
 const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
 
@@ -79,15 +80,14 @@ export function base64ToBytes(input: string): Uint8Array {
     const c1 = s.charCodeAt(g + 1);
     const c2 = s.charCodeAt(g + 2);
     const c3 = s.charCodeAt(g + 3);
-    const v0 = c0 < 128 ? indexOf[c0] : INVALID;
-    const v1 = c1 < 128 ? indexOf[c1] : INVALID;
-    const v2 = c2 < 128 ? indexOf[c2] : INVALID;
-    const v3 = c3 < 128 ? indexOf[c3] : INVALID;
+    const v0 = sextet[c0];
+    const v1 = sextet[c1];
+    const v2 = sextet[c2];
+    const v3 = sextet[c3];
     if ((v0 | v1 | v2 | v3) >= 0 && at + 3 <= size) {
-      const n = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
-      out[at] = n >> 16;
-      out[at + 1] = (n >> 8) & 255;
-      out[at + 2] = n & 255;
+      out[at] = (v0 << 2) | (v1 >> 4);
+      out[at + 1] = ((v1 & 15) << 4) | (v2 >> 2);
+      out[at + 2] = ((v2 & 3) << 6) | v3;
       at += 3;
       continue;
     }
@@ -103,7 +103,7 @@ function lenientGroup(...chars: number[]): number {
   let n = 0;
   for (let k = 0; k < 4; k++) {
     const c = chars[k];
-    let v = c < 128 ? indexOf[c] : INVALID;
+    let v: number = sextet[c];
     if (v === INVALID && c === PAD && k >= 2) v = 0;
     // An invalid character and every earlier one of its group count as all six bits set.
     n = v === INVALID ? (0xffffff << (18 - 6 * k)) & 0xffffff : n | (v << (18 - 6 * k));
