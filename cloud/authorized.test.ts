@@ -1,6 +1,6 @@
-import { ApiError } from '../core/errors';
 import { keys } from '../credentials/store';
 import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+import { apiFailure } from '../test/failure';
 
 let h: CloudHarness;
 beforeAll(async () => {
@@ -12,15 +12,6 @@ afterEach(() => h.peer.faults.clear());
 let n = 0;
 const fresh = () => h.signedIn(`auth-${++n}@example.com`);
 
-async function failure(work: Promise<unknown>): Promise<ApiError> {
-  const error = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
-
 const route = (r: { method: string; path: string }) => `${r.method} ${r.path}`;
 
 describe('authorized', () => {
@@ -30,7 +21,7 @@ describe('authorized', () => {
   ])('$name fails with "Sign in again." and sends nothing', async ({ entries }) => {
     const phone = h.phone(entries);
     const sent = h.watch();
-    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
+    expect(await apiFailure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
       message: 'Sign in again.',
       status: 401,
       code: 'unauthorized',
@@ -89,7 +80,7 @@ describe('authorized', () => {
     h.peer.faults.status('/v1/sites', 401, { error: 'first', message: 'First refusal.' }, { times: 1 });
     h.peer.faults.status('/v1/sites', 401, { error: 'second', message: 'Second refusal.' }, { times: 1 });
     const sent = h.watch();
-    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
+    expect(await apiFailure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
       message: 'Second refusal.',
       status: 401,
       code: 'second',
@@ -104,7 +95,7 @@ describe('authorized', () => {
     const access = phone.session().access;
     h.peer.faults.status('/v1/sites', 401, { error: 'expired', message: 'The sign-in expired.' }, { times: 1 });
     const sent = h.watch();
-    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({ message: 'The sign-in expired.' });
+    expect(await apiFailure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({ message: 'The sign-in expired.' });
     expect(sent().map(route)).toEqual(['GET /v1/sites']);
     expect(phone.session().access).toBe(access);
   });
@@ -113,12 +104,12 @@ describe('authorized', () => {
     const phone = await fresh();
     h.peer.faults.status('/v1/sites', 401, { error: 'expired', message: 'The sign-in expired.' }, { times: 1 });
     h.peer.faults.drop('/v1/session/refresh');
-    expect(await failure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
+    expect(await apiFailure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
       message: 'The sign-in expired.',
       code: 'expired',
     });
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
-    expect(await failure(phone.client.listSites())).toMatchObject({ message: 'Sign in again.' });
+    expect(await apiFailure(phone.client.listSites())).toMatchObject({ message: 'Sign in again.' });
   });
 
   test.each([
@@ -150,7 +141,7 @@ describe('authorized', () => {
     const phone = await fresh();
     fault(h);
     const sent = h.watch();
-    expect(await failure(phone.client.listSites())).toMatchObject(error);
+    expect(await apiFailure(phone.client.listSites())).toMatchObject(error);
     expect(sent().map(route)).toEqual(['GET /v1/sites']);
     expect(phone.session().access).toBeDefined();
   });
@@ -199,7 +190,7 @@ describe('account operations', () => {
     await phone.client.requestAccountDelete(phone.password, phone.email);
     const [mail] = h.peer.outbox(phone.email).filter((m) => m.kind === 'delete');
     const wrong = mail.code === '000000' ? '111111' : '000000';
-    const refused = await failure(phone.client.confirmAccountDelete(phone.email, wrong));
+    const refused = await apiFailure(phone.client.confirmAccountDelete(phone.email, wrong));
     expect(refused.status).toBeGreaterThanOrEqual(400);
     expect(phone.session().access).toBeDefined();
     const sent = h.watch();
@@ -220,7 +211,7 @@ describe('account operations', () => {
     expect(sent()[0].body).toBe('');
     expect(sent()[0].headers['content-type']).toBeUndefined();
     await phone.client.listSites();
-    expect(await failure(other.client.listSites())).toMatchObject({ status: 401 });
+    expect(await apiFailure(other.client.listSites())).toMatchObject({ status: 401 });
     expect(phone.session().access).toBeDefined();
   });
 
@@ -228,7 +219,7 @@ describe('account operations', () => {
     const phone = await fresh();
     expect(await phone.client.saveRecoveryCode()).toEqual(expect.any(String));
     h.peer.faults.status('/v1/session/recovery-code', 200, { recovery: 'x' });
-    expect(await failure(phone.client.saveRecoveryCode())).toMatchObject({
+    expect(await apiFailure(phone.client.saveRecoveryCode())).toMatchObject({
       message: 'The recovery code was not returned.',
       status: 0,
       code: 'recovery',
@@ -247,13 +238,13 @@ describe('account operations', () => {
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
     expect([...phone.store.entries.keys()].sort()).toEqual([keys.appToken('dev1'), keys.installSecret, keys.pushToken].sort());
     const stale = h.phone({ [keys.ostrelAccess]: access! });
-    expect(await failure(stale.client.listSites())).toMatchObject({ status: 401 });
+    expect(await apiFailure(stale.client.listSites())).toMatchObject({ status: 401 });
   });
 
   test('signOut while the network is down clears the session and still fails', async () => {
     const phone = await fresh();
     h.peer.faults.drop('/v1/session', { method: 'DELETE' });
-    expect(await failure(phone.client.signOut())).toMatchObject({
+    expect(await apiFailure(phone.client.signOut())).toMatchObject({
       message: 'The network did not answer.',
       status: 0,
       code: 'network',

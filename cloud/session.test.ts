@@ -1,8 +1,8 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { ApiError } from '../core/errors';
 import { keys } from '../credentials/store';
 import type { RecordedRequest } from '../peers/ostrel';
 import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+import { apiFailure } from '../test/failure';
 
 let h: CloudHarness;
 beforeAll(async () => {
@@ -18,15 +18,6 @@ const posts = (requests: RecordedRequest[], path: string) =>
 function signatureOf(publicKey: string, proof: string, challenge: string): boolean {
   const key = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: publicKey }, format: 'jwk' });
   return verify(null, Buffer.from(challenge, 'utf8'), key, Buffer.from(proof, 'base64url'));
-}
-
-async function failure(work: Promise<unknown>): Promise<ApiError> {
-  const error = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
 }
 
 describe('proof of the install key', () => {
@@ -73,7 +64,7 @@ describe('proof of the install key', () => {
     const phone = h.phone();
     h.peer.faults.refuseProof = true;
     const sent = h.watch();
-    const error = await failure(phone.client.signIn('refused@example.com', 'correct horse'));
+    const error = await apiFailure(phone.client.signIn('refused@example.com', 'correct horse'));
     expect(error).toMatchObject({ status: 401, code: 'proof_required', message: 'Ostrel needs this phone to prove its key.' });
     expect(posts(sent(), '/v1/session')).toHaveLength(2);
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
@@ -84,7 +75,7 @@ describe('proof of the install key', () => {
     const phone = h.phone();
     h.peer.faults.challengeText = '';
     const sent = h.watch();
-    const error = await failure(phone.client.signIn('empty@example.com', 'correct horse'));
+    const error = await apiFailure(phone.client.signIn('empty@example.com', 'correct horse'));
     expect(error).toMatchObject({ status: 401, code: 'proof_required' });
     expect(posts(sent(), '/v1/session')).toHaveLength(1);
   });
@@ -92,7 +83,7 @@ describe('proof of the install key', () => {
   test('a wrong password fails at once with the service message', async () => {
     await h.peer.addAccount('wrong@example.com', 'correct horse');
     const sent = h.watch();
-    const error = await failure(h.phone().client.signIn('wrong@example.com', 'battery staple'));
+    const error = await apiFailure(h.phone().client.signIn('wrong@example.com', 'battery staple'));
     expect(error).toMatchObject({ status: 401, code: 'invalid_credentials', message: 'The email or password is wrong.' });
     expect(posts(sent(), '/v1/session')).toHaveLength(1);
   });
@@ -131,7 +122,7 @@ describe('createAccount', () => {
   test('any other refusal does not sign in', async () => {
     await h.peer.addAccount('taken@example.com', 'correct horse');
     const sent = h.watch();
-    const error = await failure(h.phone().client.createAccount('taken@example.com', 'correct horse'));
+    const error = await apiFailure(h.phone().client.createAccount('taken@example.com', 'correct horse'));
     expect(error).toMatchObject({ status: 409, code: 'email_taken' });
     expect(posts(sent(), '/v1/session')).toEqual([]);
   });
@@ -140,7 +131,7 @@ describe('createAccount', () => {
     await h.peer.addAccount('notokens@example.com', 'correct horse');
     const phone = h.phone();
     h.peer.faults.noTokens('/v1/session');
-    const error = await failure(phone.client.signIn('notokens@example.com', 'correct horse'));
+    const error = await apiFailure(phone.client.signIn('notokens@example.com', 'correct horse'));
     expect(error).toMatchObject({ message: 'Ostrel did not return a session.', status: 200, code: 'session' });
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
   });
@@ -182,7 +173,7 @@ describe('base address', () => {
       () => phone.client.requestReset('a@example.com'),
       () => phone.client.confirmReset('a@example.com', '123456', 'correct horse'),
     ]) {
-      expect(await failure(run())).toMatchObject({
+      expect(await apiFailure(run())).toMatchObject({
         message: 'The Ostrel address is missing from this build.',
         status: 0,
         code: 'config',
@@ -197,7 +188,7 @@ describe('base address', () => {
     const phone = h.phone();
     await phone.client.signIn('reread@example.com', 'correct horse');
     phone.config.extra = { ostrelBaseUrl: 'http://127.0.0.1:1' };
-    expect(await failure(phone.client.listSites())).toMatchObject({ code: 'config' });
+    expect(await apiFailure(phone.client.listSites())).toMatchObject({ code: 'config' });
   });
 });
 
@@ -217,7 +208,7 @@ describe('password reset', () => {
 
   test('requestReset refused fails with the service message', async () => {
     h.peer.faults.status('/v1/password/reset', 429);
-    expect(await failure(h.phone().client.requestReset('x@example.com'))).toMatchObject({
+    expect(await apiFailure(h.phone().client.requestReset('x@example.com'))).toMatchObject({
       status: 429,
       message: 'Too many requests. Try again later.',
     });

@@ -1,6 +1,6 @@
-import { ApiError } from '../core/errors';
 import type { Ostrel } from './client';
 import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+import { apiFailure } from '../test/failure';
 
 let h: CloudHarness;
 beforeAll(async () => {
@@ -8,15 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 afterEach(() => h.peer.faults.clear());
-
-async function failure(work: Promise<unknown>): Promise<ApiError> {
-  const error = await work.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
 
 describe('what goes on the wire', () => {
   // Ids with "/" and " " must travel as one segment each; the stand-in knows none of them, so
@@ -142,7 +133,7 @@ describe('a site and its people against the stand-in', () => {
     expect((await admin.client.sitePeople(site)).people).toContainEqual(
       expect.objectContaining({ account_id: user.account.id, devices: ['dev-1'] }),
     );
-    const refused = await failure(user.client.renameSite(site, 'Mine'));
+    const refused = await apiFailure(user.client.renameSite(site, 'Mine'));
     expect(refused).toMatchObject({ status: 403, message: 'Only an admin of this site can change that.' });
     await admin.client.revokeGrant(site, user.account.id, 'dev-1');
     expect(await user.client.listGateways()).toEqual([]);
@@ -174,7 +165,7 @@ describe('a site and its people against the stand-in', () => {
     expect(await owner.client.listGateways()).toEqual([
       expect.objectContaining({ device_id: 'dev-9', hostname: 'corvane-9', remote_access: 'off' }),
     ]);
-    expect(await failure(owner.client.linkGateway('LINK-42', 'dev-9'))).toMatchObject({ code: 'invalid_link_code' });
+    expect(await apiFailure(owner.client.linkGateway('LINK-42', 'dev-9'))).toMatchObject({ code: 'invalid_link_code' });
   });
 });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { undiciFetcher } from '../test/undiciFetcher';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from './errors';
 import { fetchWithTimeout } from './request';
+import { apiFailure } from '../test/failure';
 
 type Reply = { status: number; body: string; type?: string } | 'hang';
 const replies = new Map<string, Reply>();
@@ -28,15 +29,6 @@ afterAll(async () => {
 const get = (path: string, limit = 2000) =>
   fetchWithTimeout(`${base}${path}`, { method: 'GET', headers: { accept: 'application/json' } }, limit, client.fetcher);
 
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('fetchWithTimeout', () => {
   test('hands back refusals unchanged, sends only the caller headers and bypasses the cache', async () => {
     replies.set('/teapot', { status: 418, body: '{"message":"no"}' });
@@ -60,7 +52,7 @@ describe('fetchWithTimeout', () => {
   test('an unanswered request fails at its limit with the time-out error', async () => {
     replies.set('/hang', 'hang');
     const started = Date.now();
-    const error = await failure(get('/hang', 150));
+    const error = await apiFailure(get('/hang', 150));
     expect(error).toBeInstanceOf(ApiError);
     expect([error.message, error.status, error.code]).toEqual(['The request timed out.', 0, 'timeout']);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -71,7 +63,7 @@ describe('fetchWithTimeout', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const error = await failure(
+    const error = await apiFailure(
       fetchWithTimeout(`http://127.0.0.1:${port}/`, { method: 'GET', headers: {} }, 2000, client.fetcher),
     );
     expect([error.message, error.status, error.code]).toEqual(['The network did not answer.', 0, 'network']);

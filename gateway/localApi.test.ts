@@ -7,6 +7,7 @@ import { memoryStore } from '../test/fakes/memoryStore';
 import { undiciFetcher } from '../test/undiciFetcher';
 import * as appClient from './localApi';
 import { asNetworks, asProfiles, asStatus, createGatewayClient, type GatewaySession } from './localApi';
+import { failure } from '../test/failure';
 
 let peer: GatewayPeer;
 let http: ReturnType<typeof undiciFetcher>;
@@ -28,15 +29,6 @@ function setup(options: { fetcher?: Fetcher } = {}) {
   const jar = fakeCookieStore();
   const client = createGatewayClient({ fetcher: options.fetcher ?? http.fetcher, credentials: store, cookieStore: jar.store });
   return { client, keys, store, jar };
-}
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 const lastSent = () => http.seen.at(-1)!;
