@@ -1,0 +1,120 @@
+import { createOstrel } from '../cloud/client';
+import { createInstallKeys } from '../credentials/installKey';
+import { createCredentialStore, keys } from '../credentials/store';
+import { connectionDeps, type ConnectionDeps } from '../gateway/connectionDeps';
+import { createGatewayClient } from '../gateway/localApi';
+import { watchNetworkWith } from '../gateway/netState';
+import { startGateway, type GatewayPeer } from '../peers/gateway';
+import { SimulatedPeripheral, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
+import { startOstrel, type OstrelPeer } from '../peers/ostrel';
+import { fakeCookieStore } from './fakes/cookieStore';
+import { memoryStore } from './fakes/memoryStore';
+import { fakeNetInfo } from './fakes/netState';
+import { fakeRadio } from './fakes/radio';
+import { undiciFetcher } from './undiciFetcher';
+
+export const OURS = 'cv-0a11ce';
+export const STRANGER = 'cv-0b0b00';
+
+/** A loopback port that nothing listens on: a discovery there fails at once. */
+export const NOWHERE = 'https://127.0.0.1:1';
+
+/**
+ * The stand-ins a gateway connection talks to, over real sockets: our gateway and a stranger one (each over HTTP for
+ * its LAN address and HTTPS for the fixed host name), and the Ostrel service with an account that holds our gateway.
+ */
+export async function startConnectionRig() {
+  const ours: GatewayPeer = await startGateway({ deviceId: OURS, hostname: 'corvane-office' });
+  const stranger: GatewayPeer = await startGateway({ deviceId: STRANGER, hostname: 'corvane-shed' });
+  const ostrel: OstrelPeer = await startOstrel();
+  const http = undiciFetcher([ours.ca, stranger.ca, ostrel.ca].join('\n'));
+  const email = 'owner@example.com';
+  const password = 'correct horse';
+  const { site } = await ostrel.addAccount(email, password);
+  ostrel.addBoard({ serial: 'SN-0A11CE', deviceId: OURS, hostname: 'corvane-office', siteId: site!.id });
+
+  // The gateways' status names their LAN stand-in as their own address, so that "http://" and it is their lanUrl
+  // and a probe never reaches past this machine.
+  const addressOf = (peer: GatewayPeer) => peer.lanUrl.replace(/^http:\/\//, '');
+
+  /** Puts both gateways back as they started: no faults, Bluetooth on, status reporting their LAN address. */
+  function reset() {
+    for (const peer of [ours, stranger]) {
+      peer.faults.clear();
+      peer.state.bluetooth = 'on';
+      peer.state.hostname = peer === ours ? 'corvane-office' : 'corvane-shed';
+      peer.state.statusAddress = addressOf(peer);
+    }
+    ostrel.faults.clear();
+    ostrel.state.boards.get(OURS)!.remoteAccess = 'on';
+  }
+
+  reset();
+  const lanAddress = addressOf(ours);
+
+  type PhoneOptions = {
+    /** The fixed local base address of this build. */
+    fixed?: string;
+    /** The LAN base address saved for our gateway. */
+    saved?: string;
+    /** Our gateway's app token is stored (a fresh one by default). */
+    token?: boolean;
+    /** Our gateway is in Bluetooth range, advertising like this. */
+    ble?: PeripheralOptions;
+    /** Signed in to the cloud (default true). */
+    cloud?: boolean;
+  };
+
+  /** One phone: its own secure store, clients, radio and network listener, wired into a connection's deps. */
+  async function phone(options: PhoneOptions = {}) {
+    const initial: Record<string, string> = {};
+    if (options.saved !== undefined) initial[keys.lanBase(OURS)] = options.saved;
+    const token = options.token === false ? null : ours.grantAppToken();
+    if (token) initial[keys.appToken(OURS)] = token;
+    const store = memoryStore(initial);
+    const credentials = createCredentialStore(store.store);
+    const gateway = createGatewayClient({ fetcher: http.fetcher, credentials, cookieStore: fakeCookieStore().store });
+    const cloud = createOstrel({
+      fetcher: http.fetcher,
+      credentials,
+      installKey: createInstallKeys(credentials),
+      extra: () => ({ ostrelBaseUrl: ostrel.url }),
+    });
+    if (options.cloud !== false) await cloud.signIn(email, password);
+    const air = fakeRadio();
+    const peripheral = options.ble ? air.add(new SimulatedPeripheral(ours, options.ble)) : null;
+    const netInfo = fakeNetInfo();
+    const fixed = { base: options.fixed ?? ours.httpsUrl };
+    const deps: ConnectionDeps = connectionDeps({
+      credentials,
+      gateway,
+      cloud,
+      radio: air.radio,
+      watchNetwork: watchNetworkWith(netInfo.addEventListener),
+      fixedBase: () => fixed.base,
+    });
+    return {
+      deps,
+      store,
+      credentials,
+      token,
+      gateway,
+      cloud,
+      air,
+      peripheral,
+      netInfo,
+      fixed,
+      savedLan: () => store.entries.get(keys.lanBase(OURS)),
+    };
+  }
+
+  async function close() {
+    await http.close();
+    await Promise.all([ours.close(), stranger.close(), ostrel.close()]);
+  }
+
+  return { ours, stranger, ostrel, http, reset, lanAddress, phone, close };
+}
+
+export type ConnectionRig = Awaited<ReturnType<typeof startConnectionRig>>;
+export type RigPhone = Awaited<ReturnType<ConnectionRig['phone']>>;
