@@ -147,6 +147,13 @@ describe('the probe, against the stand-ins', () => {
     expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
   });
 
+  test('without a device id the radio is not asked: any gateway in range could answer', async () => {
+    const phone = await rig.phone({ fixed: NOWHERE, ble: { advertise: 'pattern' } });
+    const { result } = await settled(phone, { deviceId: '' });
+    expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
+    expect(phone.air.log.scansStarted).toBe(0);
+  });
+
   test('a failing secure store: the probe still ends, on the fixed address alone', async () => {
     const phone = await rig.phone({ saved: rig.ours.lanUrl });
     phone.store.failOn('*');
