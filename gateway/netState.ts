@@ -53,11 +53,16 @@ export function watchNetworkWith(subscribe: NetworkSubscribe): WatchNetwork {
   };
 }
 
-// The library's native module is looked up when the library loads, so it loads on first use only.
+// The library throws as it loads when its native module is missing (a build without it, Jest), so it loads on first
+// use only; without it the gateway screens still work, they just do not probe again when the network changes.
 const netInfoSubscribe: NetworkSubscribe = (listener) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const NetInfo = require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo');
-  return NetInfo.addEventListener(listener);
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const NetInfo = require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo');
+    return NetInfo.addEventListener(listener);
+  } catch {
+    return () => undefined;
+  }
 };
 
 /** The app's network watch, on the phone's network-state listener. */
