@@ -2,7 +2,7 @@
 //
 //   GATEWAY_LAN_PORT (8780)  GATEWAY_HTTPS_PORT (8781)  GATEWAY_DEVICE_ID  GATEWAY_HOSTNAME
 //   GATEWAY_FACTORY_PASSWORD  GATEWAY_ADMIN_PASSWORD (start already set up)
-//   GATEWAY_STATUS_ADDRESS: the address status reports (default: the LAN address of the LAN document)
+//   GATEWAY_STATUS_ADDRESS: the address status reports (default: this stand-in's LAN listener, host:port)
 //   OSTREL_URL, OSTREL_CA (default .peers/ostrel-cert.pem): hand every link code and the profile list
 //   to a running Ostrel stand-in (`npm run peer:ostrel`).
 //
@@ -68,7 +68,9 @@ async function main() {
       if (ostrelUrl) tellOstrel(ostrelUrl, ostrelCa, 'PUT', ostrelProfilesPath(gw.deviceId), { profiles }, 'profile list');
     },
   });
-  if (env.GATEWAY_STATUS_ADDRESS) gateway.state.statusAddress = env.GATEWAY_STATUS_ADDRESS;
+  // The app remembers the address that status reports and comes back to it: by default that is
+  // this stand-in's own LAN listener, so the app's traffic stays on this machine.
+  gateway.state.statusAddress = env.GATEWAY_STATUS_ADDRESS ?? new URL(gateway.lanUrl).host;
   gateway.state.profiles.push({
     id: 'p-home-wg',
     name: 'Home WireGuard',
