@@ -147,6 +147,24 @@ describe('a site and its people against the stand-in', () => {
     expect(h.peer.commands('dev-1').map((c) => c.name)).toEqual(['reset']);
   });
 
+  test('the stand-in refuses a body on the calls that are the path alone', async () => {
+    const admin = await h.signedIn('bodiless@example.com');
+    const site = admin.site.id;
+    h.peer.addBoard({ serial: 'SN-0077', deviceId: 'dev-77', hostname: 'corvane-77' });
+    await admin.client.claimDevice(site, 'SN-0077');
+    for (const [method, path] of [
+      ['POST', `/v1/sites/${site}/devices/dev-77/reset`],
+      ['DELETE', `/v1/sites/${site}/grants/${admin.account.id}/dev-77`],
+      ['DELETE', `/v1/sites/${site}/people/${admin.account.id}`],
+    ]) {
+      expect(await apiFailure(admin.client.authorized(path, method, {}))).toMatchObject({
+        status: 400,
+        message: 'This request takes no body.',
+      });
+    }
+    expect(h.peer.commands('dev-77')).toEqual([]);
+  });
+
   test('a gateway linked by its code shows its cloud profiles and can have remote access turned off', async () => {
     const owner = await h.signedIn('owner@example.com');
     h.peer.registerLinkCode('LINK-42', { deviceId: 'dev-9', hostname: 'corvane-9' });

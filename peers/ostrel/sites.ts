@@ -48,6 +48,11 @@ export function siteRoutes(state: OstrelState): Route[] {
     return board;
   }
 
+  // These requests are the path alone; a body means the caller built the wrong request.
+  function bodiless(ctx: Ctx) {
+    if (ctx.body !== undefined) throw new Refusal(400, 'invalid_request', 'This request takes no body.');
+  }
+
   function keepAnAdmin(site: Site, leaving: string) {
     if (!site.members.some((m) => m.role === 'admin' && m.accountId !== leaving))
       throw new Refusal(409, 'last_admin', 'A site keeps at least one admin.');
@@ -153,6 +158,7 @@ export function siteRoutes(state: OstrelState): Route[] {
       signedIn: true,
       run(ctx) {
         const { site } = adminSite(ctx);
+        bodiless(ctx);
         const person = personOn(site, ctx.params.accountId);
         if (person.role === 'admin') keepAnAdmin(site, person.accountId);
         site.members = site.members.filter((m) => m !== person);
@@ -180,6 +186,7 @@ export function siteRoutes(state: OstrelState): Route[] {
       signedIn: true,
       run(ctx) {
         const { site } = adminSite(ctx);
+        bodiless(ctx);
         const person = personOn(site, ctx.params.accountId);
         if (!person.grants.includes(ctx.params.deviceId))
           throw new Refusal(404, 'not_found', 'That person has no grant for that device.');
@@ -210,6 +217,7 @@ export function siteRoutes(state: OstrelState): Route[] {
       signedIn: true,
       run(ctx) {
         const { site, auth } = adminSite(ctx);
+        bodiless(ctx);
         const board = boardOn(site, ctx.params.deviceId);
         board.resetRequested = true;
         state.commands.push({
