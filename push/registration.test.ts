@@ -59,6 +59,19 @@ describe('capturePushToken', () => {
     expect(puts()).toEqual([]);
   });
 
+  test('refused once, the next sign-in asks again; the system stops showing the prompt after a second refusal', async () => {
+    const { push, registration, stored } = await setup({ permission: 'undetermined', promptAnswer: 'denied' });
+    await registration.capturePushToken();
+    await registration.capturePushToken();
+    await registration.capturePushToken();
+    expect(push.state.prompts).toBe(2);
+    expect(stored()).toBeUndefined();
+    push.state.promptAnswer = 'granted';
+    await registration.capturePushToken();
+    expect(push.state.prompts).toBe(2);
+    expect(stored()).toBeUndefined();
+  });
+
   test('a build without the project identifier requests no token', async () => {
     const { push, registration, stored, puts } = await setup({ permission: 'granted' }, '');
     await registration.capturePushToken();

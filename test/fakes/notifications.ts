@@ -13,14 +13,16 @@ class CodedError extends Error {
 }
 
 /**
- * A push service that behaves like expo-notifications on Android: the prompt is shown only while the
- * permission is undetermined (a refusal there is final), a token needs a project id, and a
- * notification that arrives without a handler is not shown. Failures on demand, as the library's.
+ * A push service that behaves like expo-notifications on Android: the prompt is shown while the
+ * permission can still be asked for (undetermined, or refused once: the second refusal is final, and
+ * `permission: 'denied'` starts there), a token needs a project id, and a notification that arrives
+ * without a handler is not shown. Failures on demand, as the library's.
  */
 export function fakePushService(
   options: { permission?: Status; promptAnswer?: 'granted' | 'denied'; token?: string } = {},
 ) {
   let status: Status = options.permission ?? 'undetermined';
+  let canAskAgain = status !== 'denied';
   let handler: { handleNotification: () => Promise<Presentation> } | null = null;
   const state = {
     promptAnswer: options.promptAnswer ?? 'granted',
@@ -30,7 +32,7 @@ export function fakePushService(
     prompts: 0,
     calls: [] as string[],
   };
-  const permission = (): PushPermission => ({ status, granted: status === 'granted', canAskAgain: status === 'undetermined' });
+  const permission = (): PushPermission => ({ status, granted: status === 'granted', canAskAgain });
   const checkPermissions = () => {
     if (state.failure === 'permissions') throw new CodedError('ERR_NOTIFICATIONS_PERMISSIONS', 'Failed to read permissions.');
   };
@@ -44,8 +46,9 @@ export function fakePushService(
     async requestPermissionsAsync() {
       state.calls.push('requestPermissions');
       checkPermissions();
-      if (status === 'undetermined') {
+      if (status !== 'granted' && canAskAgain) {
         state.prompts++;
+        canAskAgain = state.promptAnswer === 'granted' || status === 'undetermined';
         status = state.promptAnswer;
       }
       return permission();
