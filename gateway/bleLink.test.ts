@@ -255,6 +255,18 @@ describe('bleCall', () => {
     });
   });
 
+  test.each([false, true])(
+    'an answer characteristic that only indicates carries the answer (one characteristic for both: %p)',
+    async (oneCharacteristic) => {
+      const { ble, peripheral } = near({ answers: 'indicate', oneCharacteristic });
+      await expect(bleCall(DEVICE, { method: 'GET', path: '/v1/discovery' }, ble.radio)).resolves.toMatchObject({
+        status: 200,
+        body: { device_id: DEVICE },
+      });
+      await expectReleased(ble, peripheral.address);
+    },
+  );
+
   test('reassembles an answer sent in many notifications of at most MTU − 3 bytes', async () => {
     const { ble, peripheral } = near({ mtu: 23 });
     const answer = await bleCall(DEVICE, { ...status, authorization: `Bearer ${token}` }, ble.radio);
@@ -322,6 +334,47 @@ describe('bleCall', () => {
       expect(outcome).toEqual(new ApiError('Bluetooth timed out.', 0, 'timeout'));
       expect((outcome as ApiError).code).toBe('timeout');
       expect(ble.log.monitorsRemoved).toBe(1);
+      jest.useRealTimers();
+      await expectReleased(ble, peripheral.address);
+    });
+
+    test('the 8000 ms limit runs from before the first write, so a write that never completes times out', async () => {
+      fakeTimers();
+      const { ble, peripheral } = near();
+      let listeningAtFirstWrite: number | null = null;
+      jest.spyOn(ble.manager, 'writeCharacteristicWithResponseForDevice').mockImplementation(() => {
+        listeningAtFirstWrite ??= ble.log.monitors;
+        return new Promise(() => undefined);
+      });
+      let outcome: unknown = 'pending';
+      const call = bleCall(DEVICE, status, ble.radio).catch((e: unknown) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(10);
+      expect(listeningAtFirstWrite).toBe(1);
+      await jest.advanceTimersByTimeAsync(7985);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(10);
+      await call;
+      expect(outcome).toEqual(new ApiError('Bluetooth timed out.', 0, 'timeout'));
+      jest.useRealTimers();
+      await expectReleased(ble, peripheral.address);
+    });
+
+    test('a listening error reported before the subscription is returned stops the exchange and leaves no timer', async () => {
+      fakeTimers();
+      const { ble, peripheral } = near();
+      const removed = jest.fn();
+      jest.spyOn(ble.manager, 'monitorCharacteristicForDevice').mockImplementation((_id, _service, _uuid, listener) => {
+        listener(new Error('notifications refused'), null);
+        return { remove: removed };
+      });
+      const failed = expect(bleCall(DEVICE, status, ble.radio)).rejects.toEqual(
+        new ApiError('Bluetooth stopped.', 0, 'bluetooth'),
+      );
+      await jest.advanceTimersByTimeAsync(10);
+      await failed;
+      expect(removed).toHaveBeenCalledTimes(1);
+      expect(ble.log.writes).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
       jest.useRealTimers();
       await expectReleased(ble, peripheral.address);
     });

@@ -123,7 +123,7 @@ async function exchange(radio: Radio, device: ScannedDevice, request: BleRequest
     }
   });
   if (settled) listening.remove();
-  timer = setTimeout(() => settle(() => fail(new ApiError('Bluetooth timed out.', 0, 'timeout'))), ANSWER_LIMIT_MS);
+  else timer = setTimeout(() => settle(() => fail(new ApiError('Bluetooth timed out.', 0, 'timeout'))), ANSWER_LIMIT_MS);
 
   const sending = async () => {
     const frame = encodeFrame(requestJson(request));

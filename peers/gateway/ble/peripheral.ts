@@ -67,6 +67,8 @@ export type PeripheralOptions = {
   writes?: 'both' | 'with-response' | 'without-response';
   /** One characteristic that is both written and notifies, instead of two. */
   oneCharacteristic?: boolean;
+  /** Whether the answer characteristic notifies or only indicates. */
+  answers?: 'notify' | 'indicate';
   /** The largest MTU this peripheral agrees to; null: the connection never reports an MTU. */
   mtu?: number | null;
 };
@@ -126,6 +128,7 @@ export class SimulatedPeripheral {
       answer: options.answer ?? 'envelope',
       writes: options.writes ?? 'both',
       oneCharacteristic: options.oneCharacteristic ?? false,
+      answers: options.answers ?? 'notify',
       mtu: options.mtu === undefined ? 247 : options.mtu,
     };
     const faults: PeripheralFaults = {
@@ -179,16 +182,17 @@ export class SimulatedPeripheral {
   }
 
   services(): ServiceInfo[] {
-    const { writes, oneCharacteristic } = this.options;
+    const { writes, oneCharacteristic, answers } = this.options;
     const writeWithResponse = writes !== 'without-response';
     const writeWithoutResponse = writes !== 'with-response';
-    const notify = !this.faults.noNotify;
+    const notify = !this.faults.noNotify && answers === 'notify';
+    const indicate = !this.faults.noNotify && answers === 'indicate';
     const plain = { readable: false, writeWithResponse: false, writeWithoutResponse: false, notify: false, indicate: false };
     const characteristics: CharacteristicInfo[] = oneCharacteristic
-      ? [{ ...plain, uuid: WRITE_CHARACTERISTIC, writeWithResponse, writeWithoutResponse, notify }]
+      ? [{ ...plain, uuid: WRITE_CHARACTERISTIC, writeWithResponse, writeWithoutResponse, notify, indicate }]
       : [
           { ...plain, uuid: WRITE_CHARACTERISTIC, writeWithResponse, writeWithoutResponse },
-          { ...plain, uuid: NOTIFY_CHARACTERISTIC, readable: !notify, notify },
+          { ...plain, uuid: NOTIFY_CHARACTERISTIC, readable: this.faults.noNotify, notify, indicate },
         ];
     return [
       { uuid: DEVICE_INFORMATION, characteristics: [{ ...plain, uuid: MODEL_NUMBER, readable: true }] },
