@@ -1,7 +1,8 @@
 import { fireEvent, render, renderHook, screen, userEvent } from '@testing-library/react-native';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
-import { Body, Button, Card, ErrorText, Field, PathPill, Row, Screen, SoftGround, Title, Waiting } from './index';
+import { Body, Button, Card, ErrorText, Field, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
 
 let mockScheme: string | null | undefined = null;
@@ -10,6 +11,10 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule
 beforeEach(() => {
   mockScheme = null;
 });
+
+/** The outermost host view an element of the kit draws. */
+const outerHost = (element: ComponentType<any>) =>
+  screen.UNSAFE_getByType(element).find((node) => typeof node.type === 'string');
 
 const schemes: { scheme: string | null | undefined; theme: Theme }[] = [
   { scheme: 'dark', theme: dark },
@@ -24,17 +29,19 @@ describe('theme', () => {
     mockScheme = scheme;
     expect(renderHook(() => useTheme()).result.current).toBe(theme);
     render(
-      <Screen>
-        <Title>Heading</Title>
-        <Body>Paragraph</Body>
-        <Row label="Model" value="C-1" />
-        <PathPill path="Local network" />
-        <ErrorText text="That did not work." />
-        <Field label="E-mail" value="" onChangeText={() => undefined} hint="you@example.com" />
-        <Card>
-          <Waiting label="Loading." />
-        </Card>
-      </Screen>,
+      <ThemedScroll>
+        <Screen>
+          <Title>Heading</Title>
+          <Body>Paragraph</Body>
+          <Row label="Model" value="C-1" />
+          <PathPill path="Local network" />
+          <ErrorText text="That did not work." />
+          <Field label="E-mail" value="" onChangeText={() => undefined} hint="you@example.com" />
+          <Card>
+            <Waiting label="Loading." />
+          </Card>
+        </Screen>
+      </ThemedScroll>,
     );
     expect(screen.getByText('Heading')).toHaveStyle({ color: theme.ink, fontSize: 32, fontWeight: '700' });
     expect(screen.getByText('Paragraph')).toHaveStyle({ color: theme.ink, fontSize: 16, lineHeight: 22 });
@@ -46,7 +53,14 @@ describe('theme', () => {
     const box = screen.getByLabelText('E-mail');
     expect(box).toHaveStyle({ borderColor: theme.line, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
     expect(box.props.placeholderTextColor).toBe(theme.muted);
-    expect(screen.getByText('Loading.')).toHaveStyle({ color: theme.ink });
+    expect(screen.getByText('Loading.')).toHaveStyle({ color: theme.ink, fontSize: 16, lineHeight: 22 });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(theme.ink);
+    expect(outerHost(Card)).toHaveStyle({ backgroundColor: theme.surface, ...theme.shadow });
+    expect(outerHost(Row)).toHaveStyle({ borderTopWidth: 1, borderTopColor: theme.line });
+    expect(outerHost(PathPill)).toHaveStyle({ backgroundColor: theme.wash, alignSelf: 'flex-start' });
+    const page = screen.UNSAFE_getByType(ScrollView).props;
+    expect(page.style).toMatchObject({ backgroundColor: theme.bg });
+    expect(page.contentContainerStyle).toMatchObject({ backgroundColor: theme.bg, flexGrow: 1 });
   });
 
   test('light raised surfaces float on a shadow in ink, dark ones are outlined in line', () => {

@@ -169,4 +169,16 @@ describe('when the root goes away', () => {
     expect(run.log.slice(-2)).toEqual(['fetch', 'fetch answered']);
     expect(run.log).not.toContain('reload');
   });
+
+  test('while waiting for the restart: the watchdog changes no state', async () => {
+    const run = start({ check: checkAnswers.available, fetch: fetchAnswers.new, reload: 'restart' });
+    run.frame.fire();
+    await run.advance(50);
+    await run.advance(50);
+    expect(run.log).toContain('reload');
+    run.hook.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(60000));
+    expect(run.seen).toEqual(['check', 'updating']);
+    expect(run.log.filter((e) => e === 'splash hide')).toHaveLength(1);
+  });
 });

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories, and modules loaded after their mocks are set up */
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { StatusBar } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Body } from '../../ui';
+import { Body, SoftGround, StartCover } from '../../ui';
 import { dark, light } from '../../ui/theme';
 import { checkAnswers, fakeOtaClient } from '../fakes/otaClient';
 
@@ -75,8 +76,21 @@ test('with an update reported the cover reads "Updating…" under the brand line
   await advance(50);
   await advance(0);
   expect(screen.getByText('Corvane')).toBeTruthy();
-  expect(screen.getByText('Updating…')).toBeTruthy();
+  expect(screen.getByText('Updating…')).toHaveStyle({ fontSize: 16, color: light.muted });
   expect(mockLog).toEqual(['check', 'check answered', 'splash hide']);
+});
+
+test.each([
+  { scheme: 'dark', theme: dark },
+  { scheme: null, theme: light },
+])('scheme $scheme: the cover is drawn in the theme on the soft ground', ({ scheme, theme }) => {
+  mockScheme = scheme;
+  open({ check: 'hang' });
+  expect(screen.getByText('Corvane')).toHaveStyle({ fontSize: 28, fontWeight: '600', color: theme.ink });
+  const cover = screen.UNSAFE_getByType(StartCover).find((node) => typeof node.type === 'string');
+  expect(cover).toHaveStyle({ flex: 1, backgroundColor: theme.bg, overflow: 'hidden' });
+  // First child: drawn behind the brand lines.
+  expect((cover.children[0] as ReactTestInstance).type).toBe(SoftGround);
 });
 
 test.each([
