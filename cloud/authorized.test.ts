@@ -1,6 +1,8 @@
-import { keys } from '../credentials/store';
+import { createInstallKeys } from '../credentials/installKey';
+import { keys, type CloudSession } from '../credentials/store';
 import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
 import { apiFailure } from '../test/failure';
+import { createOstrel } from './client';
 
 let h: CloudHarness;
 beforeAll(async () => {
@@ -87,6 +89,29 @@ describe('authorized', () => {
     });
     expect(sent().map(route)).toEqual(['GET /v1/sites', 'POST /v1/session/refresh', 'GET /v1/sites']);
     expect(phone.session().access).toBeDefined();
+  });
+
+  test('an empty access token after a good refresh fails with "Sign in again." and sends nothing more', async () => {
+    const phone = await fresh();
+    // This store loses the new access token as it saves the refreshed session.
+    const credentials = {
+      ...phone.credentials,
+      saveOstrelSession: (session: CloudSession) => phone.credentials.saveOstrelSession({ ...session, accessToken: '' }),
+    };
+    const client = createOstrel({
+      fetcher: h.http.fetcher,
+      credentials,
+      installKey: createInstallKeys(phone.credentials),
+      extra: () => phone.config.extra,
+    });
+    h.peer.expireAccessTokens();
+    const sent = h.watch();
+    expect(await apiFailure(client.authorized('/v1/sites', 'GET'))).toMatchObject({
+      message: 'Sign in again.',
+      status: 401,
+      code: 'unauthorized',
+    });
+    expect(sent().map(route)).toEqual(['GET /v1/sites', 'POST /v1/session/refresh']);
   });
 
   test('a 401 without a stored refresh token fails with that answer and keeps the access token', async () => {
@@ -251,5 +276,15 @@ describe('account operations', () => {
     });
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
     expect(phone.store.entries.has(keys.installSecret)).toBe(true);
+  });
+
+  test.each([
+    { name: 'the request succeeded', fault: () => undefined },
+    { name: 'the request failed', fault: (h: CloudHarness) => h.peer.faults.drop('/v1/session', { method: 'DELETE' }) },
+  ])('signOut fails with the store error when the session cannot be cleared and $name', async ({ fault }) => {
+    const phone = await fresh();
+    fault(h);
+    phone.store.failOn(keys.ostrelAccess, ['delete']);
+    await expect(phone.client.signOut()).rejects.toThrow(`SecureStore delete failed for ${keys.ostrelAccess}`);
   });
 });

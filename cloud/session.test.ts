@@ -206,6 +206,17 @@ describe('password reset', () => {
     expect(await h.phone().client.requestReset('x@example.com')).toBe('Check the mailbox.');
   });
 
+  test('requestReset asked for proof fails at once: it never proves the key', async () => {
+    h.peer.faults.status('/v1/password/reset', 401, { error: 'proof_required', message: 'Prove it.', challenge: 'c-1' });
+    const sent = h.watch();
+    expect(await apiFailure(h.phone().client.requestReset('x@example.com'))).toMatchObject({
+      status: 401,
+      code: 'proof_required',
+      message: 'Prove it.',
+    });
+    expect(sent().map((r) => r.body)).toEqual(['{"email":"x@example.com"}']);
+  });
+
   test('requestReset refused fails with the service message', async () => {
     h.peer.faults.status('/v1/password/reset', 429);
     expect(await apiFailure(h.phone().client.requestReset('x@example.com'))).toMatchObject({
@@ -273,6 +284,15 @@ describe('refreshOstrel', () => {
     expect(await phone.client.refreshOstrel()).toBe(false);
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
     expect(phone.store.entries.get(keys.installSecret)).toBe(secret);
+  });
+
+  test('a stored e-mail that cannot be read signs the phone out; nothing is sent', async () => {
+    const phone = await h.signedIn('emailfail@example.com');
+    phone.store.failOn(keys.ostrelEmail, ['get']);
+    const sent = h.watch();
+    expect(await phone.client.refreshOstrel()).toBe(false);
+    expect(sent()).toEqual([]);
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
   });
 
   test('a spent refresh token is refused and signs the phone out', async () => {
