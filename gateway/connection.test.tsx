@@ -103,6 +103,23 @@ describe('the probe, against the stand-ins', () => {
     expect(phone.savedLan()).toBe('http://127.0.0.1:2');
   });
 
+  test('a status address the store refuses to save: the winner is saved instead', async () => {
+    const phone = await rig.phone();
+    const saves: string[] = [];
+    const deps: ConnectionDeps = {
+      ...phone.deps,
+      saveLanBase: async (id, base) => {
+        saves.push(base);
+        if (base.startsWith('http://')) throw new Error('The store refused.');
+        return phone.deps.saveLanBase(id, base);
+      },
+    };
+    const { result } = mount(deps);
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    expect(saves).toEqual([`http://${rig.lanAddress}`, rig.ours.httpsUrl]);
+    expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
+  });
+
   test('a status that is not readable saves the winner', async () => {
     rig.ours.faults.reply = { path: '/v1/status', body: { tunnel: 'sideways', address: '10.9.9.9' } };
     const phone = await rig.phone({ fixed: NOWHERE, saved: rig.ours.lanUrl });
@@ -335,6 +352,18 @@ describe('when probes run', () => {
     expect(result.current.path).toBe('On this network'); // the saved LAN address found it
   });
 
+  test('a probe clears the sentence at once and keeps the route until it decides', async () => {
+    rig.ostrel.state.boards.get(OURS)!.remoteAccess = 'off';
+    const phone = await rig.phone({ fixed: NOWHERE });
+    const { result } = await settled(phone);
+    expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
+    phone.fixed.base = rig.ours.httpsUrl;
+    act(() => result.current.probe());
+    expect(result.current).toMatchObject({ path: 'Unavailable', hostname: 'from-route', error: null, probing: true });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
+  });
+
   test('a new host name input probes again, and shows only with the next hit', async () => {
     rig.ours.state.hostname = '';
     const phone = await rig.phone();
@@ -355,6 +384,7 @@ describe('when probes run', () => {
     view.rerender({});
     await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
     expect(count.probes).toBe(2);
+    expect(phone.netInfo.listenerCount).toBe(1);
     // Reached through the cloud now: no hit, so the shown name stays.
     expect(view.result.current).toMatchObject({ path: 'Remote', hostname: 'first' });
   });
