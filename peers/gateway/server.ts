@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { matches, pathOf, refusal, type GatewayAnswer, type GatewayFaults, type GatewayRequest, type Transport } from './api';
+import { cancellableDelays } from '../delays';
 
 export type RecordedRequest = {
   transport: Transport;
@@ -58,17 +59,10 @@ export async function listen(options: {
 }): Promise<Listener> {
   const { transport, dispatch, faults, record } = options;
   const sockets = new Set<Socket>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const delays = cancellableDelays();
   let closed = false;
 
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
+  const wait = delays.wait;
 
   function send(res: http.ServerResponse, req: http.IncomingMessage, result: GatewayAnswer, rawText?: string) {
     if (res.headersSent || res.destroyed) return;
@@ -190,8 +184,7 @@ export async function listen(options: {
     port,
     close: async () => {
       closed = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      delays.cancelAll();
       const done = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const socket of sockets) socket.destroy();
       server.closeAllConnections?.();

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { cancellableDelays } from '../delays';
 import { makeCertificate } from '../tls';
 import { adminOf } from './answers';
 import { createApi } from './api';
@@ -137,18 +138,11 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
   const api = createApi(state, faults, seam);
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const delays = cancellableDelays();
   const host = options.host ?? '127.0.0.1';
   const tls = await makeCertificate();
 
-  const sleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
+  const sleep = delays.wait;
 
   async function serve(req: IncomingMessage, res: ServerResponse) {
     const { text, tooLarge } = await readBody(req);
@@ -207,8 +201,7 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      delays.cancelAll();
       server.close(() => resolve());
       for (const socket of sockets) socket.destroy();
     });

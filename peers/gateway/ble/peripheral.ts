@@ -131,7 +131,7 @@ export class SimulatedPeripheral {
       answers: options.answers ?? 'notify',
       mtu: options.mtu === undefined ? 247 : options.mtu,
     };
-    const faults: PeripheralFaults = {
+    const healthy = {
       noNotify: false,
       silent: false,
       dropAfter: null,
@@ -139,16 +139,11 @@ export class SimulatedPeripheral {
       notJson: false,
       twoFrames: false,
       refuseMtu: false,
+    };
+    const faults: PeripheralFaults = {
+      ...healthy,
       clear() {
-        Object.assign(faults, {
-          noNotify: false,
-          silent: false,
-          dropAfter: null,
-          oversizeHeader: false,
-          notJson: false,
-          twoFrames: false,
-          refuseMtu: false,
-        });
+        Object.assign(faults, healthy);
       },
     };
     this.faults = faults;
