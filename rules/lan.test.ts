@@ -1,0 +1,65 @@
+import { lanProblems, type LanFields } from './lan';
+
+const good: LanFields = {
+  address: '10.10.10.1',
+  dhcpStart: '10.10.10.50',
+  dhcpEnd: '10.10.10.200',
+  dns: '10.10.10.1',
+  macFilter: 'off',
+  macs: [],
+};
+
+const noAddress = 'Enter an IPv4 address.';
+const macForm = 'A MAC address looks like aa:bb:cc:dd:ee:ff.';
+
+test.each<[string, Partial<LanFields>, string | null]>([
+  ['the sample input', {}, null],
+  ['a group above 255', { address: '10.10.10.256', dns: '10.10.10.256' }, noAddress],
+  ['three groups', { address: '10.10.10' }, noAddress],
+  ['a space before the address', { address: ' 10.10.10.1' }, noAddress],
+  ['a space after the DNS', { dns: '10.10.10.1 ' }, noAddress],
+  ['a trailing line feed', { dhcpEnd: '10.10.10.200\n' }, noAddress],
+  ['a group of four digits', { dhcpStart: '10.10.10.0050' }, noAddress],
+  ['an empty group', { dhcpStart: '10.10..50' }, noAddress],
+  ['a doubled dot', { dhcpStart: '10.10.10..50' }, noAddress],
+  ['a sign in a group', { dhcpStart: '10.10.10.+5' }, noAddress],
+  ['Arabic-Indic digits', { dhcpStart: '10.10.10.٥٠' }, noAddress],
+  ['an empty DNS', { dns: '' }, noAddress],
+  ['255 in every group', { address: '255.255.255.1', dhcpStart: '255.255.255.2', dhcpEnd: '255.255.255.3', dns: '255.255.255.1' }, null],
+  ['a DHCP start on another network', { dhcpStart: '10.10.11.50' }, 'DHCP stays on the LAN.'],
+  ['a DHCP end on another network', { dhcpEnd: '10.11.10.200' }, 'DHCP stays on the LAN.'],
+  ['DHCP with leading zeros agrees by value', { dhcpStart: '010.10.010.50', dhcpEnd: '10.010.10.200' }, null],
+  ['a DNS elsewhere', { dns: '1.1.1.1' }, 'DNS is this gateway.'],
+  ['an address with a leading zero and the same DNS', { address: '10.10.10.01', dns: '10.10.10.01' }, 'DNS is this gateway.'],
+  ['a DNS with a leading zero matching the address by value', { dns: '10.10.10.001' }, null],
+  ['a range from .200 to .50', { dhcpStart: '10.10.10.200', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],
+  ['a range of one address', { dhcpStart: '10.10.10.50', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],
+  ['the address at the start of the range', { address: '10.10.10.50', dns: '10.10.10.50' }, 'DHCP includes the gateway.'],
+  ['the address at the end of the range', { address: '10.10.10.200', dns: '10.10.10.200' }, 'DHCP includes the gateway.'],
+  ['the address inside the range', { address: '10.10.10.99', dns: '10.10.10.99' }, 'DHCP includes the gateway.'],
+  ['the address above the range', { address: '10.10.10.201', dns: '10.10.10.201' }, null],
+  ['upper-case MACs with spaces around', { macFilter: 'allow', macs: [' AA:BB:CC:DD:EE:FF '] }, null],
+  ['empty MAC entries dropped', { macs: ['', '  ', 'aa:bb:cc:dd:ee:ff'] }, null],
+  ['a MAC with dashes', { macs: ['aa-bb-cc-dd-ee-ff'] }, macForm],
+  ['twelve digits without separators', { macs: ['aabbccddeeff'] }, macForm],
+  ['a MAC with a non-hex letter', { macs: ['aa:bb:cc:dd:ee:fg'] }, macForm],
+  ['a MAC of five pairs', { macs: ['aa:bb:cc:dd:ee'] }, macForm],
+  ['a bad MAC under a deny filter', { macFilter: 'deny', macs: ['nope'] }, macForm],
+  ['a bad MAC with the filter off', { macFilter: 'off', macs: ['nope'] }, macForm],
+  ['an empty allow list', { macFilter: 'allow', macs: [] }, 'The allow list is empty.'],
+  ['an allow list of blanks', { macFilter: 'allow', macs: [' '] }, 'The allow list is empty.'],
+  ['an empty deny list', { macFilter: 'deny', macs: [] }, null],
+])('%s', (_, change, problem) => {
+  expect(lanProblems({ ...good, ...change })).toBe(problem);
+});
+
+test.each<[string, Partial<LanFields>, string]>([
+  ['no address over a bad MAC', { dns: 'x', macs: ['x'] }, noAddress],
+  ['the LAN over the DNS', { dhcpStart: '10.10.11.50', dns: '1.1.1.1' }, 'DHCP stays on the LAN.'],
+  ['the DNS over an empty range', { dns: '1.1.1.1', dhcpEnd: '10.10.10.50' }, 'DNS is this gateway.'],
+  ['an empty range over the gateway inside it', { address: '10.10.10.60', dns: '10.10.10.60', dhcpStart: '10.10.10.70', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],
+  ['the gateway in the range over a bad MAC', { address: '10.10.10.60', dns: '10.10.10.60', macs: ['x'] }, 'DHCP includes the gateway.'],
+  ['a bad MAC over an empty allow list', { macFilter: 'allow', macs: ['x'] }, macForm],
+])('first problem wins: %s', (_, change, problem) => {
+  expect(lanProblems({ ...good, ...change })).toBe(problem);
+});
