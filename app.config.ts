@@ -14,6 +14,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.corvane.app',
+    // Asked for by libraries or the template, used by nothing here: audio (the camera only reads QR codes),
+    // drawing over other apps, starting at boot, and shared storage (downloads go to the app's own cache).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -22,6 +31,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Scans never derive location; below API 31 the location permission is still asked, capped at API 30.
     ['react-native-ble-plx', { neverForLocation: true }],
     './plugins/withBluetoothLocationCap',
+    [
+      'expo-build-properties',
+      {
+        // Release builds refuse cleartext by default, and the gateway's remembered LAN address is plain HTTP.
+        // Android cannot narrow this to private addresses; the cloud and download clients refuse http:// themselves.
+        android: { usesCleartextTraffic: true, enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true },
+      },
+    ],
+    './plugins/withReleaseSigning',
+    ['./plugins/withGatewayAuthority', { caFile: process.env.CORVANE_GATEWAY_CA, host: env('CORVANE_GATEWAY_HOST', 'corvane.lan') }],
   ],
   extra: {
     ostrelBaseUrl: env('CORVANE_OSTREL_BASE_URL', 'https://api.ostrel.net'),

@@ -30,3 +30,64 @@ test('location is declared once, capped at API 30, and the library’s uncapped 
   ]);
   expect(named(manifest['uses-permission'], 'android.permission.BLUETOOTH_CONNECT')).toHaveLength(1);
 }, 30000);
+
+type Android = {
+  manifest: { manifest: { 'uses-permission'?: Entry[]; application: Entry[] } };
+  gradleProperties: { key: string; value: string }[];
+};
+
+/** The Android results of the config plugins for a build made with these environment settings. */
+function introspected(env: Record<string, string> = {}): Android {
+  const out = execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'], {
+    cwd: path.resolve(__dirname, '..'),
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return JSON.parse(out)._internal.modResults.android;
+}
+
+describe('the Android build', () => {
+  const android = introspected();
+  const application = android.manifest.manifest.application[0].$;
+
+  test('asks for exactly the permissions the app uses and removes the ones libraries add unasked', () => {
+    const permissions = (android.manifest.manifest['uses-permission'] ?? []).map((e) => e.$);
+    const asked = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+    const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+    expect(asked.sort()).toEqual(
+      [
+        'android.permission.BLUETOOTH',
+        'android.permission.BLUETOOTH_ADMIN',
+        'android.permission.BLUETOOTH_CONNECT',
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+      ].sort(),
+    );
+    expect(removed.sort()).toEqual(
+      [
+        ...LOCATION,
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ].sort(),
+    );
+  });
+
+  test('allows cleartext in release builds and minifies them', () => {
+    expect(application['android:usesCleartextTraffic']).toBe('true');
+    const props = Object.fromEntries(android.gradleProperties.map((p) => [p.key, p.value]));
+    expect(props).toMatchObject({
+      'android.enableMinifyInReleaseBuilds': 'true',
+      'android.enableShrinkResourcesInReleaseBuilds': 'true',
+    });
+  });
+
+  test('without a gateway authority, no network-security configuration replaces the system trust', () => {
+    expect(application['android:networkSecurityConfig']).toBeUndefined();
+  });
+});
