@@ -1,0 +1,20 @@
+import * as cloud from '../cloud';
+import { credentials } from '../credentials/store';
+import * as push from '../push';
+import { accountSteps } from './accountSteps';
+import { entrySteps } from './entrySteps';
+
+export { createAccountProblem, accountEnabled, emptyAccountForm, resetEnabled, type AccountForm, type ResetForm } from './rules';
+export { deviceMailLabel, recoveryLine, withoutEmailChange, withoutPasswords } from './accountSteps';
+export { useRequestFrame } from './useRequestFrame';
+export { signInEmail } from './email';
+
+/** The app's steps, on its own cloud client and push registration. */
+export const entry = entrySteps(cloud, push);
+export const account = accountSteps(cloud);
+
+/** What the Account screen reads once when it opens. */
+export const accountOpening = {
+  email: () => credentials.ostrelEmail(),
+  sites: () => cloud.listSites(),
+};

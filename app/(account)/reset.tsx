@@ -1,0 +1,38 @@
+import { Stack, router } from 'expo-router';
+import { useState } from 'react';
+
+import { entry, resetEnabled, useRequestFrame } from '../../account';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+
+export default function Reset() {
+  const { busy, message, frame } = useRequestFrame();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [again, setAgain] = useState('');
+  const [notice, setNotice] = useState('');
+  const form = { email, code, password, again };
+  const enabled = resetEnabled(form, busy);
+
+  // A failed send keeps the notice of an earlier one.
+  const sendCode = () => frame.run(entry.sendResetCode(email), setNotice);
+  const setNewPassword = () => frame.run(entry.setResetPassword(form), () => router.replace('/gateways'));
+
+  return (
+    <ThemedScroll>
+      <Stack.Screen options={{ title: 'Reset password' }} />
+      <Screen>
+        <Title>Reset password</Title>
+        <Body>The message has a one-time code. It never contains the new password.</Body>
+        <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
+        <Button label={busy ? 'Sending' : 'Send a code'} disabled={!enabled.sendCode} onPress={sendCode} />
+        <Field label="Code" value={code} onChangeText={setCode} hint="Code from the email" autoComplete="one-time-code" />
+        <Field label="New password" value={password} onChangeText={setPassword} secure autoComplete="new-password" />
+        <Field label="New password again" value={again} onChangeText={setAgain} secure autoComplete="new-password" />
+        <Body>{notice}</Body>
+        <ErrorText text={message} />
+        <Button label={busy ? 'Saving' : 'Set the password'} disabled={!enabled.setPassword} onPress={setNewPassword} />
+      </Screen>
+    </ThemedScroll>
+  );
+}

@@ -1,0 +1,29 @@
+import { Stack, router } from 'expo-router';
+import { useState } from 'react';
+
+import { entry, useRequestFrame } from '../../account';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+
+export default function SignIn() {
+  const { busy, message, frame } = useRequestFrame();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  // No local check: empty fields still go to the service, which answers with its own sentence.
+  const signIn = () => frame.run(entry.signIn({ email, password }), () => router.replace('/gateways'));
+
+  return (
+    <ThemedScroll>
+      <Stack.Screen options={{ title: 'Sign in' }} />
+      <Screen>
+        <Title>Sign in</Title>
+        <Body>This phone keeps its own key. The account password is not that key.</Body>
+        <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
+        <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="password" />
+        <ErrorText text={message} />
+        <Button label="Forgot password" tone="quiet" onPress={() => router.push('/reset')} />
+        <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} onPress={signIn} />
+      </Screen>
+    </ThemedScroll>
+  );
+}
