@@ -44,3 +44,9 @@ export async function errorFrom(answer: HttpAnswer): Promise<ApiError> {
     typeof body.challenge === 'string' ? body.challenge : undefined,
   );
 }
+
+/** What a screen shows for a failure: its own message, or the screen's fallback sentence when it carries none. */
+export function failureMessage(failure: unknown, fallback: string): string {
+  const message = failure instanceof Error ? failure.message : undefined;
+  return message ? message : fallback;
+}

@@ -1,4 +1,5 @@
 // `npm run local`: both stand-ins, and the app's browser preview pointed at them.
+// GATEWAY_BOARD=factory|set-up|in-account picks the board the gateway plays (peers/gateway/main.ts).
 //
 // The stand-ins speak HTTPS with certificates made at their start. The browser is told to trust
 // exactly those two keys (by their SPKI hashes); certificate checking stays on for everything else.

@@ -1,16 +1,12 @@
-import { createOstrel } from '../cloud/client';
-import { createInstallKeys } from '../credentials/installKey';
-import { createCredentialStore, keys } from '../credentials/store';
+import { keys } from '../credentials/store';
 import { connectionDeps, type ConnectionDeps } from '../gateway/connectionDeps';
-import { createGatewayClient } from '../gateway/localApi';
 import { watchNetworkWith } from '../gateway/netState';
 import { startGateway, type GatewayPeer } from '../peers/gateway';
 import { SimulatedPeripheral, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
 import { startOstrel, type OstrelPeer } from '../peers/ostrel';
-import { fakeCookieStore } from './fakes/cookieStore';
-import { memoryStore } from './fakes/memoryStore';
 import { fakeNetInfo } from './fakes/netState';
 import { fakeRadio } from './fakes/radio';
+import { phoneClients } from './phoneClients';
 import { undiciFetcher } from './undiciFetcher';
 
 export const OURS = 'cv-0a11ce';
@@ -71,15 +67,7 @@ export async function startConnectionRig() {
     if (options.saved !== undefined) initial[keys.lanBase(OURS)] = options.saved;
     const token = options.token === false ? null : ours.grantAppToken();
     if (token) initial[keys.appToken(OURS)] = token;
-    const store = memoryStore(initial);
-    const credentials = createCredentialStore(store.store);
-    const gateway = createGatewayClient({ fetcher: http.fetcher, credentials, cookieStore: fakeCookieStore().store });
-    const cloud = createOstrel({
-      fetcher: http.fetcher,
-      credentials,
-      installKey: createInstallKeys(credentials),
-      extra: () => ({ ostrelBaseUrl: ostrel.url }),
-    });
+    const { store, credentials, gateway, cloud } = phoneClients(http.fetcher, ostrel.url, initial);
     if (options.cloud !== false) await cloud.signIn(email, password);
     const air = fakeRadio();
     const peripheral = options.ble ? air.add(new SimulatedPeripheral(ours, options.ble)) : null;

@@ -53,6 +53,11 @@ export type GatewayPeer = {
   adminPasswordIs(password: string): Promise<boolean>;
   /** Closes setup with this admin password, as a finished first setup would. */
   finishSetup(adminPassword: string): Promise<void>;
+  /**
+   * Back as it left the factory: setup open with the factory password and Wi-Fi, Bluetooth on, no VPN profile, the
+   * setup and the remote-access choice forgotten, and no sign-in, app token or link code it ever gave still good.
+   */
+  factoryReset(): void;
   /** Issues an app token directly, as an earlier sign-in would have. */
   grantAppToken(): string;
   close(): Promise<void>;
@@ -175,6 +180,22 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       state.adminPassword = await hashPassword(adminPassword);
       state.setupOpen = false;
       state.bluetooth = 'off';
+    },
+    factoryReset: () => {
+      Object.assign(state, {
+        setupOpen: true,
+        adminPassword: { ...state.factoryPassword },
+        wlan: { ...state.factoryWlan },
+        mode: { wan: 'ethernet', lan: 'wifi', ethernet: 'internet' },
+        bluetooth: 'on',
+        setup: null,
+        profiles: [],
+        signIn: { failures: 0, lockedUntil: 0 },
+      });
+      state.agent.remoteAccess = 'on';
+      state.sessions.clear();
+      state.appTokens.clear();
+      state.linkCodes.length = 0;
     },
     grantAppToken: () => {
       const token = randomToken();

@@ -6,9 +6,13 @@
 //   OSTREL_URL, OSTREL_CA (default .peers/ostrel-cert.pem): hand every link code and the profile list
 //   to a running Ostrel stand-in (`npm run peer:ostrel`).
 //
-// By default it is the Ostrel demo's unclaimed board cv-demo0002, fresh from the factory: set it up
-// and link it from the app. For the demo site's own gateway, set GATEWAY_DEVICE_ID=cv-demo0001,
-// GATEWAY_HOSTNAME=corvane-demo and GATEWAY_ADMIN_PASSWORD.
+// GATEWAY_BOARD picks one of the Ostrel demo's boards as onboarding meets it (the settings above
+// still override each value):
+//   factory (default)  cv-demo0002 "corvane-spare", unclaimed, setup open with the factory password:
+//                      Nearby offers it to set up
+//   set-up             the same board, set up with GATEWAY_ADMIN_PASSWORD (default "corvane-admin")
+//                      and not linked: Nearby offers it to link
+//   in-account         cv-demo0001 "corvane-demo", the demo site's own gateway, set up: Nearby opens it
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
@@ -44,16 +48,33 @@ function tellOstrel(base: string, ca: string | undefined, method: string, where:
   req.end(body);
 }
 
+type Board = { deviceId: string; hostname: string; adminPassword?: string };
+
+function board(): Board {
+  const setUpWith = env.GATEWAY_ADMIN_PASSWORD ?? 'corvane-admin';
+  switch (env.GATEWAY_BOARD ?? 'factory') {
+    case 'factory':
+      return { deviceId: 'cv-demo0002', hostname: 'corvane-spare', adminPassword: env.GATEWAY_ADMIN_PASSWORD };
+    case 'set-up':
+      return { deviceId: 'cv-demo0002', hostname: 'corvane-spare', adminPassword: setUpWith };
+    case 'in-account':
+      return { deviceId: 'cv-demo0001', hostname: 'corvane-demo', adminPassword: setUpWith };
+    default:
+      throw new Error('GATEWAY_BOARD is one of factory, set-up and in-account.');
+  }
+}
+
 async function main() {
   const ostrelUrl = env.OSTREL_URL;
+  const chosen = board();
   const caPath = env.OSTREL_CA ?? path.join(root, '.peers', 'ostrel-cert.pem');
   const ostrelCa = ostrelUrl && existsSync(caPath) ? readFileSync(caPath, 'utf8') : undefined;
 
   const gateway = await startGateway({
-    deviceId: env.GATEWAY_DEVICE_ID ?? 'cv-demo0002',
-    hostname: env.GATEWAY_HOSTNAME ?? (env.GATEWAY_DEVICE_ID ? undefined : 'corvane-spare'),
+    deviceId: env.GATEWAY_DEVICE_ID ?? chosen.deviceId,
+    hostname: env.GATEWAY_HOSTNAME ?? (env.GATEWAY_DEVICE_ID ? undefined : chosen.hostname),
     factoryPassword: env.GATEWAY_FACTORY_PASSWORD,
-    adminPassword: env.GATEWAY_ADMIN_PASSWORD,
+    adminPassword: chosen.adminPassword,
     lanPort: port('GATEWAY_LAN_PORT', 8780),
     httpsPort: port('GATEWAY_HTTPS_PORT', 8781),
     ostrelOrigin: ostrelUrl,
@@ -97,7 +118,7 @@ async function main() {
   console.log(
     gateway.state.setupOpen
       ? `  setup is open: sign in as admin with the factory password (${env.GATEWAY_FACTORY_PASSWORD ? 'GATEWAY_FACTORY_PASSWORD' : 'FixLater'})`
-      : '  set up: sign in as admin with GATEWAY_ADMIN_PASSWORD',
+      : `  set up: sign in as admin with ${env.GATEWAY_ADMIN_PASSWORD ? 'GATEWAY_ADMIN_PASSWORD' : 'corvane-admin'}`,
   );
   console.log(
     ostrelUrl

@@ -1,0 +1,23 @@
+import { Stack } from 'expo-router';
+
+import { useLink } from '../../onboarding/useLink';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+
+export default function Link() {
+  const { password, setPassword, busy, message, canLink, link } = useLink();
+  return (
+    <ThemedScroll>
+      <Stack.Screen options={{ title: 'Link' }} />
+      <Screen>
+        <Title>Link</Title>
+        <Body>
+          The local admin password creates a short code. This phone sends that code to Ostrel. A gateway that already
+          has an account is not linked again.
+        </Body>
+        <Field label="Admin password" value={password} onChangeText={setPassword} secure />
+        <ErrorText text={message} />
+        <Button label={busy ? 'Linking' : 'Link this gateway'} onPress={link} disabled={!canLink} />
+      </Screen>
+    </ThemedScroll>
+  );
+}

@@ -1,0 +1,45 @@
+import { Stack } from 'expo-router';
+
+import { factorySentence, reviewTexts, roleLabel } from '../../onboarding/setup';
+import { useSetup } from '../../onboarding/useSetup';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+
+export default function Setup() {
+  const s = useSetup();
+  const { form, edit } = s;
+  return (
+    <ThemedScroll>
+      <Stack.Screen options={{ title: 'Setup' }} />
+      <Screen>
+        <Title>Setup</Title>
+        {s.stage === 'edit' ? (
+          <>
+            <Body>{factorySentence(s.factoryPassword)}</Body>
+            <Field label="Current admin password" value={form.currentPassword} onChangeText={edit('currentPassword')} secure />
+            <Field label="New admin password" value={form.newPassword} onChangeText={edit('newPassword')} secure />
+            <Field label="Wi-Fi name" value={form.ssid} onChangeText={edit('ssid')} autoCapitalize="none" />
+            <Field label="Wi-Fi password" value={form.wifiPassword} onChangeText={edit('wifiPassword')} secure />
+            <Button label={roleLabel(form.wan)} onPress={s.switchRoles} tone="quiet" />
+            <Field
+              label="Mullvad account number"
+              value={form.account}
+              onChangeText={edit('account')}
+              hint="16 digits, or leave empty"
+            />
+            <Field
+              label="Mullvad location"
+              value={form.location}
+              onChangeText={edit('location')}
+              hint="Optional until an account is set"
+            />
+          </>
+        ) : (
+          reviewTexts(form).map((text) => <Body key={text}>{text}</Body>)
+        )}
+        <ErrorText text={s.message} />
+        <Button label={s.mainLabel} onPress={s.press} disabled={s.mainDisabled} />
+        {s.stage === 'review' ? <Button label="Back" onPress={s.back} tone="quiet" /> : null}
+      </Screen>
+    </ThemedScroll>
+  );
+}

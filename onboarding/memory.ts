@@ -1,0 +1,33 @@
+import type { Discovery } from '../gateway/localApi';
+
+/** The gateway chosen on Nearby: where it answered on the network (empty when heard only over Bluetooth), and what it said. */
+export type SeenGateway = { baseUrl: string; discovery: Discovery };
+
+/** The message of a screen opened with no gateway remembered. */
+export const lookAgain = 'Look for the gateway again.';
+
+// Process memory only; none of this is ever written to storage.
+let seen: SeenGateway | undefined;
+let heldPassword = '';
+
+/** Keeps the chosen gateway, replacing any earlier one. */
+export function rememberSeen(gateway: SeenGateway): void {
+  seen = gateway;
+}
+
+/** The chosen gateway, or undefined before the first choice. */
+export function seenGateway(): SeenGateway | undefined {
+  return seen;
+}
+
+export function holdAdminPassword(password: string): void {
+  heldPassword = password;
+}
+
+export function clearAdminPassword(): void {
+  heldPassword = '';
+}
+
+export function adminPasswordHeld(): string {
+  return heldPassword;
+}

@@ -1,0 +1,40 @@
+import type { SeenGateway } from './memory';
+import { rememberSeen } from './memory';
+
+export type OfferState = 'Open' | 'Set up' | 'Link';
+
+/** The route of one gateway's screens, its shown name carried in the query. */
+export const gatewayHref = (deviceId: string, hostname: string) =>
+  `/gateway/${deviceId}?hostname=${encodeURIComponent(hostname)}`;
+
+const byOpenSetup = (find: SeenGateway): OfferState => (find.discovery.setup_open ? 'Set up' : 'Link');
+
+/**
+ * What a find is offered as once the account's list has answered: "Open" when the account holds it, otherwise
+ * "Set up" while its first setup is open, else "Link". A list that cannot be read falls back to the setup rule.
+ */
+export async function offerState(
+  find: SeenGateway,
+  listGateways: () => Promise<readonly { device_id: string }[]>,
+): Promise<OfferState> {
+  try {
+    const gateways = await listGateways();
+    if (gateways.some((gateway) => gateway.device_id === find.discovery.device_id)) return 'Open';
+  } catch {
+    // No session, no network or a refusal: decided by the find alone.
+  }
+  return byOpenSetup(find);
+}
+
+export const offerLabel = (find: SeenGateway, state: OfferState) => `${find.discovery.hostname} · ${state}`;
+
+export function offerHref(find: SeenGateway, state: OfferState): string {
+  if (state === 'Open') return gatewayHref(find.discovery.device_id, find.discovery.hostname);
+  return find.discovery.setup_open ? '/setup' : '/link';
+}
+
+/** A press on an offer: the find is remembered first, so the screen it leads to can read it. */
+export function chooseOffer(find: SeenGateway, state: OfferState, push: (href: string) => void): void {
+  rememberSeen(find);
+  push(offerHref(find, state));
+}

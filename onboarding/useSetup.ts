@@ -1,0 +1,56 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+
+import { appOnboardingDeps } from './deps';
+import { lookAgain, seenGateway } from './memory';
+import { freshSetupForm, otherRole, setupPress, setupSequence, type SetupForm, type SetupStage } from './setup';
+import { useGone } from './useGone';
+
+/** The Setup screen's form, stage, message line and save sequence. */
+export function useSetup() {
+  const [deps] = useState(appOnboardingDeps);
+  const [form, setForm] = useState<SetupForm>(() => freshSetupForm(deps.factoryPassword()));
+  const [stage, setStage] = useState<SetupStage>('edit');
+  const [message, setMessage] = useState(() => (seenGateway() ? '' : lookAgain));
+  const [saving, setSaving] = useState(false);
+  const gone = useGone();
+  const seen = seenGateway();
+
+  const edit = (field: Exclude<keyof SetupForm, 'wan'>) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+  const switchRoles = () => setForm((current) => ({ ...current, wan: otherRole(current.wan) }));
+
+  async function press() {
+    const step = setupPress(seen, form, stage);
+    if (step.kind === 'stop') {
+      setMessage(step.message);
+      return;
+    }
+    setMessage('');
+    if (step.kind === 'review') {
+      setStage('review');
+      return;
+    }
+    setSaving(true);
+    const outcome = await setupSequence(deps, seen!, form);
+    if (gone.current) return;
+    setSaving(false);
+    if (outcome.kind === 'sign-in') router.replace('/sign-in');
+    else if (outcome.kind === 'open') router.replace(outcome.href);
+    else setMessage(outcome.message);
+  }
+
+  return {
+    form,
+    edit,
+    switchRoles,
+    stage,
+    back: () => setStage('edit'),
+    message,
+    saving,
+    mainLabel: saving ? 'Saving' : stage === 'review' ? 'Save' : 'Review',
+    mainDisabled: saving || !seen,
+    press,
+    factoryPassword: deps.factoryPassword(),
+  };
+}
