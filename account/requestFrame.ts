@@ -3,6 +3,10 @@
 // request runs a second press starts nothing (the flag here is set at once, before the screen redraws
 // its disabled buttons).
 
+import { failureMessage } from '../core/errors';
+
+export { failureMessage };
+
 /** One request of a screen: the call, the sentence for a failure without a message, an optional success sentence. */
 export type Step<T> = {
   call: () => Promise<T>;
@@ -15,12 +19,6 @@ export type FrameView = {
   /** "" clears the message line. */
   setMessage(message: string): void;
 };
-
-/** The failure's own message, or the screen's sentence when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
 
 export function requestFrame(view: FrameView) {
   let running = false;

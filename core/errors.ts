@@ -47,6 +47,6 @@ export async function errorFrom(answer: HttpAnswer): Promise<ApiError> {
 
 /** What a screen shows for a failure: its own message, or the screen's fallback sentence when it carries none. */
 export function failureMessage(failure: unknown, fallback: string): string {
-  const message = failure instanceof Error ? failure.message : undefined;
-  return message ? message : fallback;
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
 }
