@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { appOnboardingDeps } from './deps';
 import { linkSequence } from './link';
@@ -13,14 +13,18 @@ export function useLink() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState(() => (seenGateway() ? '' : lookAgain));
   const gone = useGone();
+  // Set at once, before the disabled button is drawn, so a quick second press starts nothing.
+  const running = useRef(false);
   // Read at every draw: the remembered gateway may change while the screen is open.
   const seen = seenGateway();
 
   async function link() {
-    if (!seen || seen.baseUrl === '') return;
+    if (running.current || !seen || seen.baseUrl === '') return;
+    running.current = true;
     setBusy(true);
     setMessage('');
     const outcome = await linkSequence(deps, seen, password);
+    running.current = false;
     if (gone.current) return;
     setBusy(false);
     if (outcome.kind === 'sign-in') router.push('/sign-in');

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { appOnboardingDeps } from './deps';
 import { lookAgain, seenGateway } from './memory';
@@ -14,6 +14,8 @@ export function useSetup() {
   const [message, setMessage] = useState(() => (seenGateway() ? '' : lookAgain));
   const [saving, setSaving] = useState(false);
   const gone = useGone();
+  // Set at once, before the disabled button is drawn, so a quick second press starts no second save.
+  const running = useRef(false);
   const seen = seenGateway();
 
   const edit = (field: Exclude<keyof SetupForm, 'wan'>) => (value: string) =>
@@ -21,6 +23,7 @@ export function useSetup() {
   const switchRoles = () => setForm((current) => ({ ...current, wan: otherRole(current.wan) }));
 
   async function press() {
+    if (running.current) return;
     const step = setupPress(seen, form, stage);
     if (step.kind === 'stop') {
       setMessage(step.message);
@@ -31,8 +34,10 @@ export function useSetup() {
       setStage('review');
       return;
     }
+    running.current = true;
     setSaving(true);
     const outcome = await setupSequence(deps, seen!, form);
+    running.current = false;
     if (gone.current) return;
     setSaving(false);
     if (outcome.kind === 'sign-in') router.replace('/sign-in');
