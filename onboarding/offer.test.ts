@@ -1,6 +1,6 @@
 import { DEVICE, HOSTNAME, onboardingRigForFile } from '../test/onboardingRig';
 import { seenGateway, type SeenGateway } from './memory';
-import { chooseOffer, offerHref, offerLabel, offerState, type OfferState } from './offer';
+import { chooseOffer, gatewayHref, offerHref, offerLabel, offerState, type OfferState } from './offer';
 
 const rig = onboardingRigForFile('factory');
 
@@ -48,6 +48,13 @@ test.each([
   const find = found(setupOpen, 'Attic & Loft?');
   expect(offerLabel(find, state)).toBe(`Attic & Loft? · ${state}`);
   expect(offerHref(find, state)).toBe(href);
+});
+
+test.each([
+  ['cv-5e70a1', 'corvane attic', '/gateway/cv-5e70a1?hostname=corvane%20attic'],
+  ['rack/2?a', 'a+b#c', '/gateway/rack%2F2%3Fa?hostname=a%2Bb%23c'],
+])('the gateway route of %s under %s is %s', (deviceId, hostname, href) => {
+  expect(gatewayHref(deviceId, hostname)).toBe(href);
 });
 
 test('a press remembers the find before it navigates', () => {

@@ -3,9 +3,12 @@ import { rememberSeen } from './memory';
 
 export type OfferState = 'Open' | 'Set up' | 'Link';
 
-/** The route of one gateway's screens, its shown name carried in the query. */
+/**
+ * The route of one gateway's screens, its shown name carried in the query. The device id is encoded as one path
+ * segment too, so that an id with a "/" or a "?" still names this gateway (the router decodes it again).
+ */
 export const gatewayHref = (deviceId: string, hostname: string) =>
-  `/gateway/${deviceId}?hostname=${encodeURIComponent(hostname)}`;
+  `/gateway/${encodeURIComponent(deviceId)}?hostname=${encodeURIComponent(hostname)}`;
 
 const byOpenSetup = (find: SeenGateway): OfferState => (find.discovery.setup_open ? 'Set up' : 'Link');
 
