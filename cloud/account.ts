@@ -1,16 +1,21 @@
 import { ApiError, isRecord } from '../core/errors';
 import type { CredentialStore } from '../credentials/store';
-import type { Authorized } from './authorized';
+import type { AuthorizedCalls } from './authorized';
+import type { SessionGuard } from './sessionGuard';
 
 /** What the Account screen does with the signed-in account. */
-export function accountOperations(authorized: Authorized, credentials: CredentialStore) {
+export function accountOperations(
+  { authorized, sendAuthorized }: AuthorizedCalls,
+  credentials: Pick<CredentialStore, 'rememberOstrelEmail'>,
+  guard: SessionGuard,
+) {
   return {
     async changePassword(currentPassword: string, password: string): Promise<void> {
-      await authorized('/v1/session/password', 'PUT', { current_password: currentPassword, password });
+      await sendAuthorized('/v1/session/password', 'PUT', { current_password: currentPassword, password });
     },
 
     async requestEmailChange(password: string, email: string): Promise<void> {
-      await authorized('/v1/session/email', 'POST', { password, email });
+      await sendAuthorized('/v1/session/email', 'POST', { password, email });
     },
 
     /** The confirmed address, or "" when the answer names none (then the stored one stays). */
@@ -22,16 +27,16 @@ export function accountOperations(authorized: Authorized, credentials: Credentia
     },
 
     async requestAccountDelete(password: string, email: string): Promise<void> {
-      await authorized('/v1/session/delete', 'POST', { password, email });
+      await sendAuthorized('/v1/session/delete', 'POST', { password, email });
     },
 
     async confirmAccountDelete(email: string, code: string): Promise<void> {
-      await authorized('/v1/session/delete/confirm', 'POST', { email, code });
-      await credentials.clearOstrelSession();
+      await sendAuthorized('/v1/session/delete/confirm', 'POST', { email, code });
+      await guard.clear();
     },
 
     async signOutOthers(): Promise<void> {
-      await authorized('/v1/session/logout-all', 'POST');
+      await sendAuthorized('/v1/session/logout-all', 'POST');
     },
 
     /** Shown once, never stored. */
@@ -44,9 +49,9 @@ export function accountOperations(authorized: Authorized, credentials: Credentia
     /** The session is cleared whatever the service answers, even when it cannot be reached. */
     async signOut(): Promise<void> {
       try {
-        await authorized('/v1/session', 'DELETE');
+        await sendAuthorized('/v1/session', 'DELETE');
       } finally {
-        await credentials.clearOstrelSession();
+        await guard.clear();
       }
     },
   };

@@ -128,7 +128,7 @@ describe('authorized', () => {
   test('a 401 whose refresh fails clears the session and fails with the first answer', async () => {
     const phone = await fresh();
     h.peer.faults.status('/v1/sites', 401, { error: 'expired', message: 'The sign-in expired.' }, { times: 1 });
-    h.peer.faults.drop('/v1/session/refresh');
+    h.peer.faults.status('/v1/session/refresh', 401);
     expect(await apiFailure(phone.client.authorized('/v1/sites', 'GET'))).toMatchObject({
       message: 'The sign-in expired.',
       code: 'expired',
@@ -171,10 +171,64 @@ describe('authorized', () => {
     expect(phone.session().access).toBeDefined();
   });
 
-  test('a 2xx body that is not JSON fails with the parser error', async () => {
+  test('a 2xx body that is not JSON fails a call that reads the answer with a sentence of its own', async () => {
     const phone = await fresh();
     h.peer.faults.notJson('/v1/sites');
-    await expect(phone.client.listSites()).rejects.toThrow(SyntaxError);
+    expect(await apiFailure(phone.client.listSites())).toMatchObject({
+      message: 'Ostrel sent an answer this app cannot read.',
+      status: 200,
+      code: 'unreadable',
+    });
+  });
+
+  test.each([
+    { name: 'a 200 "OK"', text: 'OK', status: 200 },
+    { name: 'a 201 with an empty body', text: '', status: 201 },
+  ])('$name is done for a call that reads nothing from the answer', async ({ text, status }) => {
+    const phone = await fresh();
+    h.peer.faults.rawBody(`/v1/sites/${phone.site.id}`, text, { status });
+    await phone.client.renameSite(phone.site.id, 'Cabin');
+    expect((await phone.client.listSites()).map((site) => site.name)).toEqual(['Cabin']);
+  });
+});
+
+describe('a refresh on its way when the session changes', () => {
+  /** Resolves once the stand-in has received a refresh request after this point. */
+  function refreshArrived(): Promise<void> {
+    const start = h.peer.requests.length;
+    return new Promise((resolve) => {
+      const look = () =>
+        h.peer.requests.slice(start).some((r) => r.path === '/v1/session/refresh') ? resolve() : setTimeout(look, 5);
+      look();
+    });
+  }
+
+  test('a sign-out stands: the refresh answering later stores nothing', async () => {
+    const phone = await fresh();
+    h.peer.faults.status('/v1/sites', 401, undefined, { times: 1 });
+    // The service makes the new session at once; its answer arrives after the sign-out.
+    h.peer.faults.holdAnswer(150, '/v1/session/refresh');
+    const arrived = refreshArrived();
+    const listing = apiFailure(phone.client.listSites());
+    await arrived;
+    await phone.client.signOut();
+    expect(await listing).toMatchObject({ status: 401 });
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+  });
+
+  test('a failing refresh leaves a session signed in meanwhile', async () => {
+    const phone = await fresh();
+    h.peer.expireAccessTokens();
+    h.peer.faults.delay(150, '/v1/session/refresh');
+    h.peer.faults.status('/v1/session/refresh', 401);
+    const arrived = refreshArrived();
+    const listing = apiFailure(phone.client.listSites());
+    await arrived;
+    await phone.client.signIn(phone.email, phone.password);
+    const signedIn = phone.session();
+    await listing;
+    expect(phone.session()).toEqual(signedIn);
+    expect(await phone.client.listSites()).toHaveLength(1);
   });
 });
 
@@ -208,6 +262,16 @@ describe('account operations', () => {
     h.peer.faults.status('/v1/session/email/confirm', 200, { ok: true });
     expect(await phone.client.confirmEmailChange('123456')).toBe('');
     expect(phone.session().email).toBe(phone.email);
+  });
+
+  test('a deletion confirmed with a 200 "OK" succeeds and clears the session', async () => {
+    const phone = await fresh();
+    await phone.client.requestAccountDelete(phone.password, phone.email);
+    const [mail] = h.peer.outbox(phone.email).filter((m) => m.kind === 'delete');
+    h.peer.faults.rawBody('/v1/session/delete/confirm', 'OK', { status: 200 });
+    await phone.client.confirmAccountDelete(phone.email, mail.code);
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+    expect(await apiFailure(h.phone().client.signIn(phone.email, phone.password))).toMatchObject({ status: 401 });
   });
 
   test('a confirmed deletion clears the session; a refused one keeps it', async () => {

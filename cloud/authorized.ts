@@ -1,9 +1,13 @@
+import { readAnswerBody } from '../core/answerBody';
 import { ApiError, errorFrom, type HttpAnswer } from '../core/errors';
 import { fetchWithTimeout } from '../core/request';
 import { CLOUD_LIMIT_MS, JSON_TYPE, ostrelBaseFrom } from './base';
 import { isSuccess, type OstrelDeps } from './deps';
 
 export type Authorized = (path: string, method: string, body?: unknown) => Promise<unknown>;
+/** An authorized call whose answer is not read: any 2xx is done. */
+export type SendAuthorized = (path: string, method: string, body?: unknown) => Promise<void>;
+export type AuthorizedCalls = { authorized: Authorized; sendAuthorized: SendAuthorized };
 
 const signInAgain = () => new ApiError('Sign in again.', 401, 'unauthorized');
 
@@ -16,9 +20,11 @@ async function buffered(answer: HttpAnswer): Promise<HttpAnswer> {
 /**
  * Every cloud call other than the session calls. A 401 refreshes the session once and repeats the
  * request with the new token; the second answer stands, so there is never a second refresh. When the
- * refresh fails, the first refusal is what the caller sees.
+ * refresh fails, the first refusal is what the caller sees. `authorized` gives the answer's JSON
+ * value (none for a 204 or an empty body) and fails when the body is not JSON; `sendAuthorized`
+ * is for callers that read nothing from the answer.
  */
-export function authorizedCall(deps: OstrelDeps, refreshOstrel: () => Promise<boolean>): Authorized {
+export function authorizedCalls(deps: OstrelDeps, refreshOstrel: () => Promise<boolean>): AuthorizedCalls {
   const send = (path: string, method: string, token: string, body: unknown): Promise<HttpAnswer> => {
     const url = ostrelBaseFrom(deps.extra()) + path;
     const headers: Record<string, string> = { accept: JSON_TYPE, authorization: `Bearer ${token}` };
@@ -27,7 +33,7 @@ export function authorizedCall(deps: OstrelDeps, refreshOstrel: () => Promise<bo
     return fetchWithTimeout(url, { method, headers, body: JSON.stringify(body) }, CLOUD_LIMIT_MS, deps.fetcher);
   };
 
-  return async function authorized(path, method, body) {
+  async function accepted(path: string, method: string, body: unknown): Promise<HttpAnswer> {
     const token = await deps.credentials.ostrelAccess();
     if (!token) throw signInAgain();
     let answer = await send(path, method, token, body);
@@ -40,8 +46,18 @@ export function authorizedCall(deps: OstrelDeps, refreshOstrel: () => Promise<bo
       }
     }
     if (!isSuccess(answer.status)) throw await errorFrom(answer);
-    if (answer.status === 204) return undefined;
-    const text = await answer.text();
-    return text === '' ? undefined : JSON.parse(text);
+    return answer;
+  }
+
+  return {
+    async authorized(path, method, body) {
+      const answer = await accepted(path, method, body);
+      const { readable, value } = await readAnswerBody(answer);
+      if (!readable) throw new ApiError('Ostrel sent an answer this app cannot read.', answer.status, 'unreadable');
+      return value;
+    },
+    async sendAuthorized(path, method, body) {
+      await accepted(path, method, body);
+    },
   };
 }

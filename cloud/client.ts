@@ -1,20 +1,23 @@
 import { accountOperations } from './account';
-import { authorizedCall } from './authorized';
+import { authorizedCalls } from './authorized';
 import type { OstrelDeps } from './deps';
 import { sessionOperations } from './session';
+import { sessionGuard } from './sessionGuard';
 import { siteOperations } from './sites';
 
 export type { OstrelDeps } from './deps';
 
 /** The Ostrel client over the given transport, store, install key and build configuration. */
 export function createOstrel(deps: OstrelDeps) {
-  const session = sessionOperations(deps);
-  const authorized = authorizedCall(deps, session.refreshOstrel);
+  // One guard per client: every change of the stored session goes through it, see sessionGuard.
+  const guard = sessionGuard(deps.credentials);
+  const session = sessionOperations(deps, guard);
+  const calls = authorizedCalls(deps, session.refreshOstrel);
   return {
     ...session,
-    authorized,
-    ...accountOperations(authorized, deps.credentials),
-    ...siteOperations(authorized),
+    ...calls,
+    ...accountOperations(calls, deps.credentials, guard),
+    ...siteOperations(calls),
   };
 }
 

@@ -23,6 +23,7 @@ export const {
   requestReset,
   refreshOstrel,
   authorized,
+  sendAuthorized,
   changePassword,
   requestEmailChange,
   confirmEmailChange,

@@ -1,12 +1,16 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { keys } from '../credentials/store';
 import type { RecordedRequest } from '../peers/ostrel';
-import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+import { cloudHarness, unusedPort, type CloudHarness } from '../test/cloudHarness';
 import { apiFailure } from '../test/failure';
 
+type Phone = ReturnType<CloudHarness['phone']>;
+
 let h: CloudHarness;
+let closedPort = 0;
 beforeAll(async () => {
   h = await cloudHarness();
+  closedPort = await unusedPort();
 });
 afterAll(() => h.close());
 afterEach(() => h.peer.faults.clear());
@@ -136,12 +140,26 @@ describe('createAccount', () => {
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
   });
 
-  test('a 2xx body that is not JSON fails with the parser error and stores nothing', async () => {
+  test('a 2xx body that is not JSON fails as an answer without a session and stores nothing', async () => {
     await h.peer.addAccount('html@example.com', 'correct horse');
     const phone = h.phone();
     h.peer.faults.notJson('/v1/session');
-    await expect(phone.client.signIn('html@example.com', 'correct horse')).rejects.toThrow(SyntaxError);
+    expect(await apiFailure(phone.client.signIn('html@example.com', 'correct horse'))).toMatchObject({
+      message: 'Ostrel did not return a session.',
+      status: 200,
+      code: 'session',
+    });
     expect(phone.session().access).toBeUndefined();
+  });
+
+  test('an account made with a 201 and an empty body goes on to signIn', async () => {
+    const phone = h.phone();
+    h.peer.faults.rawBody('/v1/accounts', '', { status: 201 });
+    const sent = h.watch();
+    await phone.client.createAccount('empty201@example.com', 'correct horse');
+    // The new key is asked for proof once; the sign-in after it is not.
+    expect(sent().map((r) => r.path)).toEqual(['/v1/accounts', '/v1/accounts', '/v1/session']);
+    expect(phone.session()).toEqual({ access: expect.any(String), refresh: expect.any(String), email: 'empty201@example.com' });
   });
 });
 
@@ -201,8 +219,12 @@ describe('password reset', () => {
     expect(sent().map((r) => r.body)).toEqual(['{"email":"reset@example.com"}']);
   });
 
-  test('requestReset without a message text gives "Check the mailbox."', async () => {
-    h.peer.faults.status('/v1/password/reset', 200, { message: 7 });
+  test.each([
+    { name: 'without a message text', fault: (h: CloudHarness) => h.peer.faults.status('/v1/password/reset', 200, { message: 7 }) },
+    { name: 'as a 204', fault: (h: CloudHarness) => h.peer.faults.rawBody('/v1/password/reset', '', { status: 204 }) },
+    { name: 'as a 200 "OK"', fault: (h: CloudHarness) => h.peer.faults.rawBody('/v1/password/reset', 'OK', { status: 200 }) },
+  ])('requestReset answered $name gives "Check the mailbox."', async ({ fault }) => {
+    fault(h);
     expect(await h.phone().client.requestReset('x@example.com')).toBe('Check the mailbox.');
   });
 
@@ -273,7 +295,6 @@ describe('refreshOstrel', () => {
   });
 
   test.each([
-    { name: 'the network fails', fault: (h: CloudHarness) => h.peer.faults.drop('/v1/session/refresh') },
     { name: 'the token is refused', fault: (h: CloudHarness) => h.peer.faults.status('/v1/session/refresh', 401) },
     { name: 'the answer has no tokens', fault: (h: CloudHarness) => h.peer.faults.noTokens('/v1/session/refresh') },
     { name: 'the service fails', fault: (h: CloudHarness) => h.peer.faults.html500('/v1/session/refresh') },
@@ -286,13 +307,19 @@ describe('refreshOstrel', () => {
     expect(phone.store.entries.get(keys.installSecret)).toBe(secret);
   });
 
-  test('a stored e-mail that cannot be read signs the phone out; nothing is sent', async () => {
-    const phone = await h.signedIn('emailfail@example.com');
-    phone.store.failOn(keys.ostrelEmail, ['get']);
-    const sent = h.watch();
+  test.each([
+    { name: 'the connection is refused', fault: (p: Phone) => (p.config.extra = { ostrelBaseUrl: `https://127.0.0.1:${closedPort}` }) },
+    { name: 'the name lookup fails', fault: (p: Phone) => (p.config.extra = { ostrelBaseUrl: 'https://ostrel.invalid' }) },
+    { name: 'the connection is broken off', fault: () => h.peer.faults.drop('/v1/session/refresh') },
+    { name: 'the build has no address', fault: (p: Phone) => (p.config.extra = {}) },
+    { name: 'the stored e-mail cannot be read', fault: (p: Phone) => p.store.failOn(keys.ostrelEmail, ['get']) },
+  ])('when $name the refresh gives no and keeps the session', async ({ fault }) => {
+    const phone = await h.signedIn(`offline-${Math.random().toString(36).slice(2)}@example.com`);
+    const before = phone.session();
+    fault(phone);
     expect(await phone.client.refreshOstrel()).toBe(false);
-    expect(sent()).toEqual([]);
-    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+    phone.store.heal();
+    expect(phone.session()).toEqual(before);
   });
 
   test('a spent refresh token is refused and signs the phone out', async () => {

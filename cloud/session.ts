@@ -1,9 +1,24 @@
+import { readAnswerBody } from '../core/answerBody';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from '../core/errors';
 import { fetchWithTimeout } from '../core/request';
 import { CLOUD_LIMIT_MS, JSON_TYPE, ostrelBaseFrom } from './base';
 import { isSuccess, type OstrelDeps } from './deps';
+import type { SessionGuard } from './sessionGuard';
 
 export type SessionFields = Record<string, string>;
+
+type Tokens = { accessToken: string; refreshToken: string };
+
+/**
+ * Whether a failed refresh may have reached the service, and so may have spent the refresh token:
+ * it answered (a refusal, a failure, a 2xx without a session) or went silent past the limit. A
+ * refresh that never got there (no network, no address in the build, a store that could not be
+ * read) keeps the session. Where the platform cannot tell a refused connection from one broken off
+ * after sending, keeping is still safe: a spent token is refused at the next refresh, which clears.
+ */
+function mayHaveReachedService(error: unknown): boolean {
+  return error instanceof ApiError && error.code !== 'network' && error.code !== 'config';
+}
 
 /**
  * The five calls that need no session. Four of them create one and prove the installation: the
@@ -11,7 +26,7 @@ export type SessionFields = Record<string, string>;
  * "proof_required" with a challenge, the same request is sent once more with the signature of that
  * challenge as `proof`. A second refusal, whatever it says, ends the operation.
  */
-export function sessionOperations(deps: OstrelDeps) {
+export function sessionOperations(deps: OstrelDeps, guard: SessionGuard) {
   const ostrelBase = (): string => ostrelBaseFrom(deps.extra());
 
   const post = (url: string, body: unknown): Promise<HttpAnswer> =>
@@ -30,7 +45,8 @@ export function sessionOperations(deps: OstrelDeps) {
     return body;
   }
 
-  async function postSession(path: string, fields: SessionFields, email: string): Promise<void> {
+  /** The tokens of a session-creating request, not yet stored. */
+  async function obtainSession(path: string, fields: SessionFields): Promise<Tokens> {
     let challenge: string | undefined;
     for (let attempt = 1; ; attempt++) {
       // The address is checked before the key is touched: a build without it creates no key.
@@ -45,17 +61,18 @@ export function sessionOperations(deps: OstrelDeps) {
         throw refusal;
       }
       if (!isSuccess(answer.status)) throw await errorFrom(answer);
-      const session: unknown = JSON.parse(await answer.text());
+      // A body that is not JSON is a 2xx without a session, like one without the tokens.
+      const { value: session } = await readAnswerBody(answer);
       if (!isRecord(session) || typeof session.access_token !== 'string' || typeof session.refresh_token !== 'string') {
         throw new ApiError('Ostrel did not return a session.', answer.status, 'session');
       }
-      await deps.credentials.saveOstrelSession({
-        accessToken: session.access_token,
-        refreshToken: session.refresh_token,
-        email,
-      });
-      return;
+      return { accessToken: session.access_token, refreshToken: session.refresh_token };
     }
+  }
+
+  async function postSession(path: string, fields: SessionFields, email: string): Promise<void> {
+    const tokens = await obtainSession(path, fields);
+    await guard.save({ ...tokens, email });
   }
 
   const signIn = (email: string, password: string): Promise<void> =>
@@ -77,25 +94,31 @@ export function sessionOperations(deps: OstrelDeps) {
   async function requestReset(email: string): Promise<string> {
     const answer = await post(ostrelBase() + '/v1/password/reset', { email });
     if (!isSuccess(answer.status)) throw await errorFrom(answer);
-    const body: unknown = JSON.parse(await answer.text());
+    const { value: body } = await readAnswerBody(answer);
     return isRecord(body) && typeof body.message === 'string' ? body.message : 'Check the mailbox.';
   }
 
   /**
-   * True when new tokens were stored. Any failure after the refresh token was read, even a lost
-   * network, signs the phone out; only a failure to read that token or to clear the session is passed on.
+   * True when new tokens were stored. A refresh that may have reached the service and failed signs
+   * the phone out; one that never got there keeps the session. Either outcome applies only to the
+   * session the refresh began under: a sign-out or a new sign-in meanwhile stands. Only a failure
+   * to read the refresh token or to clear the session is passed on.
    */
   async function refreshOnce(): Promise<boolean> {
+    const generation = guard.generation();
     const refreshToken = await deps.credentials.ostrelRefresh();
     if (!refreshToken) return false;
+    const began = { generation, refreshToken };
+    let tokens: Tokens;
+    let email: string;
     try {
-      const email = (await deps.credentials.ostrelEmail()) ?? '';
-      await postSession('/v1/session/refresh', { refresh_token: refreshToken }, email);
-      return true;
-    } catch {
-      await deps.credentials.clearOstrelSession();
+      email = (await deps.credentials.ostrelEmail()) ?? '';
+      tokens = await obtainSession('/v1/session/refresh', { refresh_token: refreshToken });
+    } catch (error) {
+      if (mayHaveReachedService(error)) await guard.ifCurrent(began, 'clear');
       return false;
     }
+    return guard.ifCurrent(began, { ...tokens, email });
   }
 
   // Calls that meet a 401 together share one refresh: the service ends the whole session when a

@@ -129,7 +129,6 @@ describe('localCall', () => {
   test.each<[string, (p: GatewayPeer) => void, Partial<ApiError> | typeof SyntaxError]>([
     ['a refusal', () => undefined, { message: 'Sign in to the gateway first.', status: 401, code: 'unauthorized' }],
     ['a refusal without JSON', (p) => (p.faults.reply = { path: '/v1/lan', status: 502, body: 'gateway busy' }), { message: 'The request was refused.', status: 502 }],
-    ['an HTML page', (p) => (p.faults.reply = { path: '/v1/lan', status: 200 }, (p.faults.notJson = { path: '/v1/lan' })), SyntaxError],
     ['a dropped connection', (p) => (p.faults.drop = { path: '/v1/lan' }), { message: 'The network did not answer.', status: 0, code: 'network' }],
     ['a hang past the limit', (p) => (p.faults.hang = { path: '/v1/lan' }), { message: 'The request timed out.', status: 0, code: 'timeout' }],
   ])('%s fails the call', async (_label, arrange, expected) => {
@@ -138,6 +137,18 @@ describe('localCall', () => {
     const error = await failure(client.localCall(peer.lanUrl, 'GET', '/v1/lan', undefined, { timeoutMs: 300 }));
     if (expected === SyntaxError) expect(error).toBeInstanceOf(SyntaxError);
     else expect(error).toMatchObject({ name: 'ApiError', ...expected });
+  });
+
+  test('a 2xx page that is not JSON is no document: a call that reads nothing is done, a reader fails with its sentence', async () => {
+    const { client } = setup();
+    const token = peer.grantAppToken();
+    peer.faults.notJson = { path: '/v1/device/reboot', text: 'OK' };
+    await expect(client.localCall(peer.lanUrl, 'POST', '/v1/device/reboot', undefined, { bearer: token })).resolves.toBeUndefined();
+    peer.faults.clear();
+    peer.faults.notJson = { path: '/v1/status' };
+    const error = await failure(client.localCall(peer.lanUrl, 'GET', '/v1/status', undefined, { bearer: token }).then(asStatus));
+    expect(error).toEqual(new ApiError('Status was not readable.', 0, 'status'));
+    expect(error).toMatchObject({ status: 0, code: 'status' });
   });
 });
 
@@ -205,10 +216,10 @@ describe('discover', () => {
     expect(waited).toBeLessThan(6000);
   });
 
-  test('request failures reach the caller unchanged', async () => {
+  test('a page that is not JSON is not the gateway; refusals reach the caller unchanged', async () => {
     const { client } = setup();
     peer.faults.notJson = { path: '/v1/discovery' };
-    await expect(client.discover(peer.lanUrl)).rejects.toBeInstanceOf(SyntaxError);
+    await expect(client.discover(peer.lanUrl)).rejects.toMatchObject({ message: 'This answer is not the gateway.', status: 0, code: 'discovery' });
     peer.faults.clear();
     peer.faults.reply = { path: '/v1/discovery', status: 503, body: { error: 'busy', message: 'The gateway is starting.' } };
     await expect(client.discover(peer.lanUrl)).rejects.toMatchObject({ message: 'The gateway is starting.', status: 503, code: 'busy' });

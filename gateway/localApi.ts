@@ -1,3 +1,4 @@
+import { readAnswerBody } from '../core/answerBody';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from '../core/errors';
 import { platformFetch } from '../core/platformFetch';
 import { fetchWithTimeout, type Fetcher } from '../core/request';
@@ -53,10 +54,13 @@ export function requestHeaders(
   return headers;
 }
 
-async function jsonOf(answer: HttpAnswer): Promise<unknown> {
-  if (answer.status === 204) return undefined;
-  const body = await answer.text();
-  return body === '' ? undefined : JSON.parse(body);
+/**
+ * The document of a successful answer. A body that is not JSON reads as no document: a caller that
+ * reads nothing takes the 2xx as done, and every reader of a document fails on it with its own
+ * sentence (a list reader gives no entries, as for any other document that is not a list).
+ */
+async function documentOf(answer: HttpAnswer): Promise<unknown> {
+  return (await readAnswerBody(answer)).value;
 }
 
 /**
@@ -83,7 +87,7 @@ export function createGatewayClient({ fetcher, credentials, cookieStore }: Gatew
     }
     const answer = await fetchWithTimeout(base + path, request, options.timeoutMs ?? CALL_LIMIT_MS, fetcher);
     if (!isSuccess(answer.status)) throw await errorFrom(answer);
-    return jsonOf(answer);
+    return documentOf(answer);
   }
 
   async function discover(base: string): Promise<Discovery> {

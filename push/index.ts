@@ -1,4 +1,4 @@
-import { authorized } from '../cloud';
+import { sendAuthorized } from '../cloud';
 import { pushProjectId } from '../core/config';
 import { credentials } from '../credentials/store';
 import { pushService } from './notifications';
@@ -10,6 +10,6 @@ export { createPushRegistration, type PushDeps } from './registration';
 export const { capturePushToken, registerPushToken } = createPushRegistration({
   service: pushService,
   credentials,
-  authorized,
+  authorized: sendAuthorized,
   projectId: pushProjectId,
 });

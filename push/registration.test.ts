@@ -11,15 +11,20 @@ afterAll(() => h.close());
 afterEach(() => h.peer.faults.clear());
 
 let n = 0;
-async function setup(options: Parameters<typeof fakePushService>[0] = { permission: 'granted' }, projectId = 'project-1') {
+async function setup(
+  options: Parameters<typeof fakePushService>[0] = { permission: 'granted' },
+  projectId = 'project-1',
+  limitMs?: number,
+) {
   const email = `push-${++n}@example.com`;
   const phone = await h.signedIn(email);
   const push = fakePushService(options);
   const registration = createPushRegistration({
     service: push.service,
     credentials: phone.credentials,
-    authorized: phone.client.authorized,
+    authorized: phone.client.sendAuthorized,
     projectId: () => projectId,
+    limitMs,
   });
   const stored = () => phone.store.entries.get(keys.pushToken);
   const registrations = h.watch();
@@ -80,9 +85,29 @@ describe('capturePushToken', () => {
     expect(puts()).toEqual([]);
   });
 
-  test('an empty token from the push service is not registered', async () => {
-    const { registration, stored, puts } = await setup({ permission: 'granted', token: '' });
+  test.each([
+    { name: 'an empty token', token: '' },
+    { name: 'a token answer without data', token: null },
+  ])('$name from the push service is not registered', async ({ token }) => {
+    const { phone, registration, stored, puts } = await setup({ permission: 'granted', token });
     await registration.capturePushToken();
+    expect(stored()).toBeUndefined();
+    expect(phone.store.calls).not.toContain(`set ${keys.pushToken}`);
+    expect(puts()).toEqual([]);
+  });
+
+  test.each([
+    { name: 'never answers', tokenAfter: 'never' as const },
+    { name: 'answers after the limit', tokenAfter: 80 },
+  ])('a token request that $name ends the capture at its limit; nothing goes further', async ({ tokenAfter }) => {
+    const { push, registration, stored, puts } = await setup({ permission: 'granted' }, 'project-1', 20);
+    push.state.tokenAfter = tokenAfter;
+    await expect(registration.capturePushToken()).resolves.toBeUndefined();
+    expect(push.state.calls).toEqual(['getPermissions', 'getExpoPushToken project-1']);
+    if (tokenAfter !== 'never') {
+      await new Promise((resolve) => setTimeout(resolve, tokenAfter + 20));
+      expect(push.state.tokensAnswered).toBe(1);
+    }
     expect(stored()).toBeUndefined();
     expect(puts()).toEqual([]);
   });

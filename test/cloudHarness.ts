@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { createOstrel } from '../cloud/client';
 import { createInstallKeys } from '../credentials/installKey';
 import { createCredentialStore, keys } from '../credentials/store';
@@ -54,3 +55,12 @@ export async function cloudHarness() {
 }
 
 export type CloudHarness = Awaited<ReturnType<typeof cloudHarness>>;
+
+/** A loopback port that was free a moment ago and has no listener: connections to it are refused. */
+export async function unusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}

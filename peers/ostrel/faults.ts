@@ -6,7 +6,7 @@
 export type PathMatch = string | RegExp;
 export type FaultOptions = { times?: number; method?: string };
 
-export type FaultKind = 'delay' | 'hang' | 'drop' | 'html500' | 'notJson' | 'empty' | 'status' | 'noTokens';
+export type FaultKind = 'delay' | 'hang' | 'drop' | 'html500' | 'notJson' | 'empty' | 'status' | 'noTokens' | 'rawBody' | 'holdAnswer';
 
 export type FaultRule = {
   kind: FaultKind;
@@ -16,11 +16,14 @@ export type FaultRule = {
   ms?: number;
   status?: number;
   body?: unknown;
+  text?: string;
 };
 
 export type OstrelFaults = {
   /** Answer only after `ms`, then as usual. */
   delay(ms: number, path?: PathMatch, options?: FaultOptions): void;
+  /** Act on the request at once, and send its answer only after `ms`. */
+  holdAnswer(ms: number, path?: PathMatch, options?: FaultOptions): void;
   /** Never answer; the connection stays open until the client gives up or the peer closes. */
   hang(path?: PathMatch, options?: FaultOptions): void;
   /** Destroy the connection without an answer. */
@@ -35,6 +38,8 @@ export type OstrelFaults = {
   status(path: PathMatch | undefined, status: number, body?: unknown, options?: FaultOptions): void;
   /** Push-token registration answered 404 or 405. */
   pushStatus(status: 404 | 405, options?: FaultOptions): void;
+  /** A request acted on as usual and accepted is answered with this raw body (no content type) and this status, else its own. */
+  rawBody(path: PathMatch | undefined, text: string, options?: FaultOptions & { status?: number }): void;
   /** Session answers (sign-in, account creation, reset, refresh) carry no tokens. The account is still created. */
   noTokens(path?: PathMatch, options?: FaultOptions): void;
   /** The text of every new proof challenge; "" sends an empty challenge. */
@@ -69,6 +74,7 @@ export function makeFaults(): OstrelFaults {
   };
   const faults: OstrelFaults = {
     delay: (ms, path, options) => add('delay', path, options, { ms }),
+    holdAnswer: (ms, path, options) => add('holdAnswer', path, options, { ms }),
     hang: (path, options) => add('hang', path, options),
     drop: (path, options) => add('drop', path, options),
     html500: (path, options) => add('html500', path, options),
@@ -77,6 +83,7 @@ export function makeFaults(): OstrelFaults {
     status: (path, status, body, options) => add('status', path, options, { status, body }),
     pushStatus: (status, options) => add('status', '/v1/session/push-token', options, { status }),
     noTokens: (path, options) => add('noTokens', path, options),
+    rawBody: (path, text, options) => add('rawBody', path, options, { text, status: options?.status }),
     challengeText: null,
     challengeAlways: false,
     refuseProof: false,

@@ -172,6 +172,9 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
     if (method === 'OPTIONS') return send(res, 204, undefined, '');
     if (tooLarge) return sendJson(res, 413, { error: 'too_large', message: 'The request body is too large.' }, { connection: 'close' });
     const answer = await api.handle({ method, url, headers, body: text });
+    for (const held of faults.takeAll('holdAnswer', method, path)) await sleep(held.ms ?? 0);
+    const raw = answer.status >= 200 && answer.status < 300 ? faults.take(['rawBody'], method, path) : undefined;
+    if (raw) return send(res, raw.status ?? answer.status, raw.status === 204 ? undefined : raw.text, '', answer.headers);
     sendJson(res, answer.status, answer.body, answer.headers);
   }
 

@@ -19,17 +19,21 @@ class CodedError extends Error {
  * without a handler is not shown. Failures on demand, as the library's.
  */
 export function fakePushService(
-  options: { permission?: Status; promptAnswer?: 'granted' | 'denied'; token?: string } = {},
+  options: { permission?: Status; promptAnswer?: 'granted' | 'denied'; token?: string | null } = {},
 ) {
   let status: Status = options.permission ?? 'undetermined';
   let canAskAgain = status !== 'denied';
   let handler: { handleNotification: () => Promise<Presentation> } | null = null;
   const state = {
     promptAnswer: options.promptAnswer ?? 'granted',
-    token: options.token ?? 'ExponentPushToken[fake-0001]',
+    /** null: the token answer carries no `data`. */
+    token: options.token === undefined ? 'ExponentPushToken[fake-0001]' : options.token,
+    /** The token request answers only after this long, or never ('never'), as the library's may: it has no abort signal. */
+    tokenAfter: undefined as number | 'never' | undefined,
     /** 'permissions': the permission module fails; 'network' or 'server': the token request fails. */
     failure: undefined as 'permissions' | 'network' | 'server' | undefined,
     prompts: 0,
+    tokensAnswered: 0,
     calls: [] as string[],
   };
   const permission = (): PushPermission => ({ status, granted: status === 'granted', canAskAgain });
@@ -58,7 +62,11 @@ export function fakePushService(
       if (!projectId) throw new CodedError('ERR_NOTIFICATIONS_NO_EXPERIENCE_ID', 'No "projectId" found.');
       if (state.failure === 'network') throw new CodedError('ERR_NOTIFICATIONS_NETWORK_ERROR', 'Network request failed.');
       if (state.failure === 'server') throw new CodedError('ERR_NOTIFICATIONS_SERVER_ERROR', 'Error encountered while fetching Expo token.');
-      return { type: 'expo', data: state.token };
+      if (state.tokenAfter === 'never') return new Promise<never>(() => undefined);
+      if (state.tokenAfter !== undefined) await new Promise((resolve) => setTimeout(resolve, state.tokenAfter as number));
+      state.tokensAnswered++;
+      // The library types `data` as always there; a server answer may still lack it.
+      return (state.token === null ? { type: 'expo' } : { type: 'expo', data: state.token }) as unknown as { data: string };
     },
     setNotificationHandler(next) {
       state.calls.push('setNotificationHandler');
