@@ -113,15 +113,17 @@ describe('installKey', () => {
   });
 
   test.each([
-    { name: 'a length that is not a multiple of 4', stored: 'AAAAA', error: 'bad base64' },
-    { name: 'a secret of 16 bytes', stored: Buffer.alloc(16, 7).toString('base64'), error: /.+/ },
-  ])('$name fails every call and is not repaired', async ({ stored, error }) => {
+    { name: 'a length that is not a multiple of 4', stored: 'AAAAA' },
+    { name: 'a secret of 3 bytes', stored: 'AAAA' },
+    { name: 'characters outside Base64', stored: '%%%%' },
+    { name: 'a secret of 16 bytes', stored: Buffer.alloc(16, 7).toString('base64') },
+    { name: 'a secret of 33 bytes', stored: Buffer.alloc(33, 7).toString('base64') },
+  ])('$name counts as no key: a new one is made, stored and used from then on', async ({ stored }) => {
     const { fake, keysOf } = setup({ [keys.installSecret]: stored });
-    const app = keysOf();
-    await expect(app.installKey()).rejects.toThrow(error);
-    await expect(app.signChallenge('c')).rejects.toThrow(error);
-    expect(fake.entries.get(keys.installSecret)).toBe(stored);
-    expect(fake.calls).not.toContain(`set ${keys.installSecret}`);
+    const key = await keysOf().installKey();
+    const replaced = fake.entries.get(keys.installSecret)!;
+    expect(Buffer.from(replaced, 'base64')).toEqual(Buffer.from(key.secret));
+    expect(nodeVerifies(key.publicKey, await keysOf().signChallenge('c'), Buffer.from('c'))).toBe(true);
   });
 
   test('a stored secret with whitespace inside still decodes', async () => {

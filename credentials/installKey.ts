@@ -27,9 +27,24 @@ export type InstallKeys = {
 };
 
 /**
+ * The stored secret, or none when the entry is empty or damaged (not Base64, or not 32 bytes). A
+ * damaged entry counts as none, as one that no longer decrypts does: otherwise no session request
+ * could ever be sent again from this installation.
+ */
+function secretOf(stored: string | null): Uint8Array | undefined {
+  if (!stored) return undefined;
+  try {
+    const secret = base64ToBytes(stored);
+    return secret.length === 32 ? secret : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The key is read from the store, or created and stored, once per process. The cache is filled only
  * after the secret is safely stored, so a failed write leaves nothing behind and the next call tries
- * again. A malformed stored secret is never repaired: it fails every call the same way.
+ * again. A damaged stored secret is replaced by a new key.
  */
 export function createInstallKeys(store: Pick<CredentialStore, 'installSecret' | 'saveInstallSecret'>): InstallKeys {
   let cached: InstallKey | undefined;
@@ -37,11 +52,8 @@ export function createInstallKeys(store: Pick<CredentialStore, 'installSecret' |
   let loading: Promise<InstallKey> | undefined;
 
   async function load(): Promise<InstallKey> {
-    const stored = await store.installSecret();
-    if (stored) {
-      const secret = base64ToBytes(stored);
-      return { secret, publicKey: publicKeyOf(secret) };
-    }
+    const secret = secretOf(await store.installSecret());
+    if (secret) return { secret, publicKey: publicKeyOf(secret) };
     const fresh = createInstallKey();
     await store.saveInstallSecret(bytesToBase64(fresh.secret));
     return fresh;

@@ -45,14 +45,11 @@ describe('the session cookies in a Set-Cookie header', () => {
 });
 
 describe('findSession', () => {
-  test('decodes the values: escapes as UTF-8, a plus stays a plus', async () => {
-    const answer = answerWith('corvane_session=a%20b+c%2Cx; Path=/, corvane_csrf=%C3%A9%E2%80%A6; Path=/');
-    await expect(findSession(answer, base, noStore)).resolves.toEqual({ session: 'a b+c,x', csrf: 'é…' });
-  });
-
-  test('a malformed escape fails with the decoding failure', async () => {
-    await expect(findSession(answerWith('corvane_session=a%2; Path=/, corvane_csrf=c'), base, noStore)).rejects.toThrow(URIError);
-    await expect(findSession(answerWith('corvane_session=s, corvane_csrf=%C3'), base, noStore)).rejects.toThrow(URIError);
+  test.each([
+    ['escapes and a plus', 'corvane_session=a%20b+c%2Cx; Path=/, corvane_csrf=%C3%A9%E2%80%A6; Path=/', { session: 'a%20b+c%2Cx', csrf: '%C3%A9%E2%80%A6' }],
+    ['malformed escapes', 'corvane_session=a%2; Path=/, corvane_csrf=%C3', { session: 'a%2', csrf: '%C3' }],
+  ])('keeps the values exactly as written: %s', async (_label, header, expected) => {
+    await expect(findSession(answerWith(header), base, noStore)).resolves.toEqual(expected);
   });
 
   test('with both cookies in the header the cookie store is not asked', async () => {
@@ -80,6 +77,7 @@ describe('findSession', () => {
   test.each<[string, (jar: ReturnType<typeof fakeCookieStore>) => void]>([
     ['holds nothing', () => undefined],
     ['holds only the session', (jar) => jar.set(base, 'corvane_session', 's')],
+    ['holds only the CSRF cookie', (jar) => jar.set(base, 'corvane_csrf', 'c')],
     ['holds an empty CSRF value', (jar) => (jar.set(base, 'corvane_session', 's'), jar.set(base, 'corvane_csrf', ''))],
     ['holds the names in capitals', (jar) => (jar.set(base, 'CORVANE_SESSION', 's'), jar.set(base, 'CORVANE_CSRF', 'c'))],
     ['holds them for another host', (jar) => (jar.set('http://192.168.8.1', 'corvane_session', 's'), jar.set('http://192.168.8.1', 'corvane_csrf', 'c'))],

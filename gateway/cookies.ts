@@ -20,7 +20,7 @@ function rawCookie(header: string, name: string): string | undefined {
   return found ? found[1] : undefined;
 }
 
-/** Both session cookies as the gateway wrote them in Set-Cookie (still percent-encoded), or none. */
+/** Both session cookies as the gateway wrote them in Set-Cookie, or none. */
 export function sessionCookies(setCookie: string | null): { session: string; csrf: string } | undefined {
   if (setCookie === null) return undefined;
   const session = rawCookie(setCookie, SESSION);
@@ -41,16 +41,15 @@ async function storedSession(cookieStore: CookieStore, base: string): Promise<Ga
 }
 
 /**
- * The session a sign-in answer carries: from its Set-Cookie header when both cookies are there
- * (decoded; a malformed escape fails with the decoder's URIError), else from the platform's
- * cookie store as stored there, else none.
+ * The session a sign-in answer carries: from its Set-Cookie header when both cookies are there,
+ * else from the platform's cookie store, else none. Values are kept exactly as the gateway wrote
+ * them, escapes included, and go back that way, as a browser sends a cookie back: the gateway knows
+ * its session by that text, in the cookie and in the CSRF header alike.
  */
 export async function findSession(
   answer: HttpAnswer,
   base: string,
   cookieStore: CookieStore,
 ): Promise<GatewaySession | undefined> {
-  const raw = sessionCookies(answer.headers.get('set-cookie'));
-  if (raw) return { session: decodeURIComponent(raw.session), csrf: decodeURIComponent(raw.csrf) };
-  return storedSession(cookieStore, base);
+  return sessionCookies(answer.headers.get('set-cookie')) ?? storedSession(cookieStore, base);
 }

@@ -244,13 +244,17 @@ describe('login and the session it yields', () => {
     await expect(client.issueAppToken(peer.httpsUrl, session)).resolves.toEqual(expect.any(String));
   });
 
-  test('a percent-encoded space arrives as a space', async () => {
+  test('percent-encoded values go back exactly as the gateway wrote them, in the cookie and the CSRF header', async () => {
     const { client } = setup();
     peer.faults.cookies = { percent: true };
     const session = await client.login(peer.lanUrl, 'admin', 'FixLater');
-    expect(session.session).toContain(' ');
-    expect(session.session).toContain('+');
-    expect(session.session).not.toContain('%');
+    expect(session.session).toMatch(/%20.*\+.*%2Cx$/);
+    expect(session.csrf).toMatch(/%20.*\+%2Cy$/);
+    await expect(client.issueAppToken(peer.lanUrl, session)).resolves.toEqual(expect.any(String));
+    expect(lastReceived().headers).toMatchObject({
+      cookie: `corvane_session=${session.session}; corvane_csrf=${session.csrf}`,
+      'x-csrf-token': session.csrf,
+    });
   });
 
   test('with only one cookie in the answer the cookie store of the base address is used, values as stored', async () => {
@@ -272,11 +276,6 @@ describe('login and the session it yields', () => {
       { message: 'The gateway did not return a session.', status: 201, code: 'session' },
     ],
     ['a dropped connection', (p) => (p.faults.drop = { path: '/v1/session' }), { message: 'The network did not answer.', code: 'network' }],
-    [
-      'a malformed escape',
-      (p) => (p.faults.reply = { path: '/v1/session', status: 200, headers: { 'set-cookie': 'corvane_session=a%zz; Path=/, corvane_csrf=c' } }),
-      { name: 'URIError' },
-    ],
   ])('%s fails and keeps the session remembered before', async (label, arrange, expected) => {
     const { client, jar } = setup();
     const earlier = await client.login(peer.lanUrl, 'admin', 'FixLater');

@@ -10,7 +10,7 @@
 //    replacing the setup (new admin password) need the cookie session itself.
 
 import { PROVIDERS, hasControl, isObject, readLan, readSetup, rolesProblem, runsScripts } from './checks';
-import { SESSION_COOKIE, readCookies, setCookieLines, type CookieStyle } from './cookies';
+import { SESSION_COOKIE, encodeCookieValue, readCookies, setCookieLines, type CookieStyle } from './cookies';
 import {
   hashPassword,
   linkCode,
@@ -203,11 +203,14 @@ export function createApi({ state, faults, onLinkCode, onProfiles, now = Date.no
             session = `${session.slice(0, 12)} ${session.slice(12, 24)}+${session.slice(24)},x`;
             csrf = `${csrf.slice(0, 8)} ${csrf.slice(8)}+,y`;
           }
-          state.sessions.set(session, { csrf, user: 'admin', createdAt: now() });
+          // The session is known by its value as written in the cookie, escapes included: that is
+          // what comes back in the cookie and, for the CSRF token, in x-csrf-token.
+          const wire = { session: encodeCookieValue(session), csrf: encodeCookieValue(csrf) };
+          state.sessions.set(wire.session, { csrf: wire.csrf, user: 'admin', createdAt: now() });
           return answer(
             200,
             { user: 'admin', setup_open: state.setupOpen },
-            { setCookie: setCookieLines({ session, csrf }, transport === 'https', faults.cookies, now()) },
+            { setCookie: setCookieLines(wire, transport === 'https', faults.cookies, now()) },
           );
         },
       },

@@ -34,6 +34,7 @@ export function encodeCookieValue(value: string): string {
   return out;
 }
 
+/** The Set-Cookie lines of a session; `values` are as they go on the wire, see `encodeCookieValue`. */
 export function setCookieLines(
   values: { session: string; csrf: string },
   secure: boolean,
@@ -49,8 +50,8 @@ export function setCookieLines(
     return parts.join('; ');
   };
   const name = (n: string) => (style.capitals ? n.toUpperCase() : n);
-  const session = (first: boolean) => `${name(SESSION_COOKIE)}=${encodeCookieValue(values.session)}; ${attributes(true, first)}`;
-  const csrf = (first: boolean) => `${name(CSRF_COOKIE)}=${encodeCookieValue(values.csrf)}; ${attributes(false, first)}`;
+  const session = (first: boolean) => `${name(SESSION_COOKIE)}=${values.session}; ${attributes(true, first)}`;
+  const csrf = (first: boolean) => `${name(CSRF_COOKIE)}=${values.csrf}; ${attributes(false, first)}`;
   let lines: string[];
   if (style.only === 'session') lines = [session(true)];
   else if (style.only === 'csrf') lines = [csrf(true)];
@@ -61,7 +62,8 @@ export function setCookieLines(
 
 /**
  * Reads a Cookie header. Names are matched without regard to case (a gateway that wrote them in
- * capitals still knows them); values are taken exactly as sent, since the app sends them decoded.
+ * capitals still knows them); values are taken exactly as sent and compared with what the gateway
+ * wrote, escapes and all, as a browser sends them back.
  */
 export function readCookies(header: string | undefined): Map<string, string> {
   const found = new Map<string, string>();

@@ -360,21 +360,20 @@ describe('fault switches', () => {
     ]);
   });
 
-  test('percent-encoded values: the decoded values are the session, the encoded ones are not', async () => {
+  test('percent-encoded values: the values as written are the session, decoded ones are not', async () => {
     gw.faults.cookies = { percent: true, capitals: true };
     const r = await call('POST', '/v1/session', { body: { username: 'admin', password: 'FixLater' } });
     const raw = cookieValue(r.setCookie, 'corvane_session')!;
     const rawCsrf = cookieValue(r.setCookie, 'corvane_csrf')!;
     expect(raw).toMatch(/%20.*\+.*%2C/);
+    const asSent = { cookie: `corvane_session=${raw}; corvane_csrf=${rawCsrf}`, 'x-csrf-token': rawCsrf };
+    expect((await call('POST', '/v1/wlan/scan', { headers: asSent })).status).toBe(200);
     const session = decodeURIComponent(raw);
     const csrf = decodeURIComponent(rawCsrf);
     const decoded = { cookie: `corvane_session=${session}; corvane_csrf=${csrf}`, 'x-csrf-token': csrf };
-    expect((await call('POST', '/v1/wlan/scan', { headers: decoded })).status).toBe(200);
-    const asSent = { cookie: `corvane_session=${raw}; corvane_csrf=${rawCsrf}`, 'x-csrf-token': rawCsrf };
-    expect((await call('POST', '/v1/wlan/scan', { headers: asSent })).status).toBe(401);
-    // A form decoder turns the plus sign into a space; the gateway does not take that either.
-    const formDecoded = { cookie: `corvane_session=${session.replace(/\+/g, ' ')}`, 'x-csrf-token': csrf };
-    expect((await call('GET', '/v1/status', { headers: formDecoded })).status).toBe(401);
+    expect((await call('GET', '/v1/status', { headers: decoded })).status).toBe(401);
+    // The right cookie with a decoded CSRF token is refused too.
+    expect((await call('POST', '/v1/wlan/scan', { headers: { ...asSent, 'x-csrf-token': csrf } })).status).toBe(403);
   });
 
   test('discovery of another device id', async () => {
