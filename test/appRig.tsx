@@ -1,0 +1,271 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories, and modules loaded after their mocks */
+/*
+ * The whole app in a screen test: the real routes of app/, the real clients and the real connection, with the
+ * platform modules that have no machine here swapped for the fakes in test/fakes/ and the build configuration
+ * pointed at stand-ins over loopback (Ostrel over HTTPS, one gateway over HTTP and HTTPS, the gateway's Bluetooth
+ * peripheral through the radio fake).
+ *
+ * Import it before any app module: the mocks below must be registered before the modules they replace load.
+ *
+ *   import { startAppRig, type AppRig } from '../test/appRig';
+ *   let rig: AppRig;
+ *   beforeAll(async () => (rig = await startAppRig()));
+ *   afterEach(() => rig.reset());
+ *   afterAll(() => rig.close());
+ *   test('...', async () => { await rig.open('/sign-in'); ... });
+ *
+ * The app's own process memory (the cached install key, gateway cookie sessions, the update metadata cache) lives
+ * as long as the test file, as it lives as long as the app's process.
+ */
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+
+import type { memoryStore } from './fakes/memoryStore';
+import type { fakeNetInfo } from './fakes/netState';
+import type { fakePushService } from './fakes/notifications';
+import type { fakeRadio } from './fakes/radio';
+import type { Fetcher } from '../core/request';
+import type { GatewayPeer, GatewayOptions } from '../peers/gateway';
+import type { OstrelPeer } from '../peers/ostrel';
+import type { PeripheralOptions, SimulatedPeripheral } from '../peers/gateway/ble/peripheral';
+
+type Rig = {
+  fetch: Fetcher;
+  memory: ReturnType<typeof memoryStore>;
+  extra: Record<string, string>;
+  air: ReturnType<typeof fakeRadio>;
+  net: ReturnType<typeof fakeNetInfo>;
+  push: ReturnType<typeof fakePushService>;
+  scheme: 'light' | 'dark' | null;
+};
+
+// Filled by startAppRig; the factories below reach it only when the app calls them.
+const mockRig = {} as Rig;
+
+/** An object whose every method calls the same method of whatever `target()` gives at the time of the call. */
+function mockLate<T extends object>(target: () => T): T {
+  return new Proxy({} as T, {
+    get: (_, name) => {
+      const value = (target() as Record<string | symbol, unknown>)[name];
+      return typeof value === 'function' ? value.bind(target()) : value;
+    },
+  });
+}
+
+jest.mock('../core/platformFetch', () => ({ platformFetch: (url: string, init: never) => mockRig.fetch(url, init) }));
+jest.mock('../credentials/secureStore', () => ({ secureStore: mockLate(() => mockRig.memory.store) }));
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const late = new Proxy(constants, {
+    get: (target, name) =>
+      // expo-router reads the configuration while it loads, before the rig has filled in its own.
+      name === 'expoConfig' && mockRig?.extra
+        ? { ...target.expoConfig, extra: mockRig.extra }
+        : Reflect.get(target, name),
+  });
+  return { __esModule: true, ...actual, default: late };
+});
+jest.mock('../gateway/radio', () => ({
+  ...jest.requireActual('../gateway/radio'),
+  radio: mockLate(() => mockRig.air.radio),
+}));
+jest.mock('../gateway/netState', () => {
+  const actual = jest.requireActual('../gateway/netState');
+  return {
+    ...actual,
+    watchNetwork: (onChange: () => void) => actual.watchNetworkWith(mockRig.net.addEventListener)(onChange),
+  };
+});
+jest.mock('../push/notifications', () => ({ pushService: mockLate(() => mockRig.push.service) }));
+jest.mock('../updates/otaClient', () => {
+  const { fakeOtaClient } = require('./fakes/otaClient');
+  return { otaClient: fakeOtaClient({ enabled: false }).client };
+});
+// React Native's StatusBar keeps a pending setImmediate handle in a static field; made under renderRouter's fake
+// timers and cleared after the rig has gone back to real ones, that handle corrupts Node's immediate queue and the
+// test process spins for ever. Its style is tested with the root layout on fake timers alone.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockRig.scheme,
+}));
+
+/** Our gateway: its device id, and its host name at the start of each test. */
+export const GATEWAY_ID = 'cv-0a11ce';
+export const GATEWAY_NAME = 'corvane-office';
+export const OWNER = { email: 'owner@example.com', password: 'correct horse' };
+
+// The route the rig opens first, while the root is still starting under renderRouter's fake timers; the route a
+// test asks for is opened from it once real timers are back, so nothing of that screen runs on fake timers.
+const HOLD = 'rig-hold';
+function Hold() {
+  const { Body } = require('../ui') as typeof import('../ui');
+  return <Body>Starting</Body>;
+}
+
+/** Every route module of app/, keyed by its path there without the extension, as the router's context names them. */
+function appRoutes(): Record<string, object> {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  const root = path.resolve(__dirname, '../app');
+  const routes: Record<string, object> = {};
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name)) routes[path.relative(root, file).replace(/\.tsx?$/, '')] = require(file);
+    }
+  };
+  walk(root);
+  return routes;
+}
+
+export type AppRigOptions = { gateway?: GatewayOptions };
+
+export async function startAppRig(options: AppRigOptions = {}) {
+  const { startOstrel } = require('../peers/ostrel') as typeof import('../peers/ostrel');
+  const { startGateway } = require('../peers/gateway') as typeof import('../peers/gateway');
+  const { nodeFetcher } = require('./nodeFetcher') as typeof import('./nodeFetcher');
+  const { memoryStore: makeStore } = require('./fakes/memoryStore') as typeof import('./fakes/memoryStore');
+  const { fakeRadio: makeRadio } = require('./fakes/radio') as typeof import('./fakes/radio');
+  const { fakeNetInfo: makeNet } = require('./fakes/netState') as typeof import('./fakes/netState');
+  const { fakePushService: makePush } = require('./fakes/notifications') as typeof import('./fakes/notifications');
+  const { SimulatedPeripheral: Peripheral } =
+    require('../peers/gateway/ble/peripheral') as typeof import('../peers/gateway/ble/peripheral');
+  const { keys } = require('../credentials/store') as typeof import('../credentials/store');
+
+  const ostrel: OstrelPeer = await startOstrel();
+  const gateway: GatewayPeer = await startGateway({ deviceId: GATEWAY_ID, hostname: GATEWAY_NAME, ...options.gateway });
+  const trusted = [ostrel.ca, gateway.ca];
+  const http = nodeFetcher(() => trusted.join('\n'));
+  const statusAddress = gateway.lanUrl.replace(/^http:\/\//, '');
+
+  function fresh() {
+    mockRig.fetch = http.fetcher;
+    mockRig.memory = makeStore();
+    mockRig.extra = {
+      ostrelBaseUrl: ostrel.url,
+      apkDownloadUrl: '',
+      pushProjectId: 'corvane-test',
+      versionName: '1.0.0',
+      productPageUrl: 'https://ostrel.net/corvane',
+      // The HTTPS listener stands in for the fixed local host name; its certificate names "localhost".
+      gatewayHost: gateway.httpsHost,
+      gatewayFactoryPassword: 'FixLater',
+    };
+    mockRig.air = makeRadio();
+    mockRig.net = makeNet();
+    mockRig.push = makePush({ permission: 'granted' });
+    mockRig.scheme = null;
+    gateway.faults.clear();
+    gateway.state.hostname = GATEWAY_NAME;
+    // The status names the LAN stand-in as the gateway's own address, so a probe never reaches past this machine.
+    gateway.state.statusAddress = statusAddress;
+    ostrel.faults.clear();
+  }
+  fresh();
+
+  let view: ReturnType<typeof renderRouter> | null = null;
+
+  /**
+   * Renders the app's routes and opens `url` (a path with an optional query), as a person would land on it; the
+   * start sequence has run (no update) and real timers are back. Gives renderRouter's result. `routes` adds or
+   * replaces routes by their path under app/ without the extension (e.g. `{ '(account)/sign-in': Stub }`).
+   */
+  async function open(url: string, routes: Record<string, ComponentType | object> = {}) {
+    const rendered = renderRouter({ ...appRoutes(), ...routes, [HOLD]: Hold }, { initialUrl: `/${HOLD}` });
+    view = rendered;
+    // The start sequence: one animation frame, 50 ms, the update check that answers no at once.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    jest.useRealTimers();
+    const { router } = require('expo-router') as typeof import('expo-router');
+    await act(async () => router.replace(url as never));
+    return rendered;
+  }
+
+  /** An account on the stand-in with its site "Home", holding our gateway unless told otherwise. */
+  async function addOwner(account = OWNER, options: { board?: boolean } = {}) {
+    const made = await ostrel.addAccount(account.email, account.password);
+    if (options.board !== false && made.site) {
+      ostrel.addBoard({ serial: 'SN-0A11CE', deviceId: GATEWAY_ID, hostname: GATEWAY_NAME, siteId: made.site.id });
+    }
+    return made;
+  }
+
+  /** Signs this phone in through the app's own cloud client, so the session lands in the phone's store. */
+  async function signIn(account = OWNER) {
+    const { signIn: cloudSignIn } = require('../cloud') as typeof import('../cloud');
+    await cloudSignIn(account.email, account.password);
+  }
+
+  /** Stores an app token the gateway issued, as an earlier link would have. */
+  function holdAppToken(deviceId = GATEWAY_ID) {
+    const token = gateway.grantAppToken();
+    mockRig.memory.entries.set(keys.appToken(deviceId), token);
+    return token;
+  }
+
+  /** Puts our gateway's Bluetooth peripheral in radio range. */
+  function inRadioRange(peripheral: PeripheralOptions = {}): SimulatedPeripheral {
+    return mockRig.air.add(new Peripheral(gateway, peripheral));
+  }
+
+  /** Makes the fixed local address unreachable, as away from home. */
+  function awayFromHome() {
+    mockRig.extra.gatewayHost = '127.0.0.1:1';
+  }
+
+  /** Unmounts the screens, lets what they left running settle, and puts every fake and stand-in back. */
+  async function reset() {
+    view?.unmount();
+    view = null;
+    jest.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fresh();
+  }
+
+  async function close() {
+    await reset();
+    http.close();
+    await Promise.all([ostrel.close(), gateway.close()]);
+  }
+
+  return {
+    ostrel,
+    gateway,
+    /** Every request the app sent, in order. */
+    sent: http.seen,
+    /** Extra certificates to trust (another stand-in's). */
+    trust: (ca: string) => void trusted.push(ca),
+    get store() {
+      return mockRig.memory;
+    },
+    get extra() {
+      return mockRig.extra;
+    },
+    get air() {
+      return mockRig.air;
+    },
+    get net() {
+      return mockRig.net;
+    },
+    get push() {
+      return mockRig.push;
+    },
+    setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),
+    /** Replaces the app's HTTP client (for a transport fault); `reset` puts the real one back. */
+    setFetch: (fetcher: Fetcher) => void (mockRig.fetch = fetcher),
+    open,
+    addOwner,
+    signIn,
+    holdAppToken,
+    inRadioRange,
+    awayFromHome,
+    reset,
+    close,
+    keys,
+  };
+}
+
+export type AppRig = Awaited<ReturnType<typeof startAppRig>>;
