@@ -1,24 +1,58 @@
 // `npm run local`: both stand-ins, and the app's browser preview pointed at them.
 // GATEWAY_BOARD=factory|set-up|in-account picks the board the gateway plays (peers/gateway/main.ts).
+// OSTREL_PORT (8443), GATEWAY_HTTPS_PORT (8781), GATEWAY_LAN_PORT (8780) and WEB_PORT (8081) choose
+// the ports; CORVANE_PEERS_DIR (.peers) where the stand-ins keep their certificates.
 //
-// The stand-ins speak HTTPS with certificates made at their start. The browser is told to trust
-// exactly those two keys (by their SPKI hashes); certificate checking stays on for everything else.
+// The stand-ins speak HTTPS with certificates they keep and reuse while valid, so the trust line
+// printed below stays the same from one run to the next. The browser is told to trust exactly
+// those two keys (by their SPKI hashes); certificate checking stays on for everything else.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const ostrelPort = Number(process.env.OSTREL_PORT ?? 8443);
-const gatewayHttpsPort = Number(process.env.GATEWAY_HTTPS_PORT ?? 8781);
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const ostrelUrl = `https://127.0.0.1:${ostrelPort}`;
-const certs = { ostrel: path.join(root, '.peers', 'ostrel-cert.pem'), gateway: path.join(root, '.peers', 'gateway-cert.pem') };
+const env = process.env;
+const peersDir = env.CORVANE_PEERS_DIR ?? path.join(root, '.peers');
+
+type Port = { name: string; setting: string; port: number; host?: string };
+
+function portOf(name: string, setting: string, fallback: number, host?: string): Port {
+  const port = Number(env[setting] ?? fallback);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${setting} is not a port number.`);
+  return { name, setting, port, host };
+}
+
+const ports = {
+  ostrel: portOf('the Ostrel stand-in', 'OSTREL_PORT', 8443, '127.0.0.1'),
+  gatewayHttps: portOf("the gateway stand-in's HTTPS", 'GATEWAY_HTTPS_PORT', 8781, '127.0.0.1'),
+  gatewayLan: portOf("the gateway stand-in's LAN", 'GATEWAY_LAN_PORT', 8780, '127.0.0.1'),
+  web: portOf('the browser preview', 'WEB_PORT', 8081),
+};
+const ostrelUrl = `https://127.0.0.1:${ports.ostrel.port}`;
+const certs = { ostrel: path.join(peersDir, 'ostrel-cert.pem'), gateway: path.join(peersDir, 'gateway-cert.pem') };
+
+/** Whether something listens on the port already: it is free when this process can listen there. */
+function taken({ port, host }: Port): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
 
 const children: ChildProcess[] = [];
-function run(name: string, args: string[], env: Record<string, string>): ChildProcess {
-  const child = spawn('npx', args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function run(name: string, args: string[], extra: Record<string, string>): ChildProcess {
+  // Each program in a process group of its own: npx and tsx start the real program as a child of
+  // theirs, and stopping must reach it too.
+  const child = spawn('npx', args, {
+    cwd: root,
+    env: { ...env, CORVANE_PEERS_DIR: peersDir, ...extra },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   const prefix = (chunk: Buffer) =>
     chunk
       .toString()
@@ -32,9 +66,28 @@ function run(name: string, args: string[], env: Record<string, string>): ChildPr
   return child;
 }
 
-async function waitFor(file: string): Promise<void> {
-  for (let i = 0; i < 200 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 100));
-  if (!existsSync(file)) throw new Error(`${file} did not appear`);
+/** Resolves once the program listens on its port; fails when it ends before that. */
+function listening(child: ChildProcess, name: string, { port, host }: Port): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const ended = (code: number | null) => {
+      if (!done) reject(new Error(`${name} stopped before it listened (exit ${code ?? 'by signal'}).`));
+      done = true;
+    };
+    child.once('exit', ended);
+    const knock = () => {
+      if (done) return;
+      const socket = net.connect({ port, host: host ?? '127.0.0.1' });
+      socket.once('connect', () => {
+        socket.destroy();
+        done = true;
+        child.off('exit', ended);
+        resolve();
+      });
+      socket.once('error', () => setTimeout(knock, 100));
+    };
+    knock();
+  });
 }
 
 const spkiHash = (pem: string) =>
@@ -43,37 +96,61 @@ const spkiHash = (pem: string) =>
     .digest('base64');
 
 async function main() {
-  Object.values(certs).forEach((file) => rmSync(file, { force: true }));
-  run('ostrel', ['tsx', 'peers/ostrel/main.ts'], { OSTREL_PORT: String(ostrelPort) });
-  await waitFor(certs.ostrel);
-  run('gateway', ['tsx', 'peers/gateway/main.ts'], { OSTREL_URL: ostrelUrl, GATEWAY_HTTPS_PORT: String(gatewayHttpsPort) });
-  await waitFor(certs.gateway);
+  const busy: Port[] = [];
+  for (const port of Object.values(ports)) if (await taken(port)) busy.push(port);
+  if (busy.length > 0) {
+    throw new Error(
+      busy.map((p) => `Port ${p.port} (${p.name}, ${p.setting}) is taken.`).join('\n') +
+        '\nStop what holds it, or choose another port with that setting.',
+    );
+  }
 
-  run('app', ['expo', 'start', '--web', '--port', String(webPort)], {
+  const ostrel = run('ostrel', ['tsx', 'peers/ostrel/main.ts'], { OSTREL_PORT: String(ports.ostrel.port) });
+  await listening(ostrel, 'The Ostrel stand-in', ports.ostrel);
+  const gateway = run('gateway', ['tsx', 'peers/gateway/main.ts'], {
+    OSTREL_URL: ostrelUrl,
+    GATEWAY_HTTPS_PORT: String(ports.gatewayHttps.port),
+    GATEWAY_LAN_PORT: String(ports.gatewayLan.port),
+  });
+  await listening(gateway, 'The gateway stand-in', ports.gatewayHttps);
+
+  const app = run('app', ['expo', 'start', '--web', '--port', String(ports.web.port)], {
     CORVANE_OSTREL_BASE_URL: ostrelUrl,
-    CORVANE_GATEWAY_HOST: `localhost:${gatewayHttpsPort}`,
+    CORVANE_GATEWAY_HOST: `localhost:${ports.gatewayHttps.port}`,
     BROWSER: 'none',
   });
+  for (const child of [ostrel, gateway, app]) {
+    child.once('exit', (code) => {
+      process.stderr.write(`A program of the local run ended (exit ${code ?? 'by signal'}); stopping the rest.\n`);
+      stop(1);
+    });
+  }
 
   const hashes = Object.values(certs).map((file) => spkiHash(readFileSync(file, 'utf8')));
   process.stdout.write(
     [
       '',
-      `The app: http://localhost:${webPort}`,
+      `The app: http://localhost:${ports.web.port}`,
       'Open it in a browser that trusts the two stand-ins, for example:',
-      `  chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${hashes.join(',')} http://localhost:${webPort}`,
+      `  chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${hashes.join(',')} http://localhost:${ports.web.port}`,
       '',
     ].join('\n'),
   );
 }
 
-const stop = () => {
-  children.forEach((child) => child.kill('SIGTERM'));
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+function stop(code: number) {
+  for (const child of children) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // That group has ended already.
+    }
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
 main().catch((error: unknown) => {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  stop();
+  stop(1);
 });

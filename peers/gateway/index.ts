@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { makeCertificate } from '../tls';
+import { makeCertificate, type PeerCertificate } from '../tls';
 import { createApi, makeFaults, type GatewayAnswer, type GatewayFaults, type GatewayRequest, type Transport } from './api';
 import { listen, type Listener, type RecordedRequest } from './server';
 import {
@@ -27,6 +27,8 @@ export type GatewayOptions = {
   adminPassword?: string;
   lanPort?: number;
   httpsPort?: number;
+  /** The certificate of the HTTPS listener; a fresh one for this start when not given. */
+  tls?: PeerCertificate;
   /** The Ostrel origin the remote-access agent starts with. */
   ostrelOrigin?: string;
   onLinkCode?: (code: string, gateway: { deviceId: string; hostname: string }) => void;
@@ -119,7 +121,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   };
   const api = createApi({ state, faults, onLinkCode: options.onLinkCode, onProfiles: options.onProfiles });
 
-  const tls = await makeCertificate();
+  const tls = options.tls ?? (await makeCertificate());
   const listeners: Listener[] = [];
   const closeAll = () => Promise.all(listeners.map((l) => l.close())).then(() => undefined);
   try {

@@ -3,6 +3,7 @@
 //   GATEWAY_LAN_PORT (8780)  GATEWAY_HTTPS_PORT (8781)  GATEWAY_DEVICE_ID  GATEWAY_HOSTNAME
 //   GATEWAY_FACTORY_PASSWORD  GATEWAY_ADMIN_PASSWORD (start already set up)
 //   GATEWAY_STATUS_ADDRESS: the address status reports (default: this stand-in's LAN listener, host:port)
+//   CORVANE_PEERS_DIR (.peers): where its certificate is kept, gateway-cert.pem, reused while valid
 //   OSTREL_URL, OSTREL_CA (default .peers/ostrel-cert.pem): hand every link code and the profile list
 //   to a running Ostrel stand-in (`npm run peer:ostrel`).
 //
@@ -14,13 +15,16 @@
 //                      and not linked: Nearby offers it to link
 //   in-account         cv-demo0001 "corvane-demo", the demo site's own gateway, set up: Nearby opens it
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
+import { keptCertificate } from '../tls';
 import { startGateway } from './index';
 
 const root = path.resolve(__dirname, '..', '..');
 const env = process.env;
+// Where the stand-ins keep their certificates, reused from one run to the next while valid.
+const peersDir = env.CORVANE_PEERS_DIR ?? path.join(root, '.peers');
 
 function port(name: string, fallback: number): number {
   const value = Number(env[name] ?? fallback);
@@ -67,7 +71,7 @@ function board(): Board {
 async function main() {
   const ostrelUrl = env.OSTREL_URL;
   const chosen = board();
-  const caPath = env.OSTREL_CA ?? path.join(root, '.peers', 'ostrel-cert.pem');
+  const caPath = env.OSTREL_CA ?? path.join(peersDir, 'ostrel-cert.pem');
   const ostrelCa = ostrelUrl && existsSync(caPath) ? readFileSync(caPath, 'utf8') : undefined;
 
   const gateway = await startGateway({
@@ -77,6 +81,7 @@ async function main() {
     adminPassword: chosen.adminPassword,
     lanPort: port('GATEWAY_LAN_PORT', 8780),
     httpsPort: port('GATEWAY_HTTPS_PORT', 8781),
+    tls: await keptCertificate(peersDir, 'gateway'),
     ostrelOrigin: ostrelUrl,
     onLinkCode: (code, gw) => {
       console.log(`link code ${code} issued for ${gw.deviceId}`);
@@ -107,9 +112,7 @@ async function main() {
     tellOstrel(ostrelUrl, ostrelCa, 'PUT', ostrelProfilesPath(gateway.deviceId), { profiles }, 'profile list');
   }
 
-  const certFile = path.join(root, '.peers', 'gateway-cert.pem');
-  mkdirSync(path.dirname(certFile), { recursive: true });
-  writeFileSync(certFile, gateway.ca);
+  const certFile = path.join(peersDir, 'gateway-cert.pem');
 
   console.log(`Gateway ${gateway.deviceId} (${gateway.state.hostname})`);
   console.log(`  LAN address    ${gateway.lanUrl}`);

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { cancellableDelays } from '../delays';
-import { makeCertificate } from '../tls';
+import { makeCertificate, type PeerCertificate } from '../tls';
 import { adminOf } from './answers';
 import { createApi } from './api';
 import { seams, type GatewayIdentity } from './dev';
@@ -27,7 +27,13 @@ import {
 export type { OstrelFaults, PathMatch, FaultOptions } from './faults';
 export type { OstrelState } from './state';
 
-export type OstrelOptions = { port?: number; accessTtlMs?: number; host?: string };
+export type OstrelOptions = {
+  port?: number;
+  accessTtlMs?: number;
+  host?: string;
+  /** The certificate to serve; a fresh one for this start when not given. */
+  tls?: PeerCertificate;
+};
 
 export type RecordedRequest = {
   method: string;
@@ -140,7 +146,7 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
   const sockets = new Set<Socket>();
   const delays = cancellableDelays();
   const host = options.host ?? '127.0.0.1';
-  const tls = await makeCertificate();
+  const tls = options.tls ?? (await makeCertificate());
 
   const sleep = delays.wait;
 

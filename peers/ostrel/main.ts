@@ -1,9 +1,10 @@
 // `npm run peer:ostrel`: the Ostrel stand-in as a program, seeded for a person trying the app.
 // OSTREL_PORT (default 8443) and OSTREL_HOST (default 127.0.0.1) choose where it listens; the
-// certificate goes to .peers/ostrel-cert.pem for clients to trust.
+// certificate is kept in .peers/ostrel-cert.pem (CORVANE_PEERS_DIR names another directory) for
+// clients to trust, and reused by the next run while it is valid.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { keptCertificate } from '../tls';
 import { startOstrel } from './index';
 
 const DEMO_EMAIL = 'demo@corvane.test';
@@ -14,12 +15,9 @@ const FRIEND_PASSWORD = process.env.OSTREL_FRIEND_PASSWORD ?? 'corvane-friend';
 async function main() {
   const port = Number(process.env.OSTREL_PORT ?? 8443);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`OSTREL_PORT is not a port: ${process.env.OSTREL_PORT}`);
-  const peer = await startOstrel({ port, host: process.env.OSTREL_HOST });
-
-  const dir = path.resolve(__dirname, '..', '..', '.peers');
-  mkdirSync(dir, { recursive: true });
+  const dir = process.env.CORVANE_PEERS_DIR ?? path.resolve(__dirname, '..', '..', '.peers');
   const certFile = path.join(dir, 'ostrel-cert.pem');
-  writeFileSync(certFile, peer.ca);
+  const peer = await startOstrel({ port, host: process.env.OSTREL_HOST, tls: await keptCertificate(dir, 'ostrel') });
 
   const { site } = await peer.addAccount(DEMO_EMAIL, DEMO_PASSWORD, { site: 'Home' });
   const home = site!;
