@@ -1,7 +1,7 @@
 import { readAnswerBody } from '../core/answerBody';
 import { ApiError, errorFrom, type HttpAnswer } from '../core/errors';
 import { fetchWithTimeout } from '../core/request';
-import { CLOUD_LIMIT_MS, JSON_TYPE, ostrelBaseFrom } from './base';
+import { CLOUD_LIMIT_MS, CLOUD_MAX_BYTES, JSON_TYPE, ostrelBaseFrom } from './base';
 import { isSuccess, type OstrelDeps } from './deps';
 
 export type Authorized = (path: string, method: string, body?: unknown) => Promise<unknown>;
@@ -28,9 +28,9 @@ export function authorizedCalls(deps: OstrelDeps, refreshOstrel: () => Promise<b
   const send = (path: string, method: string, token: string, body: unknown): Promise<HttpAnswer> => {
     const url = ostrelBaseFrom(deps.extra()) + path;
     const headers: Record<string, string> = { accept: JSON_TYPE, authorization: `Bearer ${token}` };
-    if (body === undefined) return fetchWithTimeout(url, { method, headers }, CLOUD_LIMIT_MS, deps.fetcher);
+    if (body === undefined) return fetchWithTimeout(url, { method, headers }, CLOUD_LIMIT_MS, deps.fetcher, CLOUD_MAX_BYTES);
     headers['content-type'] = JSON_TYPE;
-    return fetchWithTimeout(url, { method, headers, body: JSON.stringify(body) }, CLOUD_LIMIT_MS, deps.fetcher);
+    return fetchWithTimeout(url, { method, headers, body: JSON.stringify(body) }, CLOUD_LIMIT_MS, deps.fetcher, CLOUD_MAX_BYTES);
   };
 
   async function accepted(path: string, method: string, body: unknown): Promise<HttpAnswer> {

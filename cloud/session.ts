@@ -1,7 +1,7 @@
 import { readAnswerBody } from '../core/answerBody';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from '../core/errors';
 import { fetchWithTimeout } from '../core/request';
-import { CLOUD_LIMIT_MS, JSON_TYPE, ostrelBaseFrom } from './base';
+import { CLOUD_LIMIT_MS, CLOUD_MAX_BYTES, JSON_TYPE, ostrelBaseFrom } from './base';
 import { isSuccess, type OstrelDeps } from './deps';
 import type { SessionGuard } from './sessionGuard';
 
@@ -35,6 +35,7 @@ export function sessionOperations(deps: OstrelDeps, guard: SessionGuard) {
       { method: 'POST', headers: { accept: JSON_TYPE, 'content-type': JSON_TYPE }, body: JSON.stringify(body) },
       CLOUD_LIMIT_MS,
       deps.fetcher,
+      CLOUD_MAX_BYTES,
     );
 
   /** The caller's fields in their order, then `public_key`, then `proof` when there is a challenge. */

@@ -5,12 +5,24 @@ import { ApiError, errorFrom, isRecord, type HttpAnswer } from './errors';
 import { fetchWithTimeout } from './request';
 import { apiFailure } from '../test/failure';
 
-type Reply = { status: number; body: string; type?: string } | 'hang';
+type Reply =
+  | { status: number; body: string; type?: string; headers?: Record<string, string> }
+  | { bytes: number; announced: boolean }
+  | 'hang';
 const replies = new Map<string, Reply>();
+const received: string[] = [];
 const server = http.createServer((req, res) => {
+  received.push(req.url ?? '');
   const reply = replies.get(req.url ?? '') ?? { status: 404, body: '' };
   if (reply === 'hang') return;
-  res.writeHead(reply.status, { 'content-type': reply.type ?? 'application/json' });
+  if ('bytes' in reply) {
+    res.writeHead(200, reply.announced ? { 'content-length': String(reply.bytes) } : {});
+    // Written in pieces, so that an unannounced body arrives chunked and over several reads.
+    for (let left = reply.bytes; left > 0; left -= 16384) res.write('x'.repeat(Math.min(16384, left)));
+    res.end();
+    return;
+  }
+  res.writeHead(reply.status, { 'content-type': reply.type ?? 'application/json', ...reply.headers });
   res.end(reply.body);
 });
 let base = '';
@@ -45,7 +57,7 @@ describe('fetchWithTimeout', () => {
       seen.push(init);
       return { status: 204, headers: { get: () => null }, text: async () => '' };
     });
-    expect(seen[0]).toMatchObject({ method: 'POST', body: '{}', cache: 'no-store', credentials: 'omit' });
+    expect(seen[0]).toMatchObject({ method: 'POST', body: '{}', cache: 'no-store', credentials: 'omit', redirect: 'manual' });
     expect((seen[0] as { signal: AbortSignal }).signal.aborted).toBe(false);
   });
 
@@ -67,6 +79,48 @@ describe('fetchWithTimeout', () => {
       fetchWithTimeout(`http://127.0.0.1:${port}/`, { method: 'GET', headers: {} }, 2000, client.fetcher),
     );
     expect([error.message, error.status, error.code]).toEqual(['The network did not answer.', 0, 'network']);
+  });
+
+  test.each([
+    ['a 1 MB body under a 2 MB cap', 1024 ** 2, 2 * 1024 ** 2, true, 'read'],
+    ['a body exactly at the cap, announced', 5000, 5000, true, 'read'],
+    ['a body exactly at the cap, chunked', 5000, 5000, false, 'read'],
+    ['one byte past the cap, announced', 5001, 5000, true, 'too_large'],
+    ['one byte past the cap, chunked', 5001, 5000, false, 'too_large'],
+  ])('%s', async (_label, bytes, cap, announced, outcome) => {
+    replies.set('/sized', { bytes, announced });
+    const sent = fetchWithTimeout(`${base}/sized`, { method: 'GET', headers: {} }, 5000, client.fetcher, cap);
+    if (outcome === 'read') {
+      expect((await (await sent).text()).length).toBe(bytes);
+    } else {
+      const error = await apiFailure(sent);
+      expect([error.message, error.status, error.code]).toEqual(['The answer was too large.', 0, 'too_large']);
+    }
+  });
+
+  test.each([301, 302, 303, 307, 308])('a %i answer is a redirect error and its target is never asked', async (status) => {
+    replies.set('/moved', { status, body: '', headers: { location: '/target' } });
+    replies.set('/target', { status: 200, body: '{}' });
+    const before = received.length;
+    const error = await apiFailure(get('/moved'));
+    expect([error.message, error.status, error.code]).toEqual([
+      'The request was redirected, and redirects are not followed.',
+      status,
+      'redirect',
+    ]);
+    expect(received.slice(before)).toEqual(['/moved']);
+  });
+
+  test('a redirect a browser hides as an opaque answer is a redirect error too; a 304 is handed back', async () => {
+    const opaque = fetchWithTimeout('http://x/', { method: 'GET', headers: {} }, 100, async () => ({
+      type: 'opaqueredirect',
+      status: 0,
+      headers: { get: () => null },
+      text: async () => '',
+    }));
+    expect(await apiFailure(opaque)).toMatchObject({ status: 0, code: 'redirect' });
+    replies.set('/unchanged', { status: 304, body: '' });
+    expect((await get('/unchanged')).status).toBe(304);
   });
 
   test('the timer of a request that finished earlier never fires', async () => {

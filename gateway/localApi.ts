@@ -32,6 +32,8 @@ export type GatewayDeps = {
 
 const CALL_LIMIT_MS = 12000;
 const DISCOVERY_LIMIT_MS = 1000;
+/** The largest answer body read from a gateway; its documents are a few kilobytes. */
+const GATEWAY_MAX_BYTES = 256 * 1024;
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -85,7 +87,7 @@ export function createGatewayClient({ fetcher, credentials, cookieStore }: Gatew
       headers['content-type'] = 'application/json';
       request.body = JSON.stringify(body);
     }
-    const answer = await fetchWithTimeout(base + path, request, options.timeoutMs ?? CALL_LIMIT_MS, fetcher);
+    const answer = await fetchWithTimeout(base + path, request, options.timeoutMs ?? CALL_LIMIT_MS, fetcher, GATEWAY_MAX_BYTES);
     if (!isSuccess(answer.status)) throw await errorFrom(answer);
     return documentOf(answer);
   }
@@ -115,6 +117,7 @@ export function createGatewayClient({ fetcher, credentials, cookieStore }: Gatew
       },
       CALL_LIMIT_MS,
       fetcher,
+      GATEWAY_MAX_BYTES,
     );
     if (!isSuccess(answer.status)) throw await errorFrom(answer);
     const session = await sessionFrom(answer, base);

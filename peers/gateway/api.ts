@@ -9,6 +9,7 @@
 // 3. The rest needs a live cookie session or a valid app token, else 401. Minting credentials and
 //    replacing the setup (new admin password) need the cookie session itself.
 
+import type { BodyFault } from '../answerFaults';
 import { PROVIDERS, hasControl, isObject, readLan, readSetup, rolesProblem, runsScripts } from './checks';
 import { SESSION_COOKIE, encodeCookieValue, readCookies, setCookieLines, type CookieStyle } from './cookies';
 import {
@@ -46,6 +47,10 @@ export type GatewayFaults = {
   notJson: (PathMatch & { text?: string }) | null;
   /** Answer with this status and JSON body (none when `body` is left out) without acting on the request; every transport. */
   reply: (PathMatch & { status?: number; body?: unknown; headers?: Record<string, string> }) | null;
+  /** A 200 answer whose body stalls, trickles, floods or is cut off, without acting on the request. HTTP and HTTPS. */
+  badBody: (PathMatch & { shape: BodyFault }) | null;
+  /** GET answers carry headers that let an HTTP cache keep them and serve them again. HTTP and HTTPS. */
+  cacheable: boolean;
   /** Discovery names this device id instead of the gateway's own. */
   discoveryDeviceId: string | null;
   /** How the sign-in answer writes its Set-Cookie lines. */
@@ -60,6 +65,8 @@ export function makeFaults(): GatewayFaults {
     drop: null,
     notJson: null,
     reply: null,
+    badBody: null,
+    cacheable: false,
     discoveryDeviceId: null,
     cookies: {},
     clear() {
@@ -68,6 +75,8 @@ export function makeFaults(): GatewayFaults {
       faults.drop = null;
       faults.notJson = null;
       faults.reply = null;
+      faults.badBody = null;
+      faults.cacheable = false;
       faults.discoveryDeviceId = null;
       faults.cookies = {};
     },

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { matches, pathOf, refusal, type GatewayAnswer, type GatewayFaults, type GatewayRequest, type Transport } from './api';
+import { CACHEABLE, sendFaultyBody } from '../answerFaults';
 import { cancellableDelays } from '../delays';
 
 export type RecordedRequest = {
@@ -67,6 +68,7 @@ export async function listen(options: {
   function send(res: http.ServerResponse, req: http.IncomingMessage, result: GatewayAnswer, rawText?: string) {
     if (res.headersSent || res.destroyed) return;
     const headers: Record<string, string | string[]> = { ...corsHeaders(req), ...result.headers };
+    if (faults.cacheable && req.method === 'GET') Object.assign(headers, CACHEABLE);
     if (result.setCookie && result.setCookie.length > 0) headers['set-cookie'] = result.setCookie;
     const noBody = result.status === 204 || result.status === 304;
     let text: string | undefined;
@@ -128,6 +130,10 @@ export async function listen(options: {
       return;
     }
     if (matches(faults.hang, method, path)) return;
+    if (faults.badBody && matches(faults.badBody, method, path)) {
+      await sendFaultyBody(res, faults.badBody.shape, wait, corsHeaders(req));
+      return;
+    }
     const slow = faults.slow;
     if (slow && matches(slow, method, path)) {
       await wait(slow.ms);

@@ -3,10 +3,24 @@
 // "/v1/" path, and lasts for `times` requests (every request when not given). Rules are tried in the
 // order they were set: delays add up, the first rule that ends the request wins.
 
+import type { BodyFault } from '../answerFaults';
+
 export type PathMatch = string | RegExp;
 export type FaultOptions = { times?: number; method?: string };
 
-export type FaultKind = 'delay' | 'hang' | 'drop' | 'html500' | 'notJson' | 'empty' | 'status' | 'noTokens' | 'rawBody' | 'holdAnswer';
+export type FaultKind =
+  | 'delay'
+  | 'hang'
+  | 'drop'
+  | 'html500'
+  | 'notJson'
+  | 'empty'
+  | 'status'
+  | 'noTokens'
+  | 'rawBody'
+  | 'holdAnswer'
+  | 'badBody'
+  | 'redirect';
 
 export type FaultRule = {
   kind: FaultKind;
@@ -17,6 +31,8 @@ export type FaultRule = {
   status?: number;
   body?: unknown;
   text?: string;
+  shape?: BodyFault;
+  location?: string;
 };
 
 export type OstrelFaults = {
@@ -36,6 +52,12 @@ export type OstrelFaults = {
   empty(path?: PathMatch, options?: FaultOptions & { status?: number }): void;
   /** This status and JSON body (by default `{error, message}` for the status); not acted on. */
   status(path: PathMatch | undefined, status: number, body?: unknown, options?: FaultOptions): void;
+  /** A 200 answer whose body stalls, trickles, floods or is cut off; the request is not acted on. */
+  badBody(shape: BodyFault, path?: PathMatch, options?: FaultOptions): void;
+  /** This redirect status (307 unless given) to `location`, with no body; the request is not acted on. */
+  redirect(location: string, path?: PathMatch, options?: FaultOptions & { status?: number }): void;
+  /** GET answers carry headers that let an HTTP cache keep them and serve them again. */
+  cacheable: boolean;
   /** Push-token registration answered 404 or 405. */
   pushStatus(status: 404 | 405, options?: FaultOptions): void;
   /** A request acted on as usual and accepted is answered with this raw body (no content type) and this status, else its own. */
@@ -81,6 +103,9 @@ export function makeFaults(): OstrelFaults {
     notJson: (path, options) => add('notJson', path, options),
     empty: (path, options) => add('empty', path, options, { status: options?.status ?? 200 }),
     status: (path, status, body, options) => add('status', path, options, { status, body }),
+    badBody: (shape, path, options) => add('badBody', path, options, { shape }),
+    redirect: (location, path, options) => add('redirect', path, options, { location, status: options?.status ?? 307 }),
+    cacheable: false,
     pushStatus: (status, options) => add('status', '/v1/session/push-token', options, { status }),
     noTokens: (path, options) => add('noTokens', path, options),
     rawBody: (path, text, options) => add('rawBody', path, options, { text, status: options?.status }),
@@ -103,6 +128,7 @@ export function makeFaults(): OstrelFaults {
       faults.challengeText = null;
       faults.challengeAlways = false;
       faults.refuseProof = false;
+      faults.cacheable = false;
     },
   };
   return faults;

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { CACHEABLE, sendFaultyBody } from '../answerFaults';
 import { cancellableDelays } from '../delays';
 import { makeCertificate, type PeerCertificate } from '../tls';
 import { adminOf } from './answers';
@@ -159,13 +160,15 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
     requests.push({ method, path: url, headers, body: text });
 
     for (const rule of faults.takeAll('delay', method, path)) await sleep(rule.ms ?? 0);
-    const rule = faults.take(['hang', 'drop', 'html500', 'notJson', 'empty', 'status'], method, path);
+    const rule = faults.take(['hang', 'drop', 'html500', 'notJson', 'empty', 'status', 'badBody', 'redirect'], method, path);
     // A hung request keeps its socket until the client gives up or the peer closes.
     if (rule?.kind === 'hang') return;
     if (rule?.kind === 'drop') {
       req.socket.destroy();
       return;
     }
+    if (rule?.kind === 'badBody') return sendFaultyBody(res, rule.shape ?? { kind: 'stall' }, sleep, CORS);
+    if (rule?.kind === 'redirect') return send(res, rule.status ?? 307, '', '', { location: rule.location ?? '/' });
     if (rule?.kind === 'html500') return send(res, 500, ERROR_PAGE, 'text/html; charset=utf-8');
     if (rule?.kind === 'notJson') return send(res, 200, '<html><body>OK</body></html>', 'text/html; charset=utf-8');
     if (rule?.kind === 'empty') return send(res, rule.status ?? 200, rule.status === 204 ? undefined : '', '');
@@ -181,7 +184,8 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
     for (const held of faults.takeAll('holdAnswer', method, path)) await sleep(held.ms ?? 0);
     const raw = answer.status >= 200 && answer.status < 300 ? faults.take(['rawBody'], method, path) : undefined;
     if (raw) return send(res, raw.status ?? answer.status, raw.status === 204 ? undefined : raw.text, '', answer.headers);
-    sendJson(res, answer.status, answer.body, answer.headers);
+    const cacheable = faults.cacheable && method === 'GET' ? CACHEABLE : {};
+    sendJson(res, answer.status, answer.body, { ...answer.headers, ...cacheable });
   }
 
   const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
