@@ -31,6 +31,7 @@ test('a kept certificate is written once, the key for its owner only, and served
       signal: new AbortController().signal,
       cache: 'no-store',
       credentials: 'omit',
+      redirect: 'manual',
     });
     expect([peer.ca, answer.status]).toEqual([first.cert, 401]);
   } finally {
