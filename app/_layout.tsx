@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { StartCover, dark, useTheme } from '../ui';
 import { hold } from '../ui/splash';
+import { ApkUpdateProvider } from '../updates/ApkUpdateProvider';
 import { useStartState } from '../updates/useStartState';
 
 // Before anything is drawn; the start sequence hides it.
@@ -18,8 +19,7 @@ export default function RootLayout() {
   if (state !== 'ready') return <StartCover detail={state === 'updating' ? 'Updating…' : ''} />;
 
   return (
-    // ApkUpdateProvider (embedOta off) wraps the status bar and the stack here.
-    <>
+    <ApkUpdateProvider embedOta={false}>
       <StatusBar style={theme === dark ? 'light' : 'dark'} />
       <Stack
         screenOptions={{
@@ -31,6 +31,6 @@ export default function RootLayout() {
       >
         <Stack.Screen name="index" options={{ headerShown: false }} />
       </Stack>
-    </>
+    </ApkUpdateProvider>
   );
 }

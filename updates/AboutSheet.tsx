@@ -1,4 +1,51 @@
-/** The About card in a modal sheet, opened from Welcome and the gateways list. */
-export function AboutSheet(_props: { visible: boolean; onClose: () => void }) {
-  return null;
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Screen, useTheme } from '../ui';
+import { AboutCard } from './AboutCard';
+
+/**
+ * The About card in a modal sheet, opened from Welcome and the gateways list. The card is made when the sheet opens
+ * and dropped when it closes, so every opening starts at "Not checked".
+ */
+export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const t = useTheme();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      {visible ? (
+        <View style={{ flex: 1, justifyContent: 'center', padding: 20 }}>
+          {/* A sibling under the card, not its parent, so presses on the card never reach it. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close About"
+            onPress={onClose}
+            style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.45)' }]}
+          />
+          <View
+            accessibilityViewIsModal
+            aria-modal
+            style={[
+              {
+                backgroundColor: t.surface,
+                borderRadius: 20,
+                maxHeight: height * 0.86,
+                marginTop: Math.max(insets.top, 16),
+                marginBottom: Math.max(insets.bottom, 16),
+                overflow: 'hidden',
+              },
+              t.shadow,
+            ]}
+          >
+            <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={{ padding: 20 }}>
+              <Screen>
+                <AboutCard onClose={onClose} />
+              </Screen>
+            </ScrollView>
+          </View>
+        </View>
+      ) : null}
+    </Modal>
+  );
 }

@@ -1,0 +1,108 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { appUpdateDeps } from './appUpdates';
+import type { UpdateDeps } from './deps';
+import type { ApkMeta } from './metadata';
+import { updateIsNewer } from './versions';
+
+export type ApkUpdateState = {
+  meta: ApkMeta | null;
+  available: boolean;
+  checking: boolean;
+  progress: number | null;
+  error: string | null;
+  load: (force?: boolean) => Promise<void>;
+  dismiss: () => Promise<void>;
+  setProgress: (progress: number | null) => void;
+  setError: (error: string | null) => void;
+};
+
+const StateContext = createContext<ApkUpdateState | null>(null);
+const DepsContext = createContext<UpdateDeps | null>(null);
+
+export const messageOf = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+/** The clients the update elements use: the provider's, else the app's own. */
+export function useUpdateDeps(): UpdateDeps {
+  return useContext(DepsContext) ?? appUpdateDeps();
+}
+
+export function useApkUpdate(): ApkUpdateState {
+  const state = useContext(StateContext);
+  if (!state) throw new Error('ApkUpdateProvider is missing.');
+  return state;
+}
+
+type Props = { embedOta?: boolean; deps?: UpdateDeps; children?: ReactNode };
+
+/**
+ * The shared update state. The stored "Later" version is read while the first check runs; until it arrives it
+ * counts as none, so a check that ends first may briefly offer a version that was put off.
+ */
+export function ApkUpdateProvider({ embedOta = false, deps: given, children }: Props) {
+  const deps = given ?? appUpdateDeps();
+  const [meta, setMeta] = useState<ApkMeta | null>(null);
+  const [later, setLater] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const gone = useRef(false);
+
+  useEffect(() => {
+    gone.current = false;
+    deps.credentials.laterVersion().then(
+      (version) => {
+        if (!gone.current) setLater(version);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone.current = true;
+    };
+  }, [deps]);
+
+  const load = useCallback(
+    async (force = false) => {
+      setChecking(true);
+      setError(null);
+      try {
+        const fetched = await deps.fetchApkMeta(force);
+        if (!gone.current) setMeta(fetched);
+      } catch (failure) {
+        if (gone.current) return;
+        setMeta(null);
+        setError(messageOf(failure, 'Couldn’t check for an update.'));
+      } finally {
+        if (!gone.current) setChecking(false);
+      }
+    },
+    [deps],
+  );
+
+  useEffect(() => {
+    // Starting the check is this effect's whole purpose, at creation and whenever embedOta changes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!embedOta) void load(false);
+  }, [embedOta, load]);
+
+  const dismiss = useCallback(async () => {
+    const version = meta?.version;
+    if (!version) return;
+    await deps.credentials.saveLaterVersion(version);
+    if (!gone.current) setLater(version);
+  }, [deps, meta]);
+
+  const available = updateIsNewer(meta, deps.installedVersion()) && meta?.version !== later;
+
+  const state = useMemo<ApkUpdateState>(
+    () => ({ meta, available, checking, progress, error, load, dismiss, setProgress, setError }),
+    [meta, available, checking, progress, error, load, dismiss],
+  );
+
+  return (
+    <DepsContext.Provider value={deps}>
+      <StateContext.Provider value={state}>{children}</StateContext.Provider>
+    </DepsContext.Provider>
+  );
+}

@@ -1,0 +1,167 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
+import { Screen } from '../ui';
+import { ApkUpdateProvider } from './ApkUpdateProvider';
+import type { UpdateDeps } from './deps';
+import { formatWhen } from './formats';
+import { UpdateBanner } from './UpdateBanner';
+
+let rig: UpdatesRig;
+beforeAll(async () => {
+  rig = await startUpdatesRig({ packageBytes: 300 * 1024 });
+});
+afterAll(() => rig.close());
+beforeEach(() => rig.reset());
+
+/** One app run: a fresh provider over fresh clients, around as many banners as asked (the screens that show one). */
+function run(deps: UpdateDeps = rig.deps(), banners = 1) {
+  return render(
+    <ApkUpdateProvider deps={deps}>
+      <Screen>
+        {Array.from({ length: banners }, (_, i) => (
+          <UpdateBanner key={i} />
+        ))}
+      </Screen>
+    </ApkUpdateProvider>,
+  );
+}
+
+const offered = () => screen.findAllByText('Update available');
+const checked = () => waitFor(() => expect(rig.metaRequests()).toBe(1));
+
+test.each([
+  ['1.4.0', '1.3.0', true],
+  ['1.10.0', '1.9.3', true],
+  ['1.3.0', '1.3.0', false],
+  ['2.0.0', '2.0', false],
+  ['0.0.1', '0.0.0', true],
+])('published %s over installed %s: offered %s', async (published, installed, shown) => {
+  rig.peer.publish(published);
+  run(rig.deps({ installedVersion: () => installed }));
+  if (shown) {
+    await offered();
+  } else {
+    await checked();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('Update available')).toBeNull();
+  }
+});
+
+test('the banner shows version, size and upload day under its title', async () => {
+  run();
+  await offered();
+  expect(screen.getByText(`1.4.0 · 0.3 MB · ${formatWhen(rig.peer.published.uploadedAt)}`)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Later' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+});
+
+test.each([
+  ['a document that is not there', 'no-document'],
+  ['a body that is not JSON', 'not-json'],
+  ['a document without a version', 'no-version'],
+  ['a version that is not text', 'version-not-text'],
+] as const)('%s offers nothing and shows no failure', async (_, fault) => {
+  rig.peer.faults.add(fault);
+  run();
+  await checked();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(screen.toJSON()).toMatchObject({ children: null });
+});
+
+test('"Later" on 1.4.0 hides every banner and survives a restart; 1.4.1 is offered again', async () => {
+  const first = run(rig.deps(), 2);
+  expect(await screen.findAllByText('Update available')).toHaveLength(2);
+  await userEvent.press(screen.getAllByRole('button', { name: 'Later' })[0]);
+  await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+  expect(rig.store.entries.get('corvane.apk.later')).toBe('1.4.0');
+  first.unmount();
+
+  run();
+  await checked();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(screen.queryByText('Update available')).toBeNull();
+  screen.unmount();
+
+  rig.peer.publish('1.4.1');
+  run();
+  await offered();
+});
+
+test('a "Later" the store refuses keeps the banner, with a sentence', async () => {
+  rig.store.failOn('corvane.apk.later', ['set']);
+  run();
+  await userEvent.press(await screen.findByRole('button', { name: 'Later' }));
+  expect(await screen.findByText('Later was not saved.')).toBeTruthy();
+  expect(screen.getByText('Update available')).toBeTruthy();
+});
+
+test('a stored "Later" that arrives after the document still hides the banner', async () => {
+  let arrive: (version: string) => void = () => undefined;
+  const slow = new Promise<string>((resolve) => (arrive = resolve));
+  run(rig.deps({ credentials: { ...rig.credentials, laterVersion: () => slow } }));
+  await offered();
+  arrive('1.4.0');
+  await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+});
+
+test('a failed read of the stored "Later" counts as none', async () => {
+  rig.store.entries.set('corvane.apk.later', '1.4.0');
+  rig.store.failOn('corvane.apk.later', ['get']);
+  run();
+  await offered();
+});
+
+test('"Update" downloads, shows the percentage on every banner, hands the package over and cleans up', async () => {
+  rig.intents.switches.comesBack = false;
+  run(rig.deps(), 2);
+  await offered();
+  await userEvent.press(screen.getAllByRole('button', { name: 'Update' })[0]);
+  await waitFor(() => expect(rig.intents.started).toHaveLength(1));
+  expect(screen.getAllByText('100%')).toHaveLength(2);
+  const [pressed, other] = screen.getAllByRole('button', { name: 'Update' });
+  expect(pressed).toBeDisabled();
+  expect(other).toBeEnabled();
+  expect(rig.intents.started[0]).toMatchObject({
+    action: 'android.intent.action.VIEW',
+    params: { type: 'application/vnd.android.package-archive', flags: 268435457 },
+    fileThere: true,
+  });
+  expect(rig.intents.started[0].params.data).toMatch(/^content:\/\//);
+
+  rig.intents.comeBack();
+  await waitFor(() => expect(screen.queryByText('100%')).toBeNull());
+  expect(screen.getAllByRole('button', { name: 'Update' })[0]).toBeEnabled();
+  expect(rig.files.file('corvane.apk')).toBeUndefined();
+});
+
+test.each<[string, (r: UpdatesRig) => void, string]>([
+  ['a failed hand-off', (r) => (r.intents.switches.failWith = new Error('No Activity found to handle Intent')), 'No Activity found to handle Intent'],
+  ['a cut download', (r) => r.peer.faults.add('short-package'), 'unexpected end of stream'],
+  ['a download short of the announced size', (r) => ['short-package', 'no-length'].forEach((f) => r.peer.faults.add(f as never)), 'The download did not finish.'],
+  ['a failure without a message', (r) => (r.intents.switches.failWith = new Error('')), 'The update did not install.'],
+])('%s shows on every banner, leaves no file and no percentage', async (_, breakIt, message) => {
+  run(rig.deps(), 2);
+  await offered();
+  breakIt(rig);
+  await userEvent.press(screen.getAllByRole('button', { name: 'Update' })[1]);
+  expect(await screen.findAllByText(message)).toHaveLength(2);
+  expect(screen.queryByText(/%$/)).toBeNull();
+  expect(rig.files.file('corvane.apk')).toBeUndefined();
+  expect(screen.getAllByRole('button', { name: 'Update' })[1]).toBeEnabled();
+  if (message !== 'No Activity found to handle Intent' && message !== 'The update did not install.') {
+    expect(rig.intents.started).toHaveLength(0);
+  }
+});
+
+test('the next "Update" clears the last failure', async () => {
+  rig.intents.switches.failWith = new Error('No Activity found to handle Intent');
+  run();
+  await offered();
+  await userEvent.press(screen.getByRole('button', { name: 'Update' }));
+  await screen.findByText('No Activity found to handle Intent');
+  rig.intents.switches.failWith = null;
+  await userEvent.press(screen.getByRole('button', { name: 'Update' }));
+  await waitFor(() => expect(rig.intents.started).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByText('No Activity found to handle Intent')).toBeNull());
+});

@@ -1,0 +1,36 @@
+import type { Fetcher } from '../core/request';
+import type { CredentialStore } from '../credentials/store';
+import type { StartActivity } from './activityStarter';
+import { metaUrlFor } from './buildValues';
+import { createInstaller, type InstallApkUpdate } from './install';
+import { createApkMetaSource, type FetchApkMeta } from './metadata';
+import type { PackageFiles } from './packageFiles';
+
+/** Everything the update state, the banner and the About card reach outside themselves. */
+export type UpdateDeps = {
+  fetchApkMeta: FetchApkMeta;
+  installApkUpdate: InstallApkUpdate;
+  credentials: Pick<CredentialStore, 'laterVersion' | 'saveLaterVersion'>;
+  /** The installed version name, "0.0.0" when the build has none. */
+  installedVersion: () => string;
+  productPageUrl: () => string;
+  openPage: (url: string) => Promise<unknown>;
+};
+
+export type UpdateParts = Omit<UpdateDeps, 'fetchApkMeta' | 'installApkUpdate'> & {
+  fetcher: Fetcher;
+  files: PackageFiles;
+  startActivity: StartActivity;
+  /** The package address, "" when the build has none; the metadata lies beside it. */
+  downloadUrl: () => string;
+  now?: () => number;
+};
+
+/** One metadata cache and one running install for all who share the result. */
+export function updateDeps({ fetcher, files, startActivity, downloadUrl, now = Date.now, ...rest }: UpdateParts): UpdateDeps {
+  return {
+    ...rest,
+    fetchApkMeta: createApkMetaSource({ fetcher, metaUrl: () => metaUrlFor(downloadUrl()), now }),
+    installApkUpdate: createInstaller({ files, startActivity, downloadUrl }),
+  };
+}
