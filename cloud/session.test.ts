@@ -84,6 +84,14 @@ describe('proof of the install key', () => {
     expect(posts(sent(), '/v1/session')).toHaveLength(1);
   });
 
+  test('a 401 with a challenge but another code is not retried with a proof', async () => {
+    h.peer.faults.status('/v1/session', 401, { error: 'locked', message: 'The account is locked.', challenge: 'c-1' });
+    const sent = h.watch();
+    const error = await apiFailure(h.phone().client.signIn('locked@example.com', 'correct horse'));
+    expect(error).toMatchObject({ status: 401, code: 'locked', message: 'The account is locked.', challenge: 'c-1' });
+    expect(posts(sent(), '/v1/session')).toHaveLength(1);
+  });
+
   test('a wrong password fails at once with the service message', async () => {
     await h.peer.addAccount('wrong@example.com', 'correct horse');
     const sent = h.watch();
@@ -137,6 +145,22 @@ describe('createAccount', () => {
     h.peer.faults.noTokens('/v1/session');
     const error = await apiFailure(phone.client.signIn('notokens@example.com', 'correct horse'));
     expect(error).toMatchObject({ message: 'Ostrel did not return a session.', status: 200, code: 'session' });
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+  });
+
+  test.each([
+    { name: 'only the access token', body: { access_token: 'oa.1' } },
+    { name: 'only the refresh token', body: { refresh_token: 'or.1' } },
+    { name: 'a JSON null', body: null },
+    { name: 'a JSON list', body: [{ access_token: 'oa.1', refresh_token: 'or.1' }] },
+  ])('an answer with $name is no session and stores nothing', async ({ body }) => {
+    const phone = h.phone();
+    h.peer.faults.status('/v1/session', 200, body);
+    expect(await apiFailure(phone.client.signIn('half@example.com', 'correct horse'))).toMatchObject({
+      message: 'Ostrel did not return a session.',
+      status: 200,
+      code: 'session',
+    });
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
   });
 

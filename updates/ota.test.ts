@@ -51,8 +51,11 @@ describe('withTimeout', () => {
 });
 
 describe('over-the-air operations', () => {
-  test('a disabled client answers no at once to everything and is never asked', async () => {
-    const { client, log } = fakeOtaClient({ enabled: false });
+  test.each([
+    { name: 'a disabled client', enabled: false },
+    { name: 'a client whose flag cannot be read', enabled: 'throws' as const },
+  ])('$name answers no at once to everything and is never asked', async ({ enabled }) => {
+    const { client, log } = fakeOtaClient({ enabled });
     expect(otaEnabled(client)).toBe(false);
     expect(await outcomeAfter(checkEmbeddedOta(client), 0)).toEqual({ value: false });
     expect(await outcomeAfter(fetchEmbeddedOta(client), 0)).toEqual({ value: false });
@@ -94,10 +97,11 @@ describe('over-the-air operations', () => {
     expect(await outcomeAfter(result, ms > 0 ? 1 : 0)).toEqual({ value: yes });
   });
 
-  test.each<{ name: string; reload: 'restart' | Answer<void>; ms: number }>([
+  test.each<{ name: string; reload: 'restart' | 'throws' | Answer<void>; ms: number }>([
     { name: 'a restart that never comes', reload: 'restart', ms: 4000 },
     { name: 'a request that comes back without restarting', reload: { value: undefined }, ms: 4000 },
     { name: 'a refused request', reload: { fail: new Error('ERR_UPDATES_RELOAD') }, ms: 0 },
+    { name: 'a request that throws before it starts', reload: 'throws', ms: 0 },
   ])('restart: $name answers no after $ms ms', async ({ reload, ms }) => {
     const { client, log } = fakeOtaClient({ reload });
     const answer = reloadEmbeddedOtaWithWatchdog(client);

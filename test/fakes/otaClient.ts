@@ -20,11 +20,15 @@ export const fetchAnswers = {
 } as unknown as Record<'new' | 'same' | 'rollback', { value: UpdateFetchResult }>;
 
 type Options = {
-  enabled?: boolean;
+  /** 'throws': reading the flag fails, as a native module that did not load. */
+  enabled?: boolean | 'throws';
   check?: Answer<UpdateCheckResult>;
   fetch?: Answer<UpdateFetchResult>;
-  /** "restart" is a restart that takes place: the request never comes back, as on the phone. */
-  reload?: 'restart' | Answer<void>;
+  /**
+   * "restart" is a restart that takes place: the request never comes back, as on the phone;
+   * "throws" fails before any promise is made.
+   */
+  reload?: 'restart' | 'throws' | Answer<void>;
   /** Shared with other fakes so a test can read the order of events. */
   log?: string[];
 };
@@ -37,7 +41,8 @@ function disabledError(): Error {
 
 /**
  * An update client that answers like expo-updates: its result unions, ERR_UPDATES_DISABLED from
- * every call when disabled, and calls that fail or never answer on demand.
+ * every call when disabled, and calls that fail or never answer on demand. Every call of check,
+ * fetch and reload is logged, also those a disabled client refuses.
  */
 export function fakeOtaClient(options: Options = {}) {
   const log = options.log ?? [];
@@ -56,15 +61,23 @@ export function fakeOtaClient(options: Options = {}) {
     });
   };
   const enabled = options.enabled ?? true;
+  const refused = (name: string) => {
+    log.push(`${name} refused`);
+    return Promise.reject(disabledError());
+  };
   const client: OtaClient = {
-    isEnabled: () => enabled,
-    check: () => (enabled ? answer('check', options.check ?? checkAnswers.none) : Promise.reject(disabledError())),
-    fetch: () => (enabled ? answer('fetch', options.fetch ?? fetchAnswers.same) : Promise.reject(disabledError())),
+    isEnabled: () => {
+      if (enabled === 'throws') throw new Error("Cannot find native module 'ExpoUpdates'");
+      return enabled;
+    },
+    check: () => (enabled === true ? answer('check', options.check ?? checkAnswers.none) : refused('check')),
+    fetch: () => (enabled === true ? answer('fetch', options.fetch ?? fetchAnswers.same) : refused('fetch')),
     reload: () => {
-      if (!enabled) return Promise.reject(disabledError());
+      if (enabled !== true) return refused('reload');
       const how = options.reload ?? 'restart';
-      if (how === 'restart') {
+      if (how === 'restart' || how === 'throws') {
         log.push('reload');
+        if (how === 'throws') throw new Error('ERR_UPDATES_RELOAD');
         state.restarted = true;
         return new Promise<void>(() => undefined);
       }
