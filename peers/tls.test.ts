@@ -2,6 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fetchWithTimeout } from '../core/request';
 import { undiciFetcher } from '../test/undiciFetcher';
 import { startOstrel } from './ostrel';
 import { keptCertificate, makeCertificate } from './tls';
@@ -25,14 +26,7 @@ test('a kept certificate is written once, the key for its owner only, and served
   const peer = await startOstrel({ tls: again });
   const http = undiciFetcher(first.cert);
   try {
-    const answer = await http.fetcher(`${peer.url}/v1/sites`, {
-      method: 'GET',
-      headers: {},
-      signal: new AbortController().signal,
-      cache: 'no-store',
-      credentials: 'omit',
-      redirect: 'manual',
-    });
+    const answer = await fetchWithTimeout(`${peer.url}/v1/sites`, { method: 'GET', headers: {} }, 5000, http.fetcher);
     expect([peer.ca, answer.status]).toEqual([first.cert, 401]);
   } finally {
     await http.close();
