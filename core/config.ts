@@ -12,7 +12,14 @@ function extraText(key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-export const apkDownloadUrl = (): string => extraText('apkDownloadUrl');
+/**
+ * The package's download address, and with it the metadata's. Only an https:// address counts: the build
+ * allows cleartext for the gateway's LAN address, and a package that came over it could be anyone's.
+ */
+export function apkDownloadUrl(): string {
+  const url = extraText('apkDownloadUrl');
+  return url.startsWith('https://') ? url : '';
+}
 export const pushProjectId = (): string => extraText('pushProjectId');
 export const versionName = (): string => extraText('versionName');
 export const productPageUrl = (): string => extraText('productPageUrl');
