@@ -136,7 +136,13 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { keys } = require('../credentials/store') as typeof import('../credentials/store');
 
   const ostrel: OstrelPeer = await startOstrel();
-  const gateway: GatewayPeer = await startGateway({ deviceId: GATEWAY_ID, hostname: GATEWAY_NAME, ...options.gateway });
+  const gateway: GatewayPeer = await startGateway({
+    deviceId: GATEWAY_ID,
+    hostname: GATEWAY_NAME,
+    // The gateway reports every link code it issues to the cloud, as a real gateway's agent does.
+    onLinkCode: (code, identity) => ostrel.registerLinkCode(code, identity),
+    ...options.gateway,
+  });
   const trusted = [ostrel.ca, gateway.ca];
   const http = nodeFetcher(() => trusted.join('\n'));
   const statusAddress = gateway.lanUrl.replace(/^http:\/\//, '');

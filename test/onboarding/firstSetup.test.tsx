@@ -1,0 +1,190 @@
+import { GATEWAY_ID, GATEWAY_NAME, OWNER, startAppRig, type AppRig } from '../appRig';
+import { userEvent } from '@testing-library/react-native';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { Body } from '../../ui';
+import { placeBoard } from '../boards';
+
+// A whole first setup types a form and makes about a dozen requests over real sockets.
+jest.setTimeout(20000);
+
+let rig: AppRig;
+let siteId: string;
+let firstRequest = 0;
+beforeAll(async () => {
+  rig = await startAppRig();
+  siteId = (await rig.addOwner(OWNER, { board: false })).site!.id;
+});
+beforeEach(() => {
+  firstRequest = rig.gateway.requests.length;
+});
+afterEach(() => rig.reset());
+afterAll(() => rig.close());
+
+const NEW_ADMIN = 'attic-admin-2';
+const field = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function typeInto(label: string, text: string) {
+  await userEvent.clear(field(label));
+  if (text !== '') await userEvent.type(field(label), text);
+}
+
+/** Nearby, then the offer of the factory-fresh gateway, as a person would go. */
+async function openSetup() {
+  const view = await rig.open('/nearby', { '(gateway)/gateway/[id]/index': () => <Body>Gateway screen</Body> });
+  await userEvent.press(await screen.findByRole('button', { name: `${GATEWAY_NAME} · Set up` }));
+  expect(await screen.findByRole('header', { name: 'Setup' })).toBeTruthy();
+  expect(view.getPathname()).toBe('/setup');
+  return view;
+}
+
+async function fillForm(mullvad: { account: string; location: string } = { account: '', location: '' }) {
+  await typeInto('New admin password', NEW_ADMIN);
+  await typeInto('Wi-Fi name', 'Attic Wi-Fi');
+  await typeInto('Wi-Fi password', 'wifi-pass-123');
+  await typeInto('Mullvad account number', mullvad.account);
+  await typeInto('Mullvad location', mullvad.location);
+}
+
+const setupPut = () => rig.gateway.requests.slice(firstRequest).filter((r) => r.method === 'PUT' && r.path === '/v1/setup');
+const linkedSite = () => rig.ostrel.state.boards.get(GATEWAY_ID)?.siteId ?? null;
+
+test.each([
+  { mullvad: { account: '', location: '' }, vpn: null, kept: null },
+  { mullvad: { account: '   ', location: ' ' }, vpn: null, kept: null },
+  {
+    mullvad: { account: ' 1234567890123456 ', location: '  se-sto ' },
+    vpn: { provider: 'mullvad', account: '1234567890123456', location: 'se-sto' },
+    kept: { provider: 'mullvad', location: 'se-sto' },
+  },
+])('the whole first setup, Mullvad typed as $mullvad', async ({ mullvad, vpn, kept }) => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await rig.signIn();
+  const view = await openSetup();
+
+  expect(screen.getByText('The factory sign-in is admin / FixLater. Saving replaces both FixLater passwords.')).toBeTruthy();
+  expect(field('Current admin password').props.value).toBe('FixLater');
+  expect(field('Current admin password').props.secureTextEntry).toBe(true);
+  expect(field('Mullvad account number').props.placeholder).toBe('16 digits, or leave empty');
+  await fillForm(mullvad);
+
+  await typeInto('New admin password', '1234567');
+  await userEvent.press(button('Review'));
+  expect(screen.getByText('The new admin password needs 8 to 128 characters.')).toBeTruthy();
+  expect(field('Wi-Fi name')).toBeTruthy();
+
+  await typeInto('New admin password', NEW_ADMIN);
+  await userEvent.press(button('Review'));
+  expect(screen.queryByText('The new admin password needs 8 to 128 characters.')).toBeNull();
+  expect(screen.queryByLabelText('Wi-Fi name')).toBeNull();
+  for (const text of [
+    'The LAN keeps its default subnet. Bluetooth turns off when this is saved.',
+    'The new Wi-Fi password drops this phone. Rejoin Attic Wi-Fi and sign in with the new admin password.',
+    'Ethernet is the internet. Wi-Fi is the access point.',
+  ])
+    expect(screen.getByText(text)).toBeTruthy();
+  expect(setupPut()).toEqual([]);
+
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
+  expect(await screen.findByText('Gateway screen')).toBeTruthy();
+
+  const [put] = setupPut();
+  expect(put.body).toEqual({
+    admin_password: NEW_ADMIN,
+    ssid: 'Attic Wi-Fi',
+    wifi_password: 'wifi-pass-123',
+    wan: 'ethernet',
+    lan: 'wifi',
+    vpn,
+  });
+  expect(rig.gateway.state.setup).toEqual({ ssid: 'Attic Wi-Fi', wan: 'ethernet', lan: 'wifi', vpn: kept });
+  expect(await rig.gateway.adminPasswordIs(NEW_ADMIN)).toBe(true);
+  expect(linkedSite()).toBe(siteId);
+  expect(rig.store.entries.get(rig.keys.appToken(GATEWAY_ID))).toBeTruthy();
+
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
+});
+
+test('the roles switch on every press, and the document carries the two different ones', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await rig.signIn();
+  const view = await openSetup();
+  await fillForm();
+  await userEvent.press(button('Ethernet internet, Wi-Fi at home'));
+  await userEvent.press(button('Wi-Fi internet, Ethernet at home'));
+  await userEvent.press(button('Ethernet internet, Wi-Fi at home'));
+  await userEvent.press(button('Review'));
+  expect(screen.getByText('Wi-Fi is the internet. Ethernet becomes the LAN after the cable moves.')).toBeTruthy();
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  expect(setupPut()[0].body).toMatchObject({ wan: 'wifi', lan: 'ethernet' });
+});
+
+test('without a cloud session the save ends on Sign in in place of Setup; the gateway is set up and not linked', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  const view = await openSetup();
+  await fillForm();
+  await userEvent.press(button('Review'));
+  await userEvent.press(button('Save'));
+  expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+  expect(view.getPathname()).toBe('/sign-in');
+  expect(rig.gateway.state.setupOpen).toBe(false);
+  expect(linkedSite()).toBeNull();
+  expect(rig.store.entries.get(rig.keys.appToken(GATEWAY_ID))).toBeUndefined();
+
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
+});
+
+test('a failure after the gateway took the setup keeps the review and the typed values; a second save starts again with the current admin password as typed', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await rig.signIn();
+  const view = await openSetup();
+  await fillForm();
+  await userEvent.press(button('Review'));
+  rig.ostrel.faults.status('/v1/gateways/link', 503, undefined, { times: 1 });
+  await userEvent.press(button('Save'));
+
+  expect(await screen.findByText('Ostrel is not available right now.')).toBeTruthy();
+  expect(button('Save')).toBeEnabled();
+  expect(rig.gateway.state.setupOpen).toBe(false);
+  expect(view.getPathname()).toBe('/setup');
+
+  // The factory password no longer opens the gateway: sent again as typed, the gateway refuses it.
+  const before = rig.gateway.requests.length;
+  await userEvent.press(button('Save'));
+  expect(await screen.findByText('The user name or password is wrong.')).toBeTruthy();
+  expect(rig.gateway.requests[before]).toMatchObject({ method: 'POST', path: '/v1/session', body: { username: 'admin', password: 'FixLater' } });
+
+  await userEvent.press(button('Back'));
+  expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
+  expect(field('Wi-Fi password').props.value).toBe('wifi-pass-123');
+  expect(field('New admin password').props.value).toBe(NEW_ADMIN);
+  expect(screen.getByText('The user name or password is wrong.')).toBeTruthy();
+  await typeInto('Current admin password', NEW_ADMIN);
+  await userEvent.press(button('Review'));
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  expect(linkedSite()).toBe(siteId);
+});
+
+test('"Back" stays usable while saving; the save goes on and the main button keeps showing "Saving"', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await rig.signIn();
+  const view = await openSetup();
+  await fillForm();
+  await userEvent.press(button('Review'));
+  rig.gateway.faults.slow = { method: 'PUT', path: '/v1/setup', ms: 300 };
+  await userEvent.press(button('Save'));
+  expect(button('Saving')).toBeDisabled();
+  expect(button('Back')).toBeEnabled();
+  await userEvent.press(button('Back'));
+  expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
+  expect(button('Saving')).toBeDisabled();
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+});
