@@ -59,6 +59,12 @@ after(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
+// What each scheme draws: the theme's `ink` for the heading, on its page ground `bg`.
+const palettes = {
+  light: { ink: 'rgb(30, 58, 42)', bg: 'rgb(247, 243, 234)' },
+  dark: { ink: 'rgb(230, 239, 232)', bg: 'rgb(14, 20, 16)' },
+};
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`with no stored session the app starts and opens Welcome (${colorScheme} scheme)`, async () => {
     const page = await browser.newPage({ colorScheme, viewport: { width: 412, height: 860 } });
@@ -66,6 +72,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${base}/`);
     await page.waitForURL(`${base}/welcome`, { timeout: 20000 });
+    const heading = page.getByRole('heading', { name: 'Welcome', exact: true });
+    await heading.waitFor({ state: 'visible', timeout: 20000 });
+    const drawn = await heading.evaluate((element) => {
+      // The ground is the first colour behind the heading that is not see-through.
+      let ground = 'none';
+      for (let at: Element | null = element; at && ground === 'none'; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') ground = colour;
+      }
+      return { ink: getComputedStyle(element).color, bg: ground };
+    });
+    assert.deepEqual(drawn, palettes[colorScheme]);
     assert.deepEqual(errors, []);
     // The preview keeps nothing of the secure store in the page's own storage.
     assert.equal(await page.evaluate(() => localStorage.length + document.cookie.length), 0);
