@@ -1,0 +1,112 @@
+import { GATEWAY_ID, OWNER, startAppRig, type AppRig } from '../appRig';
+import { userEvent } from '@testing-library/react-native';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { Body } from '../../ui';
+import { EARLIER_ADMIN_PASSWORD, placeBoard } from '../boards';
+
+jest.setTimeout(15000);
+
+let rig: AppRig;
+let siteId: string;
+let firstRequest = 0;
+beforeAll(async () => {
+  rig = await startAppRig();
+  siteId = (await rig.addOwner(OWNER, { board: false })).site!.id;
+});
+beforeEach(async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'set-up', siteId);
+  firstRequest = rig.gateway.requests.length;
+});
+afterEach(() => rig.reset());
+afterAll(() => rig.close());
+
+const HOSTNAME = 'Attic & Loft';
+const linkButton = () => screen.getByRole('button', { name: 'Link this gateway' });
+const appToken = () => rig.store.entries.get(rig.keys.appToken(GATEWAY_ID));
+const linkedSite = () => rig.ostrel.state.boards.get(GATEWAY_ID)?.siteId ?? null;
+
+/** Nearby, then the offer of the set-up gateway, then the admin password typed. */
+async function openLink(password = EARLIER_ADMIN_PASSWORD) {
+  rig.gateway.state.hostname = HOSTNAME;
+  const view = await rig.open('/nearby', { '(gateway)/gateway/[id]/index': () => <Body>Gateway screen</Body> });
+  await userEvent.press(await screen.findByRole('button', { name: `${HOSTNAME} · Link` }));
+  expect(await screen.findByRole('header', { name: 'Link' })).toBeTruthy();
+  expect(
+    screen.getByText(
+      'The local admin password creates a short code. This phone sends that code to Ostrel. A gateway that already has an account is not linked again.',
+    ),
+  ).toBeTruthy();
+  const field = screen.getByLabelText('Admin password');
+  expect(field.props.secureTextEntry).toBe(true);
+  expect(field.props.value).toBe('');
+  await userEvent.type(field, password);
+  return view;
+}
+
+test('success replaces Link with the gateway route, the host name percent-encoded', async () => {
+  await rig.signIn();
+  const view = await openLink();
+  await userEvent.press(linkButton());
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
+  expect(view.getSearchParams()).toMatchObject({ hostname: HOSTNAME });
+  expect(await screen.findByText('Gateway screen')).toBeTruthy();
+  expect(linkedSite()).toBe(siteId);
+  expect(appToken()).toBeTruthy();
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
+});
+
+test('"Linking" while the sequence runs, the button disabled', async () => {
+  await rig.signIn();
+  await openLink();
+  rig.gateway.faults.slow = { path: '/v1/session', ms: 200 };
+  await userEvent.press(linkButton());
+  expect(screen.getByRole('button', { name: 'Linking' })).toBeDisabled();
+  expect(await screen.findByText('Gateway screen')).toBeTruthy();
+});
+
+test.each([
+  {
+    name: 'a wrong admin password shows the gateway’s refusal',
+    password: 'not-the-password',
+    fault: () => undefined,
+    message: 'The user name or password is wrong.',
+    token: false,
+  },
+  {
+    name: 'a cloud refusal of the code leaves the app token stored',
+    password: EARLIER_ADMIN_PASSWORD,
+    fault: () =>
+      rig.ostrel.faults.status('/v1/gateways/link', 400, {
+        error: 'invalid_link_code',
+        message: 'That link code is not valid. Ask the gateway for a new one.',
+      }),
+    message: 'That link code is not valid. Ask the gateway for a new one.',
+    token: true,
+  },
+])('$name', async ({ password, fault, message, token }) => {
+  await rig.signIn();
+  const view = await openLink(password);
+  fault();
+  await userEvent.press(linkButton());
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(linkButton()).toBeEnabled();
+  expect(view.getPathname()).toBe('/link');
+  expect(!!appToken()).toBe(token);
+  expect(linkedSite()).toBeNull();
+});
+
+test('without a cloud session Sign in is pushed, and the gateway is asked nothing', async () => {
+  const view = await openLink();
+  await userEvent.press(linkButton());
+  expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+  expect(view.getPathname()).toBe('/sign-in');
+  act(() => router.back());
+  expect(await screen.findByRole('header', { name: 'Link' })).toBeTruthy();
+  expect(linkButton()).toBeEnabled();
+  expect(screen.queryByText('The gateway was not linked.')).toBeNull();
+  // Nearby's discovery, and nothing from Link.
+  expect(rig.gateway.requests.slice(firstRequest).map((r) => r.path)).toEqual(['/v1/discovery']);
+});

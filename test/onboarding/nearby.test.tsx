@@ -1,0 +1,181 @@
+import { GATEWAY_ID, GATEWAY_NAME, OWNER, startAppRig, type AppRig } from '../appRig';
+import { userEvent } from '@testing-library/react-native';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { Body } from '../../ui';
+import { placeBoard, type BoardVariant } from '../boards';
+
+jest.setTimeout(15000);
+
+let rig: AppRig;
+let siteId: string;
+beforeAll(async () => {
+  rig = await startAppRig();
+  siteId = (await rig.addOwner(OWNER, { board: false })).site!.id;
+});
+let firstSent = 0;
+beforeEach(() => {
+  firstSent = rig.sent.length;
+});
+afterEach(() => rig.reset());
+afterAll(() => rig.close());
+
+const JOIN = 'Join Corvane-N, password FixLater, or stand near the box with Bluetooth on.';
+const stubs = { '(gateway)/gateway/[id]/index': () => <Body>Gateway screen</Body> };
+const openNearby = () => rig.open('/nearby', stubs);
+const offer = (state: string, hostname = GATEWAY_NAME) => screen.findByRole('button', { name: `${hostname} · ${state}` });
+const sentNow = () => rig.sent.slice(firstSent);
+const gatewayRequests = () => sentNow().filter((r) => r.url.startsWith(`https://${rig.gateway.httpsHost}`));
+const listAsked = () => sentNow().some((r) => r.url.endsWith('/v1/gateways'));
+
+test('while the search runs: the title, the text and the waiting line; then the offer in place of the waiting line', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  rig.gateway.faults.slow = { path: '/v1/discovery', ms: 200 };
+  await openNearby();
+  expect(screen.getByRole('header', { name: 'Nearby' })).toBeTruthy();
+  expect(
+    screen.getByText('The app offers a gateway when setup is still open, and when setup was saved and no account is linked yet.'),
+  ).toBeTruthy();
+  expect(screen.getByText('Looking for a second.')).toBeTruthy();
+  expect(await offer('Set up')).toBeEnabled();
+  expect(screen.queryByText('Looking for a second.')).toBeNull();
+  expect(screen.queryByText(JOIN)).toBeNull();
+  expect(rig.air.log.scansStarted).toBe(0);
+});
+
+test.each([
+  { variant: 'factory', state: 'Set up', to: '/setup', header: 'Setup' },
+  { variant: 'set-up', state: 'Link', to: '/link', header: 'Link' },
+  { variant: 'in-account', state: 'Open', to: `/gateway/${GATEWAY_ID}`, header: undefined },
+] as { variant: BoardVariant; state: string; to: string; header?: string }[])(
+  'a gateway $variant is offered as "$state" and leads to $to',
+  async ({ variant, state, to, header }) => {
+    await placeBoard(rig.gateway, rig.ostrel, variant, siteId);
+    await rig.signIn();
+    const view = await openNearby();
+    await waitFor(async () => expect(await offer(state)).toBeTruthy());
+    await userEvent.press(await offer(state));
+    await waitFor(() => expect(view.getPathname()).toBe(to));
+    if (header) expect(await screen.findByRole('header', { name: header })).toBeTruthy();
+    else expect(await screen.findByText('Gateway screen')).toBeTruthy();
+  },
+);
+
+test('a gateway in the account reads "Open" even while its setup is open', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'in-account', siteId);
+  rig.gateway.factoryReset();
+  await rig.signIn();
+  await openNearby();
+  await offer('Open');
+  // Long enough for the account's list to have answered.
+  await waitFor(() => expect(listAsked()).toBe(true));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(await offer('Open')).toBeTruthy();
+});
+
+test('"Open" before the list answers opens the gateway route, its host name percent-encoded', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  rig.gateway.state.hostname = 'Attic & Loft';
+  await rig.signIn();
+  rig.ostrel.faults.delay(400, '/v1/gateways');
+  const view = await openNearby();
+  await userEvent.press(await offer('Open', 'Attic & Loft'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
+  expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic & Loft' });
+});
+
+test.each([
+  { name: 'without a cloud session', signedIn: false, fault: () => undefined },
+  { name: 'when the cloud refuses the list', signedIn: true, fault: () => rig.ostrel.faults.status('/v1/gateways', 500) },
+])('$name, a gateway in the account is offered by its setup state', async ({ signedIn, fault }) => {
+  for (const [setupOpen, state] of [
+    [false, 'Link'],
+    [true, 'Set up'],
+  ] as const) {
+    await placeBoard(rig.gateway, rig.ostrel, 'in-account', siteId);
+    if (setupOpen) rig.gateway.factoryReset();
+    fault();
+    if (signedIn) await rig.signIn();
+    await openNearby();
+    expect(await offer(state)).toBeTruthy();
+    expect(screen.queryByText(JOIN)).toBeNull();
+    await rig.reset();
+    firstSent = rig.sent.length;
+  }
+});
+
+describe('heard only over Bluetooth', () => {
+  function overTheAir(answer: 'bare' | 'envelope' = 'bare') {
+    rig.awayFromHome();
+    // A board that was set up turned its Bluetooth off; this one is in range with it on.
+    rig.gateway.state.bluetooth = 'on';
+    return rig.inRadioRange({ answer });
+  }
+
+  test('a fresh gateway is offered, and Setup explains on every press that it needs the network; nothing is sent', async () => {
+    await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+    await rig.signIn();
+    const peripheral = overTheAir();
+    await openNearby();
+    await userEvent.press(await offer('Set up'));
+    expect(await screen.findByRole('header', { name: 'Setup' })).toBeTruthy();
+    expect(peripheral.received).toEqual([{ method: 'GET', path: '/v1/discovery' }]);
+    const sentBefore = rig.sent.length;
+    const sentence = 'Setup from Bluetooth uses the same document once the gateway answers on the network.';
+    await userEvent.press(screen.getByRole('button', { name: 'Review' }));
+    expect(screen.getByText(sentence)).toBeTruthy();
+    await userEvent.type(screen.getByLabelText('New admin password'), 'short');
+    await userEvent.press(screen.getByRole('button', { name: 'Review' }));
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(screen.getByLabelText('Wi-Fi name')).toBeTruthy();
+    expect(rig.sent.slice(sentBefore)).toEqual([]);
+    expect(peripheral.received).toHaveLength(1);
+  });
+
+  test('a set-up gateway leads to Link, whose button stays disabled', async () => {
+    await placeBoard(rig.gateway, rig.ostrel, 'set-up', siteId);
+    await rig.signIn();
+    overTheAir();
+    await openNearby();
+    await userEvent.press(await offer('Link'));
+    expect(await screen.findByRole('header', { name: 'Link' })).toBeTruthy();
+    await userEvent.type(screen.getByLabelText('Admin password'), 'earlier-admin-pass');
+    expect(screen.getByRole('button', { name: 'Link this gateway' })).toBeDisabled();
+    expect(screen.queryByText('Look for the gateway again.')).toBeNull();
+  });
+
+  test.each([
+    ['api_version 2', 'bare', { api_version: 2, setup_open: true, hostname: 'x', device_id: GATEWAY_ID }],
+    ['a numeric device id', 'bare', { api_version: 1, setup_open: true, hostname: 'x', device_id: 17 }],
+    ['the status-and-body envelope', 'envelope', undefined],
+  ] as const)('an answer with %s is no find: the join sentence', async (_, answer, document) => {
+    await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+    overTheAir(answer);
+    if (document) rig.gateway.faults.reply = { path: '/v1/discovery', status: 200, body: document };
+    await openNearby();
+    expect(await screen.findByText(JOIN)).toBeTruthy();
+    expect(screen.queryByText('Looking for a second.')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+test('Nearby closed during the search leaves no offer and no message behind', async () => {
+  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await rig.signIn();
+  rig.gateway.faults.slow = { path: '/v1/discovery', ms: 200 };
+  const errors = jest.spyOn(console, 'error');
+  const view = await rig.open('/nearby', { ...stubs, elsewhere: () => <Body>Elsewhere</Body> });
+  expect(screen.getByText('Looking for a second.')).toBeTruthy();
+  act(() => router.replace('/elsewhere'));
+  expect(await screen.findByText('Elsewhere')).toBeTruthy();
+  await waitFor(() => expect(gatewayRequests().length).toBeGreaterThan(0));
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(view.getPathname()).toBe('/elsewhere');
+  expect(screen.queryByText(JOIN)).toBeNull();
+  expect(screen.queryByRole('button', { name: `${GATEWAY_NAME} · Open` })).toBeNull();
+  // No offer was drawn, so the account's list was never asked for.
+  expect(listAsked()).toBe(false);
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
