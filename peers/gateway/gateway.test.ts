@@ -421,3 +421,24 @@ describe('fault switches', () => {
     await local.close();
   });
 });
+
+describe('a factory reset of the stand-in', () => {
+  test('opens setup with the factory password again and ends every credential the board gave', async () => {
+    const peer = await startGateway({ adminPassword: 'earlier-admin', factoryPassword: 'Print-On-Box' });
+    try {
+      const base = peer.lanUrl;
+      const token = peer.grantAppToken();
+      const session = await signIn('earlier-admin', base);
+      peer.factoryReset();
+      expect((await call('GET', '/v1/discovery', { base })).json).toMatchObject({ setup_open: true });
+      expect((await call('GET', '/v1/status', { base, headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
+      expect((await call('GET', '/v1/status', { base, headers: withSession(session, false) })).status).toBe(401);
+      expect((await call('POST', '/v1/session', { base, body: { username: 'admin', password: 'earlier-admin' } })).status).toBe(401);
+      await signIn('Print-On-Box', base);
+      expect(peer.state.setup).toBeNull();
+      expect(peer.state.bluetooth).toBe('on');
+    } finally {
+      await peer.close();
+    }
+  });
+});
