@@ -1,7 +1,9 @@
 // `npm run local`: both stand-ins, and the app's browser preview pointed at them.
 // GATEWAY_BOARD=factory|set-up|in-account picks the board the gateway plays (peers/gateway/main.ts).
-// OSTREL_PORT (8443), GATEWAY_HTTPS_PORT (8781), GATEWAY_LAN_PORT (8780) and WEB_PORT (8081) choose
-// the ports; CORVANE_PEERS_DIR (.peers) where the stand-ins keep their certificates.
+// OSTREL_PORT (8443), GATEWAY_HTTPS_PORT (8781), GATEWAY_LAN_PORT (8780), BRIDGE_PORT (8782) and
+// WEB_PORT (8081) choose the ports; CORVANE_PEERS_DIR (.peers) where the stand-ins keep their certificates.
+// The preview reaches the gateway's fixed local address through the cookie bridge (peers/cookieBridge.ts),
+// which answers with the gateway's own certificate.
 //
 // The stand-ins speak HTTPS with certificates they keep and reuse while valid, so the trust line
 // printed below stays the same from one run to the next. The browser is told to trust exactly
@@ -12,6 +14,8 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { startCookieBridge } from './cookieBridge';
+import { keptCertificate } from './tls';
 
 const root = path.resolve(__dirname, '..');
 const env = process.env;
@@ -30,6 +34,7 @@ const ports = {
   gatewayHttps: portOf("the gateway stand-in's HTTPS", 'GATEWAY_HTTPS_PORT', 8781, '127.0.0.1'),
   gatewayLan: portOf("the gateway stand-in's LAN", 'GATEWAY_LAN_PORT', 8780, '127.0.0.1'),
   web: portOf('the browser preview', 'WEB_PORT', 8081),
+  bridge: portOf("the preview's cookie bridge", 'BRIDGE_PORT', 8782, '127.0.0.1'),
 };
 const ostrelUrl = `https://127.0.0.1:${ports.ostrel.port}`;
 const certs = { ostrel: path.join(peersDir, 'ostrel-cert.pem'), gateway: path.join(peersDir, 'gateway-cert.pem') };
@@ -113,10 +118,18 @@ async function main() {
     GATEWAY_LAN_PORT: String(ports.gatewayLan.port),
   });
   await listening(gateway, 'The gateway stand-in', ports.gatewayHttps);
+  const gatewayTls = await keptCertificate(peersDir, 'gateway');
+  await startCookieBridge({
+    target: `https://127.0.0.1:${ports.gatewayHttps.port}`,
+    targetCa: gatewayTls.cert,
+    origins: [`http://localhost:${ports.web.port}`, `http://127.0.0.1:${ports.web.port}`],
+    tls: gatewayTls,
+    port: ports.bridge.port,
+  });
 
   const app = run('app', ['expo', 'start', '--web', '--port', String(ports.web.port)], {
     CORVANE_OSTREL_BASE_URL: ostrelUrl,
-    CORVANE_GATEWAY_HOST: `localhost:${ports.gatewayHttps.port}`,
+    CORVANE_GATEWAY_HOST: `127.0.0.1:${ports.bridge.port}`,
     BROWSER: 'none',
   });
   for (const child of [ostrel, gateway, app]) {
