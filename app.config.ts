@@ -41,6 +41,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withReleaseSigning',
     ['./plugins/withGatewayAuthority', { caFile: process.env.CORVANE_GATEWAY_CA, host: env('CORVANE_GATEWAY_HOST', 'corvane.lan') }],
+    // The camera only reads QR codes: no audio recording, so the manifest asks for the camera alone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Corvane reads the QR code printed on a board to add it to a site.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   extra: {
     ostrelBaseUrl: env('CORVANE_OSTREL_BASE_URL', 'https://api.ostrel.net'),

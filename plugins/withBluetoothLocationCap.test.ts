@@ -91,3 +91,20 @@ describe('the Android build', () => {
     expect(application['android:networkSecurityConfig']).toBeUndefined();
   });
 });
+
+test('the camera plugin is listed with audio off: the camera is asked for, and no microphone or audio recording', () => {
+  const out = execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'], {
+    cwd: path.resolve(__dirname, '..'),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const results = JSON.parse(out)._internal.modResults;
+  const asked = (results.android.manifest.manifest['uses-permission'] as Entry[])
+    .filter((e) => e.$['tools:node'] !== 'remove')
+    .map((e) => e.$['android:name']);
+  expect(asked).toContain('android.permission.CAMERA');
+  expect(asked).not.toContain('android.permission.RECORD_AUDIO');
+  // Applied on its own, the plugin would ask for the microphone as well, in its stock words.
+  expect(results.ios.infoPlist.NSCameraUsageDescription).toMatch(/QR code/);
+  expect(results.ios.infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+}, 30000);

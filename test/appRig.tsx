@@ -21,6 +21,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import type { memoryStore } from './fakes/memoryStore';
+import type { fakeCamera } from './fakes/camera';
 import type { fakeNetInfo } from './fakes/netState';
 import type { fakePushService } from './fakes/notifications';
 import type { fakeRadio } from './fakes/radio';
@@ -37,6 +38,7 @@ type Rig = {
   net: ReturnType<typeof fakeNetInfo>;
   push: ReturnType<typeof fakePushService>;
   scheme: 'light' | 'dark' | null;
+  camera: ReturnType<typeof fakeCamera>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -86,6 +88,8 @@ jest.mock('../updates/otaClient', () => {
 // timers and cleared after the rig has gone back to real ones, that handle corrupts Node's immediate queue and the
 // test process spins for ever. Its style is tested with the root layout on fake timers alone.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+// What `require('expo-camera')` gives: the camera fake of the moment, reached into only when the app takes from it.
+jest.mock('expo-camera', () => new Proxy({}, { get: (_, name) => (typeof name === 'string' ? mockRig.camera.library[name] : undefined) }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: () => mockRig.scheme,
@@ -133,6 +137,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { fakePushService: makePush } = require('./fakes/notifications') as typeof import('./fakes/notifications');
   const { SimulatedPeripheral: Peripheral } =
     require('../peers/gateway/ble/peripheral') as typeof import('../peers/gateway/ble/peripheral');
+  const { fakeCamera: makeCamera } = require('./fakes/camera') as typeof import('./fakes/camera');
   const { keys } = require('../credentials/store') as typeof import('../credentials/store');
 
   const ostrel: OstrelPeer = await startOstrel();
@@ -164,6 +169,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.net = makeNet();
     mockRig.push = makePush({ permission: 'granted' });
     mockRig.scheme = null;
+    mockRig.camera = makeCamera();
     gateway.faults.clear();
     gateway.state.hostname = GATEWAY_NAME;
     // The status names the LAN stand-in as the gateway's own address, so a probe never reaches past this machine.
@@ -259,7 +265,18 @@ export async function startAppRig(options: AppRigOptions = {}) {
     get push() {
       return mockRig.push;
     },
+    get camera() {
+      return mockRig.camera;
+    },
+    /** Replaces the phone's camera (absent, parts missing, another permission state); `reset` puts the default one back. */
+    setCamera: (options: Parameters<typeof fakeCamera>[0]) => {
+      const { fakeCamera: makeCamera } = require('./fakes/camera') as typeof import('./fakes/camera');
+      mockRig.camera = makeCamera(options);
+      return mockRig.camera;
+    },
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),
+    /** The real HTTP client, to wrap in a transport fault of a test's own. */
+    realFetch: http.fetcher,
     /** Replaces the app's HTTP client (for a transport fault); `reset` puts the real one back. */
     setFetch: (fetcher: Fetcher) => void (mockRig.fetch = fetcher),
     open,
