@@ -1,15 +1,6 @@
 import { ApiError } from '../core/errors';
+import { deferred } from '../test/deferred';
 import { failureMessage, requestFrame } from './requestFrame';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function framed() {
   const log: string[] = [];

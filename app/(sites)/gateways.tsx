@@ -1,0 +1,45 @@
+import { router, Stack, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { listGateways, type GatewaySummary } from '../../cloud';
+import { gatewayHref } from '../../onboarding/offer';
+import { loadInto } from '../../sites/loads';
+import { useScreenWork } from '../../sites/useScreenWork';
+import { Body, Button, ErrorText, Screen, ThemedScroll, Title, Waiting } from '../../ui';
+import { AboutSheet } from '../../updates/AboutSheet';
+import { UpdateBanner } from '../../updates/UpdateBanner';
+
+export default function Gateways() {
+  const { message, frame, loads } = useScreenWork();
+  const [gateways, setGateways] = useState<GatewaySummary[] | null>(null);
+  const [about, setAbout] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadInto(loads.begin(), listGateways, setGateways, frame.say);
+    }, [loads, frame]),
+  );
+
+  return (
+    <ThemedScroll>
+      <Stack.Screen options={{ title: 'Gateways', headerBackVisible: false, headerLeft: () => null }} />
+      <Screen>
+        <UpdateBanner />
+        <Title>Gateways</Title>
+        <Body>One account can hold many. Open one to see whether the phone is on its network, on Bluetooth, or away.</Body>
+        {gateways === null && !message ? <Waiting label="Loading." /> : null}
+        <ErrorText text={message} />
+        {gateways?.length === 0 ? <Body>No gateway is linked yet.</Body> : null}
+        {gateways?.map((g, i) => (
+          <Button key={`${i}:${g.device_id}`} label={g.hostname} onPress={() => router.push(gatewayHref(g.device_id, g.hostname))} />
+        ))}
+        <Button label="Add a device" onPress={() => router.push('/claim')} />
+        <Button label="A gateway is nearby" tone="quiet" onPress={() => router.push('/nearby')} />
+        <Button label="People" tone="quiet" onPress={() => router.push('/people')} />
+        <Button label="Account" tone="quiet" onPress={() => router.push('/account')} />
+        <Button label="About" tone="quiet" onPress={() => setAbout(true)} />
+      </Screen>
+      <AboutSheet visible={about} onClose={() => setAbout(false)} />
+    </ThemedScroll>
+  );
+}

@@ -1,0 +1,20 @@
+import type { Site } from '../cloud';
+
+export const NOT_A_SERIAL = 'That code is not a board serial.';
+export const NO_CAMERA = 'This build has no camera. Type the serial.';
+export const RESET_ASKED = 'The board was asked to reset. It leaves the site when it answers.';
+
+/** The sites the account may add boards to, in list order; none while the sites are not loaded. */
+export const adminSites = (sites: Site[] | null): Site[] => (sites ?? []).filter((s) => s.role === 'admin');
+
+/** The chosen admin site; else the only admin site; else none (the person chooses). */
+export function currentSite(sites: Site[] | null, chosenId: string | null): Site | null {
+  const admin = adminSites(sites);
+  return admin.find((s) => s.id === chosenId) ?? (admin.length === 1 ? admin[0] : null);
+}
+
+/** A board serial: the text without surrounding white space, 1 to 128 UTF-16 code units long; else null. */
+export function serialFrom(text: string): string | null {
+  const serial = text.trim();
+  return serial.length >= 1 && serial.length <= 128 ? serial : null;
+}

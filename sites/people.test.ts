@@ -1,0 +1,92 @@
+import type { Site, SitePeople, SitePerson } from '../cloud';
+import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+import { loadOrder } from './loads';
+import { grantRows, loadPeople, roleChange } from './people';
+
+const person = (email: string, role: string, devices: string[] = []): SitePerson => ({
+  account_id: `acc-${email}`,
+  email,
+  role,
+  devices,
+});
+const site: Site = {
+  id: 's',
+  name: 'Home',
+  role: 'admin',
+  mail_device_down: false,
+  devices: ['d1', 'd2', 'd3'].map((id) => ({ device_id: id, hostname: `box-${id}`, serial: '' })),
+};
+
+test('grant buttons: users only, grouped by person, the site’s own devices in its order', () => {
+  const rows = grantRows(
+    [person('a@x.io', 'user', ['d2', 'elsewhere']), person('boss@x.io', 'admin'), person('v@x.io', 'viewer'), person('b@x.io', 'user')],
+    site,
+  );
+  expect(rows.map((r) => r.label)).toEqual([
+    'Grant box-d1 to a@x.io',
+    'Revoke box-d2 from a@x.io',
+    'Grant box-d3 to a@x.io',
+    'Grant box-d1 to b@x.io',
+    'Grant box-d2 to b@x.io',
+    'Grant box-d3 to b@x.io',
+  ]);
+});
+
+test.each([
+  { role: 'admin', label: 'Make p@x.io a user', to: 'user' },
+  { role: 'user', label: 'Make p@x.io an admin', to: 'admin' },
+  { role: 'viewer', label: 'Make p@x.io an admin', to: 'admin' },
+  { role: 'Admin', label: 'Make p@x.io an admin', to: 'admin' },
+])('role button for $role', ({ role, label, to }) => {
+  expect(roleChange(person('p@x.io', role))).toEqual({ label, role: to });
+});
+
+describe('loading against the stand-in', () => {
+  let h: CloudHarness;
+  beforeAll(async () => {
+    h = await cloudHarness();
+  });
+  afterAll(() => h.close());
+  afterEach(() => h.peer.faults.clear());
+
+  function view() {
+    const seen = { sites: null as Site[] | null, siteName: 'typed', people: null as SitePeople | null, message: 'old' };
+    return {
+      seen,
+      view: {
+        setSites: (s: Site[]) => void (seen.sites = s),
+        setSiteName: (n: string) => void (seen.siteName = n),
+        setPeople: (p: SitePeople) => void (seen.people = p),
+        setMessage: (m: string) => void (seen.message = m),
+      },
+    };
+  }
+
+  test('a failed people request leaves the sites and the name applied and the people as they were', async () => {
+    const phone = await h.signedIn('partial@example.com');
+    h.peer.faults.status(`/v1/sites/${phone.site.id}/people`, 503);
+    const { seen, view: v } = view();
+    await loadPeople(phone.client, loadOrder().begin(), v);
+    expect(seen).toEqual({
+      sites: [expect.objectContaining({ id: phone.site.id, name: 'Home' })],
+      siteName: 'Home',
+      people: null,
+      message: 'Ostrel is not available right now.',
+    });
+  });
+
+  test('admin nowhere: the people are emptied and nothing more is asked', async () => {
+    const { account } = await h.peer.addAccount('owner-elsewhere@example.com', 'correct horse');
+    const phone = await h.signedIn('member@example.com');
+    h.peer.state.sites.delete(phone.site.id);
+    h.peer.addSite('Cabin', [
+      { email: account.email, role: 'admin' },
+      { email: 'member@example.com', role: 'user' },
+    ]);
+    const sent = h.watch();
+    const { seen, view: v } = view();
+    await loadPeople(phone.client, loadOrder().begin(), v);
+    expect(seen).toEqual({ sites: [expect.objectContaining({ role: 'user' })], siteName: 'typed', people: { people: [], invites: [] }, message: '' });
+    expect(sent().map((r) => r.path)).toEqual(['/v1/sites']);
+  });
+});
