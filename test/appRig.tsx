@@ -25,9 +25,12 @@ import type { fakeCamera } from './fakes/camera';
 import type { fakeNetInfo } from './fakes/netState';
 import type { fakePushService } from './fakes/notifications';
 import type { fakeRadio } from './fakes/radio';
+import type { FakeFileSystem } from './fakes/fileSystem';
+import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { Fetcher } from '../core/request';
 import type { GatewayPeer, GatewayOptions } from '../peers/gateway';
 import type { OstrelPeer } from '../peers/ostrel';
+import type { UpdatesPeer } from '../peers/updates';
 import type { PeripheralOptions, SimulatedPeripheral } from '../peers/gateway/ble/peripheral';
 
 type Rig = {
@@ -39,6 +42,8 @@ type Rig = {
   push: ReturnType<typeof fakePushService>;
   scheme: 'light' | 'dark' | null;
   camera: ReturnType<typeof fakeCamera>;
+  files: FakeFileSystem;
+  intents: ReturnType<typeof fakeIntentLauncher>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -80,6 +85,14 @@ jest.mock('../gateway/netState', () => {
   };
 });
 jest.mock('../push/notifications', () => ({ pushService: mockLate(() => mockRig.push.service) }));
+jest.mock('../updates/packageFiles', () => {
+  const { createPackageFiles } = jest.requireActual('../updates/packageFiles');
+  return { packageFiles: mockLate(() => createPackageFiles(mockRig.files.lib)) };
+});
+jest.mock('../updates/activityStarter', () => {
+  const { activityStarter } = jest.requireActual('../updates/activityStarter');
+  return { startActivity: (action: string, params: never) => activityStarter(mockRig.intents.lib)(action, params) };
+});
 jest.mock('../updates/otaClient', () => {
   const { fakeOtaClient } = require('./fakes/otaClient');
   return { otaClient: fakeOtaClient({ enabled: false }).client };
@@ -139,6 +152,9 @@ export async function startAppRig(options: AppRigOptions = {}) {
     require('../peers/gateway/ble/peripheral') as typeof import('../peers/gateway/ble/peripheral');
   const { fakeCamera: makeCamera } = require('./fakes/camera') as typeof import('./fakes/camera');
   const { keys } = require('../credentials/store') as typeof import('../credentials/store');
+  const { startUpdates } = require('../peers/updates') as typeof import('../peers/updates');
+  const { fakeFileSystem: makeFiles } = require('./fakes/fileSystem') as typeof import('./fakes/fileSystem');
+  const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -148,7 +164,9 @@ export async function startAppRig(options: AppRigOptions = {}) {
     onLinkCode: (code, identity) => ostrel.registerLinkCode(code, identity),
     ...options.gateway,
   });
-  const trusted = [ostrel.ca, gateway.ca];
+  // Publishes the installed version until a test offers an update.
+  const updates: UpdatesPeer = await startUpdates({ version: '1.0.0' });
+  const trusted = [ostrel.ca, gateway.ca, updates.ca];
   const http = nodeFetcher(() => trusted.join('\n'));
   const statusAddress = gateway.lanUrl.replace(/^http:\/\//, '');
 
@@ -170,6 +188,11 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.push = makePush({ permission: 'granted' });
     mockRig.scheme = null;
     mockRig.camera = makeCamera();
+    mockRig.files?.close();
+    mockRig.files = makeFiles({ ca: updates.ca });
+    mockRig.intents = makeIntents(mockRig.files);
+    updates.faults.clear();
+    updates.publish('1.0.0');
     gateway.faults.clear();
     gateway.state.hostname = GATEWAY_NAME;
     // The status names the LAN stand-in as the gateway's own address, so a probe never reaches past this machine.
@@ -223,6 +246,16 @@ export async function startAppRig(options: AppRigOptions = {}) {
     return mockRig.air.add(new Peripheral(gateway, peripheral));
   }
 
+  /**
+   * Points the build's download address at the update publisher, which publishes `version` (newer than the
+   * installed 1.0.0 by default), so the app's banner offers it. The app keeps the metadata it fetched for 60 s
+   * of its process's life, which is the test file's: a later offer within that time is not fetched again.
+   */
+  function offerUpdate(version = '1.1.0') {
+    updates.publish(version);
+    mockRig.extra.apkDownloadUrl = updates.packageUrl;
+  }
+
   /** Makes the fixed local address unreachable, as away from home. */
   function awayFromHome() {
     mockRig.extra.gatewayHost = '127.0.0.1:1';
@@ -240,7 +273,8 @@ export async function startAppRig(options: AppRigOptions = {}) {
   async function close() {
     await reset();
     http.close();
-    await Promise.all([ostrel.close(), gateway.close()]);
+    mockRig.files.close();
+    await Promise.all([ostrel.close(), gateway.close(), updates.close()]);
   }
 
   return {
@@ -274,6 +308,17 @@ export async function startAppRig(options: AppRigOptions = {}) {
       mockRig.camera = makeCamera(options);
       return mockRig.camera;
     },
+    /** The update publisher stand-in (its switches, the requests it received). */
+    updates,
+    /** The phone's cache directory, where a package is downloaded. */
+    get files() {
+      return mockRig.files;
+    },
+    /** The system activities started, the package installer among them. */
+    get intents() {
+      return mockRig.intents;
+    },
+    offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),
     /** The real HTTP client, to wrap in a transport fault of a test's own. */
     realFetch: http.fetcher,

@@ -50,6 +50,7 @@ export async function startUpdatesRig(options: UpdatesOptions = {}) {
     peer.requests.length = 0;
     store.entries.clear();
     store.heal();
+    intents.comeBack();
     intents.started.length = 0;
     intents.switches.failWith = null;
     intents.switches.comesBack = true;

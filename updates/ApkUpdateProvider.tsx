@@ -34,6 +34,9 @@ export function useApkUpdate(): ApkUpdateState {
   return state;
 }
 
+/** The shared state, or null outside the provider: for elements that simply stay away without one. */
+export const useApkUpdateIfAny = (): ApkUpdateState | null => useContext(StateContext);
+
 type Props = { embedOta?: boolean; deps?: UpdateDeps; children?: ReactNode };
 
 /**

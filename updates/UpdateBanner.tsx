@@ -2,13 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { Body, Button, useTheme } from '../ui';
-import { messageOf, useApkUpdate, useUpdateDeps } from './ApkUpdateProvider';
+import { messageOf, useApkUpdateIfAny, useUpdateDeps, type ApkUpdateState } from './ApkUpdateProvider';
 import { detailLine } from './formats';
 
-/** The update offer at the top of Welcome, the gateways list and the gateway shell. */
+/**
+ * The update offer at the top of Welcome, the gateways list and the gateway shell. The root mounts the update state
+ * around every screen; a screen drawn without it (a screen test of its own) shows no banner.
+ */
 export function UpdateBanner() {
+  const state = useApkUpdateIfAny();
+  return state ? <Offer state={state} /> : null;
+}
+
+function Offer({ state }: { state: ApkUpdateState }) {
   const t = useTheme();
-  const { meta, available, progress, error, dismiss, setProgress, setError } = useApkUpdate();
+  const { meta, available, progress, error, dismiss, setProgress, setError } = state;
   const { installApkUpdate } = useUpdateDeps();
   const [busy, setBusy] = useState(false);
   const gone = useRef(false);

@@ -23,6 +23,8 @@ export type ApkMetaDeps = {
   /** The metadata address, "" when the build has no download address. */
   metaUrl: () => string;
   now: () => number;
+  /** How long a check may wait for its answer. */
+  limitMs?: number;
 };
 
 export type FetchApkMeta = (force?: boolean) => Promise<ApkMeta>;
@@ -37,7 +39,7 @@ export function createApkMetaSource(deps: ApkMetaDeps): FetchApkMeta {
     if (!force && cached && deps.now() - cached.at < META_FRESH_MS) return cached.meta;
     const url = deps.metaUrl();
     if (url === '') throw new Error('The download address is missing.');
-    const answer = await fetchWithTimeout(url, { method: 'GET', headers: {} }, META_LIMIT_MS, deps.fetcher);
+    const answer = await fetchWithTimeout(url, { method: 'GET', headers: {} }, deps.limitMs ?? META_LIMIT_MS, deps.fetcher);
     if (!isSuccess(answer.status)) throw new Error('Couldn’t check for an update.');
     // A body that is not JSON fails with the parser's own message.
     const meta = readApkMeta(JSON.parse(await answer.text()));
