@@ -1,0 +1,112 @@
+import { Stack, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { claimDevice, listSites, resetSiteDevice, type Site } from '../../cloud';
+import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, serialFrom } from '../../sites/claim';
+import { loadInto } from '../../sites/loads';
+import { SerialScan } from '../../sites/SerialScan';
+import { useScreenWork } from '../../sites/useScreenWork';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '../../ui';
+
+export default function Claim() {
+  const { busy, message, frame, loads } = useScreenWork();
+  const [sites, setSites] = useState<Site[] | null>(null);
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const [serial, setSerial] = useState('');
+  const [scanned, setScanned] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
+
+  const load = useCallback(() => {
+    void loadInto(loads.begin(), listSites, setSites, frame.say);
+  }, [loads, frame]);
+  useFocusEffect(load);
+
+  const admin = adminSites(sites);
+  const site = currentSite(sites, chosenId);
+
+  function add(text: string) {
+    if (!site || busy) return;
+    const board = serialFrom(text);
+    if (board === null) return frame.say(NOT_A_SERIAL);
+    void frame.run({ call: () => claimDevice(site.id, board), fallback: 'The board was not added.' }, () => {
+      setSerial('');
+      setScanned(null);
+      load();
+    });
+  }
+
+  function reset(deviceId: string) {
+    if (!site) return;
+    void frame.run({ call: () => resetSiteDevice(site.id, deviceId), fallback: 'The board was not reset.', success: RESET_ASKED });
+  }
+
+  function takeCode(code: string) {
+    setScanning(false);
+    const board = serialFrom(code);
+    setScanned(board);
+    frame.say(board === null ? NOT_A_SERIAL : '');
+  }
+
+  function noCamera() {
+    setScanning(false);
+    frame.say(NO_CAMERA);
+  }
+
+  return (
+    <ThemedScroll>
+      <Stack.Screen options={{ title: 'Add a device' }} />
+      <Screen>
+        <Title>Add a device</Title>
+        <Body>Enter the serial printed on the board. A QR code carries that same text.</Body>
+        {sites === null && !message ? <Waiting label="Loading." /> : null}
+        {sites !== null && admin.length === 0 ? <Body>An admin adds a device.</Body> : null}
+        {admin.length > 1 && !site ? (
+          <>
+            <Body>Choose the site before scanning.</Body>
+            {admin.map((s) => (
+              <Button key={s.id} label={s.name} onPress={() => setChosenId(s.id)} />
+            ))}
+          </>
+        ) : null}
+        {site ? (
+          <>
+            {admin.length > 1 ? (
+              <Button label={site.name} tone="quiet" onPress={() => setChosenId(null)} />
+            ) : (
+              <Body>{site.name}</Body>
+            )}
+            <Field label="Serial" hint="Board serial" value={serial} onChangeText={setSerial} />
+            <Button label="Add" disabled={busy || serial.trim() === ''} onPress={() => add(serial)} />
+            <Button
+              label="Scan"
+              tone="quiet"
+              disabled={busy || scanning}
+              onPress={() => {
+                setScanned(null);
+                setScanning(true);
+              }}
+            />
+            {scanning ? <SerialScan onCode={takeCode} onUnavailable={noCamera} /> : null}
+            {scanned !== null ? (
+              <>
+                <Body>{scanned}</Body>
+                <Body>{`Add this board to ${site.name}?`}</Body>
+                <Button label="Add this board" disabled={busy} onPress={() => add(scanned)} />
+              </>
+            ) : null}
+            {site.devices.map((d, i) => (
+              <Button
+                key={`${i}:${d.device_id}`}
+                label={`Reset ${d.hostname}`}
+                tone="quiet"
+                disabled={busy}
+                onPress={() => reset(d.device_id)}
+              />
+            ))}
+          </>
+        ) : null}
+        <ErrorText text={message} />
+      </Screen>
+    </ThemedScroll>
+  );
+}
