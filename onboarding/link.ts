@@ -1,4 +1,5 @@
 import { failureMessage } from '../core/errors';
+import type { GatewaySession } from '../gateway/localApi';
 import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
 import { gatewayHref } from './offer';
@@ -16,7 +17,7 @@ export async function linkToAccount(
   deps: OnboardingDeps,
   base: string,
   deviceId: string,
-  session: Awaited<ReturnType<OnboardingDeps['login']>>,
+  session: GatewaySession,
 ): Promise<void> {
   await deps.saveAppToken(deviceId, await deps.issueAppToken(base, session));
   await deps.linkGateway(await deps.issueLinkCode(base, session), deviceId);
