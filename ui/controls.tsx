@@ -20,6 +20,7 @@ type FieldProps = {
   | 'onSubmitEditing'
   | 'editable'
   | 'maxLength'
+  | 'multiline'
   | 'testID'
 >;
 
@@ -113,6 +114,8 @@ export function PathPill({ path }: { path: string }) {
   const t = useTheme();
   return (
     <View
+      accessible
+      accessibilityLabel={path}
       style={{ alignSelf: 'flex-start', borderRadius: 999, backgroundColor: t.wash, paddingHorizontal: 12, paddingVertical: 4 }}
     >
       <Text style={{ fontSize: 14, fontWeight: '600', color: t.accent }}>{path}</Text>

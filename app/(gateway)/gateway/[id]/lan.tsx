@@ -1,0 +1,65 @@
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { useGateway } from '../../../../gateway/connection';
+import { START_LAN, lanBody, lanFields, nextFilter, withLanDocument } from '../../../../gatewayScreens/lan';
+import { reachesGateway } from '../../../../gatewayScreens/paths';
+import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
+import { lanProblems } from '../../../../rules';
+import { Body, Button, ErrorText, Field, Title } from '../../../../ui';
+
+/** The LAN address, the DHCP range and the MAC filter. */
+export default function LanScreen() {
+  const gateway = useGateway();
+  const { message, busy, say, send } = useScreenRequests();
+  const [form, setForm] = useState(START_LAN);
+
+  useEffect(() => {
+    if (!reachesGateway(gateway)) return;
+    // Every load overwrites the values on screen, edits in progress too.
+    void send(() => gateway.call('GET', '/v1/lan'), {
+      fallback: 'LAN did not load.',
+      then: (answer) => setForm((shown) => withLanDocument(shown, answer)),
+    });
+  }, [gateway, send]);
+
+  const edit = (change: Partial<typeof form>) => setForm((shown) => ({ ...shown, ...change }));
+
+  const save = () => {
+    const fields = lanFields(form);
+    const problem = lanProblems(fields);
+    if (problem) return say(problem);
+    return send(() => gateway.call('PUT', '/v1/lan', lanBody(fields)), {
+      fallback: 'LAN was not saved.',
+      busy: true,
+      clear: true,
+    });
+  };
+
+  return (
+    <View style={{ gap: 16 }}>
+      <Stack.Screen options={{ title: 'LAN' }} />
+      <Title>LAN</Title>
+      <Body>DNS is this gateway. The prefix stays /24. A subnet that overlaps the WAN is refused.</Body>
+      {/* The gateway is the LAN's DNS: the DNS value moves with the address. */}
+      <Field label="Address" value={form.address} onChangeText={(address) => edit({ address, dns: address })} />
+      <Field label="DHCP start" value={form.dhcpStart} onChangeText={(dhcpStart) => edit({ dhcpStart })} />
+      <Field label="DHCP end" value={form.dhcpEnd} onChangeText={(dhcpEnd) => edit({ dhcpEnd })} />
+      <Button
+        label={`MAC filter · ${form.macFilter}`}
+        tone="quiet"
+        onPress={() => setForm((shown) => ({ ...shown, macFilter: nextFilter(shown.macFilter) }))}
+      />
+      <Field
+        label="MAC addresses"
+        value={form.macText}
+        onChangeText={(macText) => edit({ macText })}
+        hint="One aa:bb:cc:dd:ee:ff per line"
+        multiline
+      />
+      <ErrorText text={message} />
+      <Button label={busy ? 'Saving' : 'Save LAN'} onPress={save} disabled={busy} />
+    </View>
+  );
+}

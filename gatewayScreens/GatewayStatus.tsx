@@ -1,0 +1,16 @@
+import { View } from 'react-native';
+
+import { useGateway } from '../gateway/connection';
+import { ErrorText, PathPill, Waiting } from '../ui';
+
+/** The frame's header: the path to the gateway, whether a probe runs, and why no path was found. */
+export function GatewayStatus() {
+  const { path, probing, error } = useGateway();
+  return (
+    <View style={{ gap: 10 }}>
+      <PathPill path={path} />
+      {probing ? <Waiting label="Checking this network and Bluetooth." /> : null}
+      <ErrorText text={error} />
+    </View>
+  );
+}

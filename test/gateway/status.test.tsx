@@ -1,0 +1,142 @@
+import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+import { act, screen } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+
+import { wifiState } from '../fakes/netState';
+import { gatewayRig, probed, profile, reach, received, type PathLabel } from './reach';
+
+const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
+
+const rig = gatewayRig();
+
+const lanAddress = () => rig.gateway.lanUrl.replace(/^http:\/\//, '');
+
+async function open(path: PathLabel) {
+  await reach(rig, path);
+  const view = await rig.open(`/gateway/${GATEWAY_ID}?hostname=office`);
+  await probed();
+  return view;
+}
+
+test.each([
+  { path: 'On this network' as const, transport: 'https', message: null },
+  { path: 'Bluetooth' as const, transport: 'ble', message: null },
+  { path: 'Remote' as const, transport: null, message: AWAY },
+  { path: 'Unavailable' as const, transport: null, message: null },
+])('on $path: the Gateway card, and the other two only when the gateway was read', async ({ path, transport, message }) => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  const sent = rig.sent.length;
+  await open(path);
+  expect(screen.getByLabelText(path)).toBeTruthy();
+  // Only a network hit names the gateway; elsewhere the route's host name stays.
+  expect(screen.getByText(path === 'On this network' ? GATEWAY_NAME : 'office')).toBeTruthy();
+  if (transport) {
+    expect(await screen.findByText('1 profile')).toBeTruthy();
+    expect(screen.getByText('Connected')).toBeTruthy();
+    expect(screen.getByText('Search domain')).toBeTruthy();
+    const screenReads = received(rig.gateway).filter((r) => r.path === '/v1/vpn/profiles');
+    expect(screenReads.map((r) => r.transport)).toEqual([transport]);
+  } else {
+    expect(screen.getByText('Not connected')).toBeTruthy();
+    expect(screen.queryByText('Search domain')).toBeNull();
+    expect(screen.queryByText('1 profile')).toBeNull();
+    // Away, the screen asks neither the gateway nor the cloud for anything.
+    expect(received(rig.gateway)).toEqual([]);
+    expect(rig.sent.slice(sent).filter((r) => r.url.includes('/profiles'))).toEqual([]);
+  }
+  if (message) expect(screen.getByText(message)).toBeTruthy();
+  else expect(screen.queryByText(AWAY)).toBeNull();
+});
+
+test.each([
+  { name: 'tunnel up, one profile', profiles: [profile('p-1', true)], address: null, seen: ['Connected', '1 profile', true] },
+  {
+    name: 'tunnel down, two profiles',
+    profiles: [profile('p-1'), profile('p-2')],
+    address: null,
+    seen: ['Not connected', '2 profiles', false],
+  },
+  { name: 'no profile, no address', profiles: [], address: '', seen: ['Not connected', '0 profiles', false] },
+] as const)('$name', async ({ profiles, address, seen: [state, count, disconnect] }) => {
+  rig.gateway.state.profiles = [...profiles];
+  if (address !== null) rig.gateway.state.statusAddress = address;
+  await open('On this network');
+  expect(await screen.findByText(count)).toBeTruthy();
+  expect(screen.getByText(state)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Disconnect' }) !== null).toBe(disconnect);
+  expect(screen.getByText('lan')).toBeTruthy();
+  expect(screen.getByText(address === '' ? '—' : lanAddress())).toBeTruthy();
+});
+
+test('a failed profile read shows "—" and no message', async () => {
+  rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500, body: { message: 'Broken.' } };
+  await open('On this network');
+  expect(await screen.findByText('—')).toBeTruthy();
+  expect(screen.getByText('Not connected')).toBeTruthy();
+  expect(screen.queryByText('Broken.')).toBeNull();
+});
+
+test('a failed status read shows its message, and the cards of the last good read stay', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await open('On this network');
+  expect(await screen.findByText('Connected')).toBeTruthy();
+  // The probe reads the status itself; only the screen's read, which comes after, is refused.
+  rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500 };
+  act(() => rig.net.emit(wifiState('192.168.8.30')));
+  expect(await screen.findByText('—', {}, { timeout: 5000 })).toBeTruthy();
+  rig.gateway.faults.reply = { path: '/v1/status', status: 503, body: { message: 'The gateway is busy.' } };
+  act(() => rig.net.emit(wifiState('192.168.8.31')));
+  expect(await screen.findByText('The gateway is busy.', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.getByText('Connected')).toBeTruthy();
+  expect(screen.getByText('1 profile')).toBeTruthy();
+});
+
+test('a disconnect re-reads the status and keeps the count it had', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await open('On this network');
+  await screen.findByText('Connected');
+  // A profile the screen has not read: the count must not be read again.
+  rig.gateway.state.profiles.push(profile('p-2'));
+  const since = rig.gateway.requests.length;
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
+  expect(await screen.findByText('Not connected')).toBeTruthy();
+  expect(screen.getByText('1 profile')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
+  expect(received(rig.gateway, since).map((r) => [r.method, r.path, r.body])).toEqual([
+    ['POST', '/v1/vpn/active', { action: 'disconnect', profile_id: '' }],
+    ['GET', '/v1/status', undefined],
+  ]);
+  expect(rig.gateway.state.profiles.some((p) => p.active)).toBe(false);
+});
+
+test('a refused disconnect without a message says the tunnel stayed up, and the button works again', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await open('Bluetooth');
+  await screen.findByText('Connected');
+  rig.gateway.faults.reply = { path: '/v1/vpn/active', status: 500, body: { message: '' } };
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
+  expect(await screen.findByText('The tunnel stayed up.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Disconnect' })).toBeEnabled();
+  expect(screen.getByText('Connected')).toBeTruthy();
+});
+
+test('while a disconnect runs the button reads "Disconnecting" and is disabled', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await open('On this network');
+  await screen.findByText('Connected');
+  rig.gateway.faults.slow = { path: '/v1/vpn/active', ms: 300 };
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
+  expect(screen.getByRole('button', { name: 'Disconnecting' })).toBeDisabled();
+  expect(await screen.findByText('Not connected')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Disconnecting' })).toBeNull();
+});
+
+test('a probe that ends on the same path reloads the status and the count', async () => {
+  await open('On this network');
+  expect(await screen.findByText('0 profiles')).toBeTruthy();
+  rig.gateway.state.profiles = [profile('p-1', true), profile('p-2')];
+  act(() => rig.net.emit(wifiState('192.168.8.31')));
+  expect(await screen.findByText('2 profiles', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.getByText('Connected')).toBeTruthy();
+  expect(screen.getByLabelText('On this network')).toBeTruthy();
+});
