@@ -1,0 +1,106 @@
+import { Stack, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import * as cloud from '../../cloud';
+import type { Site, SitePeople } from '../../cloud';
+import { signInEmail } from '../../account/email';
+import { adminSite, grantRows, loadPeople, roleChange } from '../../sites/people';
+import { useScreenWork } from '../../sites/useScreenWork';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '../../ui';
+
+export default function People() {
+  const { busy, message, frame, loads } = useScreenWork();
+  const [sites, setSites] = useState<Site[] | null>(null);
+  const [found, setPeople] = useState<SitePeople>({ people: [], invites: [] });
+  const [siteName, setSiteName] = useState('');
+  const [email, setEmail] = useState('');
+
+  const load = useCallback(() => {
+    void loadPeople(cloud, loads.begin(), { setSites, setSiteName, setPeople, setMessage: frame.say });
+  }, [loads, frame]);
+  useFocusEffect(load);
+
+  const site = adminSite(sites);
+
+  function run(change: (siteId: string) => Promise<void>) {
+    if (!site) return;
+    void frame.run({ call: () => change(site.id), fallback: 'That change was refused.' }, load);
+  }
+
+  return (
+    <ThemedScroll>
+      <Stack.Screen options={{ title: 'People' }} />
+      <Screen>
+        <Title>People</Title>
+        {sites === null && !message ? <Waiting label="Loading." /> : null}
+        {sites !== null && !site ? <Body>An admin manages the people on a site.</Body> : null}
+        {site ? (
+          <>
+            <Body>{site.name}</Body>
+            <Field label="Site name" value={siteName} onChangeText={setSiteName} />
+            <Button
+              label="Rename"
+              disabled={busy || siteName.trim() === ''}
+              onPress={() => run((id) => cloud.renameSite(id, siteName.trim()))}
+            />
+            <Field label="Email" hint="name@example.com" value={email} onChangeText={setEmail} />
+            <Button
+              label="Add as user"
+              disabled={busy || email.trim() === ''}
+              onPress={() => run((id) => cloud.addPerson(id, signInEmail(email), 'user'))}
+            />
+            <Button
+              label="Add as admin"
+              tone="quiet"
+              disabled={busy || email.trim() === ''}
+              onPress={() => run((id) => cloud.addPerson(id, signInEmail(email), 'admin'))}
+            />
+            {found.invites.map((invite, i) => (
+              <Body key={`invite:${i}`}>{`${invite.email} is waiting as ${invite.role}.`}</Body>
+            ))}
+            {found.people.map((person, i) => (
+              <Body key={`person:${i}`}>{`${person.email} · ${person.role}`}</Body>
+            ))}
+            {found.people.map((person, i) => {
+              const change = roleChange(person);
+              return (
+                <Button
+                  key={`role:${i}`}
+                  label={change.label}
+                  tone="quiet"
+                  disabled={busy}
+                  onPress={() => run((id) => cloud.setRole(id, person.account_id, change.role))}
+                />
+              );
+            })}
+            {found.people.map((person, i) => (
+              <Button
+                key={`remove:${i}`}
+                label={`Remove ${person.email}`}
+                tone="quiet"
+                disabled={busy}
+                onPress={() => run((id) => cloud.removePerson(id, person.account_id))}
+              />
+            ))}
+            {grantRows(found.people, site).map((row, i) => (
+              <Button
+                key={`grant:${i}:${row.key}`}
+                label={row.label}
+                tone="quiet"
+                disabled={busy}
+                onPress={() =>
+                  run((id) =>
+                    row.person.devices.includes(row.deviceId)
+                      ? cloud.revokeGrant(id, row.person.account_id, row.deviceId)
+                      : cloud.grantDevice(id, row.person.account_id, row.deviceId),
+                  )
+                }
+              />
+            ))}
+          </>
+        ) : null}
+        <ErrorText text={message} />
+      </Screen>
+    </ThemedScroll>
+  );
+}
