@@ -1,11 +1,50 @@
+import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every value the app reads at run time lives under `extra`; each can be set when building, so that
 // tests and the local run point the app at the local stand-ins.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** An address the app fetches code or packages from: https:// or, where a build may have none, empty. */
+function httpsSetting(name: string, fallback: string): string {
+  const value = env(name, fallback);
+  if (value !== '' && !/^https:\/\/[^/?#]+/.test(value)) throw new Error(`${name} must be an https:// address.`);
+  return value;
+}
+
+// Over-the-air script updates stay off unless CORVANE_UPDATES_URL names their server, and then they are taken only
+// signed: the release's certificate is built in, and a script its key did not sign is never run.
+function overTheAir(projectRoot: string): Partial<ExpoConfig> {
+  const url = httpsSetting('CORVANE_UPDATES_URL', '');
+  if (url === '') return {};
+  const certificate = env('CORVANE_UPDATES_CERTIFICATE', '');
+  if (certificate === '') {
+    throw new Error('CORVANE_UPDATES_URL needs CORVANE_UPDATES_CERTIFICATE, the code-signing certificate of the release.');
+  }
+  const file = path.resolve(projectRoot, certificate);
+  let key: string | undefined;
+  try {
+    key = new X509Certificate(readFileSync(file)).publicKey.asymmetricKeyType;
+  } catch {
+    throw new Error(`CORVANE_UPDATES_CERTIFICATE is not a readable PEM certificate: ${certificate}`);
+  }
+  if (key !== 'rsa') throw new Error('CORVANE_UPDATES_CERTIFICATE must hold an RSA key: updates are signed with rsa-v1_5-sha256.');
+  return {
+    runtimeVersion: { policy: 'appVersion' },
+    updates: {
+      url,
+      // The build reads it relative to the project.
+      codeSigningCertificate: path.relative(projectRoot, file),
+      codeSigningMetadata: { keyid: env('CORVANE_UPDATES_KEY_ID', 'main'), alg: 'rsa-v1_5-sha256' },
+    },
+  };
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
+  ...overTheAir(projectRoot),
   name: 'Corvane',
   slug: 'corvane',
   scheme: 'corvane',
@@ -14,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.corvane.app',
+    // Handing a downloaded install package to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     // Asked for by libraries or the template, used by nothing here: audio (the camera only reads QR codes),
     // drawing over other apps, starting at boot, and shared storage (downloads go to the app's own cache).
     blockedPermissions: [
@@ -53,7 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     ostrelBaseUrl: env('CORVANE_OSTREL_BASE_URL', 'https://api.ostrel.net'),
-    apkDownloadUrl: env('CORVANE_APK_DOWNLOAD_URL', 'https://downloads.ostrel.net/corvane/corvane.apk'),
+    apkDownloadUrl: httpsSetting('CORVANE_APK_DOWNLOAD_URL', 'https://downloads.ostrel.net/corvane/corvane.apk'),
     pushProjectId: env('CORVANE_PUSH_PROJECT_ID', ''),
     versionName: env('CORVANE_VERSION_NAME', '1.0.0'),
     productPageUrl: env('CORVANE_PRODUCT_PAGE_URL', 'https://ostrel.net/corvane'),

@@ -1,13 +1,13 @@
-// `npm run local`: both stand-ins, and the app's browser preview pointed at them.
+// `npm run local`: the stand-ins, and the app's browser preview pointed at them.
 // GATEWAY_BOARD=factory|set-up|in-account picks the board the gateway plays (peers/gateway/main.ts).
-// OSTREL_PORT (8443), GATEWAY_HTTPS_PORT (8781), GATEWAY_LAN_PORT (8780), BRIDGE_PORT (8782) and
+// OSTREL_PORT (8443), GATEWAY_HTTPS_PORT (8781), GATEWAY_LAN_PORT (8780), BRIDGE_PORT (8782), UPDATES_PORT (8444) and
 // WEB_PORT (8081) choose the ports; CORVANE_PEERS_DIR (.peers) where the stand-ins keep their certificates.
 // The preview reaches the gateway's fixed local address through the cookie bridge (peers/cookieBridge.ts),
 // which answers with the gateway's own certificate.
 //
 // The stand-ins speak HTTPS with certificates they keep and reuse while valid, so the trust line
 // printed below stays the same from one run to the next. The browser is told to trust exactly
-// those two keys (by their SPKI hashes); certificate checking stays on for everything else.
+// those keys (by their SPKI hashes); certificate checking stays on for everything else.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
@@ -35,9 +35,14 @@ const ports = {
   gatewayLan: portOf("the gateway stand-in's LAN", 'GATEWAY_LAN_PORT', 8780, '127.0.0.1'),
   web: portOf('the browser preview', 'WEB_PORT', 8081),
   bridge: portOf("the preview's cookie bridge", 'BRIDGE_PORT', 8782, '127.0.0.1'),
+  updates: portOf('the update publisher stand-in', 'UPDATES_PORT', 8444, '127.0.0.1'),
 };
 const ostrelUrl = `https://127.0.0.1:${ports.ostrel.port}`;
-const certs = { ostrel: path.join(peersDir, 'ostrel-cert.pem'), gateway: path.join(peersDir, 'gateway-cert.pem') };
+const certs = {
+  ostrel: path.join(peersDir, 'ostrel-cert.pem'),
+  gateway: path.join(peersDir, 'gateway-cert.pem'),
+  updates: path.join(peersDir, 'updates-cert.pem'),
+};
 
 /** Whether something listens on the port already: it is free when this process can listen there. */
 function taken({ port, host }: Port): Promise<boolean> {
@@ -127,12 +132,17 @@ async function main() {
     port: ports.bridge.port,
   });
 
+  // Publishes a version newer than the preview's, so the banner and the About card have something to offer.
+  const updates = run('updates', ['tsx', 'peers/updates/main.ts'], { UPDATES_PORT: String(ports.updates.port) });
+  await listening(updates, 'The update publisher stand-in', ports.updates);
+
   const app = run('app', ['expo', 'start', '--web', '--port', String(ports.web.port)], {
     CORVANE_OSTREL_BASE_URL: ostrelUrl,
+    CORVANE_APK_DOWNLOAD_URL: `https://127.0.0.1:${ports.updates.port}/corvane.apk`,
     CORVANE_GATEWAY_HOST: `127.0.0.1:${ports.bridge.port}`,
     BROWSER: 'none',
   });
-  for (const child of [ostrel, gateway, app]) {
+  for (const child of [ostrel, gateway, updates, app]) {
     child.once('exit', (code) => {
       process.stderr.write(`A program of the local run ended (exit ${code ?? 'by signal'}); stopping the rest.\n`);
       stop(1);
@@ -144,7 +154,7 @@ async function main() {
     [
       '',
       `The app: http://localhost:${ports.web.port}`,
-      'Open it in a browser that trusts the two stand-ins, for example:',
+      'Open it in a browser that trusts the stand-ins, for example:',
       `  chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${hashes.join(',')} http://localhost:${ports.web.port}`,
       '',
     ].join('\n'),

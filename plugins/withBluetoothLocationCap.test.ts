@@ -63,6 +63,7 @@ describe('the Android build', () => {
         'android.permission.BLUETOOTH_SCAN',
         'android.permission.CAMERA',
         'android.permission.INTERNET',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
         'android.permission.VIBRATE',
       ].sort(),
     );
@@ -76,6 +77,11 @@ describe('the Android build', () => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
     );
+  });
+
+  test('may hand a downloaded install package to the system installer', () => {
+    const permissions = (android.manifest.manifest['uses-permission'] ?? []).map((e) => e.$);
+    expect(permissions).toContainEqual({ 'android:name': 'android.permission.REQUEST_INSTALL_PACKAGES' });
   });
 
   test('allows cleartext in release builds and minifies them', () => {

@@ -68,6 +68,18 @@ test.each(['America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('a ph
   expect(out.trim().split('\n').map((line) => JSON.parse(line))).toEqual(days.map(([, text]) => text));
 });
 
+test('an engine without the Madrid zone gives no day rather than failing the banner', () => {
+  const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+    throw new RangeError('Invalid time zone specified: Europe/Madrid');
+  });
+  try {
+    expect(formatWhen('2025-03-04T23:30:00Z')).toBe('');
+    expect(detailLine({ version: '1.4.2', uploaded_at: '2025-03-04T23:30:00Z' })).toBe('1.4.2');
+  } finally {
+    spy.mockRestore();
+  }
+});
+
 test.each([
   [{ version: '1.4.2', size_bytes: 23.84 * MB, uploaded_at: '2025-03-04T23:30:00Z' }, '1.4.2 · 24 MB · 5 Mar 2025'],
   [{ version: '1.4.2', uploaded_at: 'soon' }, '1.4.2'],

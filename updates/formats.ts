@@ -11,18 +11,23 @@ export function formatBytes(n: unknown): string {
   return mb >= 10 ? `${Math.round(mb)} MB` : `${(Math.round(mb * 10) / 10).toFixed(1)} MB`;
 }
 
-let madrid: Intl.DateTimeFormat | undefined;
-
-/** The day in Madrid, whatever the phone's own zone, read like "5 Mar 2025". */
+/**
+ * The day in Madrid, whatever the phone's own zone, read like "5 Mar 2025". Hermes on Android formats through the
+ * system's ICU and its time-zone data; an engine without them gives the empty text rather than a wrong day.
+ */
 export function formatWhen(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const when = new Date(value);
   if (Number.isNaN(when.getTime())) return '';
-  madrid ??= new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Europe/Madrid' });
-  // Engines differ in the separators they put between the parts, so the text is built from the parts.
-  const parts = madrid.formatToParts(when);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return [part('day'), part('month'), part('year')].join(' ');
+  try {
+    const format = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Europe/Madrid' });
+    // Engines differ in the separators they put between the parts, so the text is built from the parts.
+    const parts = format.formatToParts(when);
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+    return [part('day'), part('month'), part('year')].join(' ');
+  } catch {
+    return '';
+  }
 }
 
 /** Version, size and upload day of a document, the empty ones left out. */

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { makeCertificate } from '../tls';
+import { makeCertificate, type PeerCertificate } from '../tls';
 
 export type UpdatesFault =
   /** The metadata document is not there (404). */
@@ -23,7 +23,7 @@ export type UpdatesFault =
   /** The package is sent without Content-Length. */
   | 'no-length';
 
-export type UpdatesOptions = { port?: number; host?: string; version?: string; packageBytes?: number };
+export type UpdatesOptions = { port?: number; host?: string; version?: string; packageBytes?: number; tls?: PeerCertificate };
 
 export type PublishedPackage = {
   version: string;
@@ -60,7 +60,7 @@ const makePackage = (version: string, bytes: number): PublishedPackage => ({
 });
 
 export async function startUpdates(options: UpdatesOptions = {}): Promise<UpdatesPeer> {
-  const { key, cert } = await makeCertificate();
+  const { key, cert } = options.tls ?? (await makeCertificate());
   const faults = new Set<UpdatesFault>();
   const requests: string[] = [];
   const sockets = new Set<Socket>();
