@@ -1,0 +1,123 @@
+// First: the rig's module mocks must be in place before React Native loads.
+import { startAppRig, type AppRig } from '../appRig';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act } from 'expo-router/testing-library';
+
+import { coloursOutsideTheme } from '../themeColours';
+import { button, messageLine, receivedThisTest } from './screenParts';
+import { dark, light } from '../../ui';
+
+let rig: AppRig;
+beforeAll(async () => {
+  rig = await startAppRig();
+});
+afterEach(() => rig.reset());
+afterAll(() => rig.close());
+
+const received = receivedThisTest(() => rig.ostrel.requests);
+const type = (label: string, text: string) => userEvent.type(screen.getByLabelText(label), text);
+const notice = 'If an account uses that address, a code is on its way.';
+
+async function open() {
+  const view = await rig.open('/reset');
+  await screen.findByRole('header', { name: 'Reset password' });
+  return view;
+}
+
+test('an e-mail of spaces keeps "Send a code" disabled; two differing new passwords keep "Set the password" disabled without a message', async () => {
+  await open();
+  expect(button('Send a code')).toBeDisabled();
+  await type('Email', '   ');
+  expect(button('Send a code')).toBeDisabled();
+  await type('Code', '123456');
+  await type('New password', 'new secret');
+  await type('New password again', 'new secret!');
+  expect(button('Set the password')).toBeDisabled();
+  await userEvent.press(button('Set the password'));
+  expect(messageLine()).toBeNull();
+  expect(received('/v1/password/reset/confirm')).toEqual([]);
+  await userEvent.clear(screen.getByLabelText('New password again'));
+  await type('New password again', 'new secret');
+  expect(button('Set the password')).toBeEnabled();
+});
+
+test('while "Send a code" runs both buttons read their busy labels and are disabled; a failed second send keeps the first notice', async () => {
+  await rig.ostrel.addAccount('reset-one@example.com', 'old secret');
+  await open();
+  await type('Email', ' Reset-One@Example.com ');
+  await type('Code', '1');
+  await type('New password', 'x');
+  await type('New password again', 'x');
+  rig.ostrel.faults.delay(300, '/v1/password/reset', { times: 1 });
+  await userEvent.press(button('Send a code'));
+  expect(button('Sending')).toBeDisabled();
+  expect(button('Saving')).toBeDisabled();
+  expect(await screen.findByText(notice)).toBeTruthy();
+  expect(JSON.parse(received('/v1/password/reset')[0].body)).toEqual({ email: 'reset-one@example.com' });
+  expect(button('Send a code')).toBeEnabled();
+
+  rig.ostrel.faults.status('/v1/password/reset', 429, undefined, { times: 1 });
+  await userEvent.press(button('Send a code'));
+  expect(await screen.findByText('Too many requests. Try again later.')).toBeTruthy();
+  expect(screen.getByText(notice)).toBeTruthy();
+});
+
+test('a send answered without a sentence shows "Check the mailbox."', async () => {
+  rig.ostrel.faults.status('/v1/password/reset', 200, {}, { times: 1 });
+  await open();
+  await type('Email', 'someone@example.com');
+  await userEvent.press(button('Send a code'));
+  expect(await screen.findByText('Check the mailbox.')).toBeTruthy();
+});
+
+test('the code from the mail sets the password and lands on the gateways list, without a push registration', async () => {
+  await rig.ostrel.addAccount('reset-two@example.com', 'old secret');
+  const view = await open();
+  await type('Email', 'Reset-Two@example.com');
+  await userEvent.press(button('Send a code'));
+  await screen.findByText(notice);
+  const [mail] = rig.ostrel.outbox('reset-two@example.com');
+  expect(mail.kind).toBe('reset');
+
+  await type('Code', ` ${mail.code} `);
+  await type('New password', ' new secret ');
+  await type('New password again', ' new secret ');
+  await userEvent.press(button('Set the password'));
+  await waitFor(() => expect(view.getPathname()).toBe('/gateways'));
+  const sent = received('/v1/password/reset/confirm').map((r) => JSON.parse(r.body));
+  for (const body of sent) expect(body).toMatchObject({ email: 'reset-two@example.com', code: mail.code, password: ' new secret ' });
+  expect(rig.store.entries.get(rig.keys.ostrelEmail)).toBe('reset-two@example.com');
+  expect(received('/v1/session/push-token')).toEqual([]);
+  expect(rig.push.state.calls).toEqual([]);
+});
+
+test('a refused code shows the service’s message and keeps every field', async () => {
+  await rig.ostrel.addAccount('reset-three@example.com', 'old secret');
+  const view = await open();
+  await type('Email', 'reset-three@example.com');
+  await type('Code', '000000');
+  await type('New password', 'new secret');
+  await type('New password again', 'new secret');
+  await userEvent.press(button('Set the password'));
+  expect(await screen.findByText('That code is not valid. Ask for a new one.')).toBeTruthy();
+  expect(['Email', 'Code', 'New password', 'New password again'].map((l) => screen.getByLabelText(l).props.value)).toEqual([
+    'reset-three@example.com',
+    '000000',
+    'new secret',
+    'new secret',
+  ]);
+  expect(view.getPathname()).toBe('/reset');
+});
+
+test.each([
+  { scheme: 'light' as const, theme: light },
+  { scheme: 'dark' as const, theme: dark },
+])('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
+  rig.setScheme(scheme);
+  await open();
+  await type('Email', 'someone@example.com');
+  await userEvent.press(button('Send a code'));
+  await screen.findByText(notice);
+  await act(async () => undefined);
+  expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);
+});

@@ -1,0 +1,30 @@
+import { screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+/** The screen's message line as announced (its live region), or null when it shows nothing. */
+export function messageLine(): string | null {
+  const lines = screen.root.findAll(
+    (node) => (node.type as unknown) === 'Text' && node.props.accessibilityLiveRegion === 'polite',
+  );
+  if (lines.length > 1) throw new Error(`${lines.length} message lines`);
+  return lines.length ? textOf(lines[0]) : null;
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+export const button = (name: string) => screen.getByRole('button', { name });
+
+let people = 0;
+/** A new address each time: the stand-in keeps its accounts for the whole test file. */
+export const someone = (name = 'person') => ({ email: `${name}-${++people}@example.com`, password: 'correct horse' });
+
+/** What the Ostrel stand-in received on a path during the running test (it keeps every request of the file). */
+export function receivedThisTest(requests: () => { path: string; body: string; method: string }[]) {
+  let start = 0;
+  beforeEach(() => {
+    start = requests().length;
+  });
+  return (path: string) => requests().slice(start).filter((r) => r.path === path);
+}

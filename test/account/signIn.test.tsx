@@ -1,0 +1,116 @@
+// First: the rig's module mocks must be in place before React Native loads.
+import { startAppRig, type AppRig } from '../appRig';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { coloursOutsideTheme } from '../themeColours';
+import { button, receivedThisTest, someone } from './screenParts';
+import { dark, light } from '../../ui';
+
+let rig: AppRig;
+beforeAll(async () => {
+  rig = await startAppRig();
+});
+afterEach(() => rig.reset());
+afterAll(() => rig.close());
+
+const received = receivedThisTest(() => rig.ostrel.requests);
+
+async function fillIn(email: string, password: string) {
+  await userEvent.type(screen.getByLabelText('Email'), email);
+  await userEvent.type(screen.getByLabelText('Password'), password);
+}
+
+test('the e-mail goes trimmed and lower-cased, the password as typed; the push token is registered before the gateways list replaces the form', async () => {
+  const owner = { ...someone('owner'), password: ' correct horse ' };
+  await rig.addOwner(owner);
+  // Slow enough to catch the screen between the two requests.
+  rig.ostrel.faults.delay(300, '/v1/session/push-token');
+  const view = await rig.open('/welcome');
+  await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  await screen.findByRole('header', { name: 'Sign in' });
+  await fillIn(`  ${owner.email.toUpperCase()} `, ' correct horse ');
+  await userEvent.press(button('Sign in'));
+
+  await waitFor(() => expect(received('/v1/session/push-token')).toHaveLength(1));
+  expect(view.getPathname()).toBe('/sign-in');
+  expect(button('Signing in')).toBeDisabled();
+  await waitFor(() => expect(view.getPathname()).toBe('/gateways'));
+
+  const bodies = received('/v1/session').map((r) => JSON.parse(r.body));
+  expect(bodies.length).toBeGreaterThan(0);
+  for (const body of bodies) expect(body).toMatchObject({ email: owner.email, password: ' correct horse ' });
+  expect(rig.ostrel.pushTokens(owner.email)).toEqual([rig.push.state.token]);
+  expect(rig.store.entries.get(rig.keys.ostrelEmail)).toBe(owner.email);
+
+  // The form is gone from the history: back from the gateways list is Welcome.
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+});
+
+test('empty fields still send the request and show the service’s sentence', async () => {
+  const view = await rig.open('/sign-in');
+  await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText('The email or password is wrong.')).toBeTruthy();
+  expect(received('/v1/session').map((r) => JSON.parse(r.body))).toEqual([expect.objectContaining({ email: '', password: '' })]);
+  expect(view.getPathname()).toBe('/sign-in');
+});
+
+test('a refused password shows its message, keeps what was typed and registers nothing', async () => {
+  const owner = someone();
+  await rig.addOwner(owner);
+  const view = await rig.open('/sign-in');
+  await screen.findByRole('header', { name: 'Sign in' });
+  await fillIn(owner.email, 'not the password');
+  await userEvent.press(button('Sign in'));
+  expect(await screen.findByText('The email or password is wrong.')).toBeTruthy();
+  expect(screen.getByLabelText('Email').props.value).toBe(owner.email);
+  expect(screen.getByLabelText('Password').props.value).toBe('not the password');
+  expect(button('Sign in')).toBeEnabled();
+  expect(received('/v1/session/push-token')).toEqual([]);
+  expect(rig.push.state.calls).toEqual([]);
+  expect(view.getPathname()).toBe('/sign-in');
+
+  // The next attempt clears the message when it starts.
+  rig.ostrel.faults.delay(300, '/v1/session');
+  await userEvent.press(button('Sign in'));
+  expect(screen.queryByText('The email or password is wrong.')).toBeNull();
+  await screen.findByText('The email or password is wrong.');
+});
+
+test('a refusal whose body names no sentence shows the error model’s own, not the fallback', async () => {
+  rig.ostrel.faults.status('/v1/session', 500, {});
+  await rig.open('/sign-in');
+  await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText('The request was refused.')).toBeTruthy();
+});
+
+test('leaving while the request runs: nothing is applied and the app never navigates from the gone screen', async () => {
+  const owner = someone();
+  await rig.addOwner(owner);
+  rig.ostrel.faults.delay(400, '/v1/session');
+  const view = await rig.open('/welcome');
+  await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  await screen.findByRole('header', { name: 'Sign in' });
+  await fillIn(owner.email, owner.password);
+  await userEvent.press(button('Sign in'));
+  expect(button('Signing in')).toBeDisabled();
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+  // The session still arrives and is stored; the person stays where they went.
+  await waitFor(() => expect(rig.store.entries.get(rig.keys.ostrelAccess)).toBeTruthy());
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(view.getPathname()).toBe('/welcome');
+});
+
+test.each([
+  { scheme: 'light' as const, theme: light },
+  { scheme: 'dark' as const, theme: dark },
+])('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
+  rig.setScheme(scheme);
+  await rig.open('/sign-in');
+  await screen.findByRole('header', { name: 'Sign in' });
+  await act(async () => undefined);
+  expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);
+});
