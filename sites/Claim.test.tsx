@@ -1,4 +1,6 @@
 import { fireEvent, userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { store } from 'expo-router/build/global-state/router-store';
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -44,6 +46,7 @@ test('one admin site: its name as text, no choice', async () => {
   expect(screen.getByText('Home')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
   expect(screen.queryByText('Choose the site before scanning.')).toBeNull();
+  expect(store.navigationRef.current!.getCurrentOptions()).toMatchObject({ title: 'Add a device' });
 });
 
 test('two admin sites: the choice first, then the quiet button with the site name brings the choice back', async () => {
@@ -77,6 +80,32 @@ test('no admin site: the title, the introduction and "An admin adds a device." a
   expect(screen.getByText('Enter the serial printed on the board. A QR code carries that same text.')).toBeTruthy();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
   expect(screen.queryByLabelText('Serial')).toBeNull();
+});
+
+test('the chosen site survives a reload at focus, and a failed reload keeps what was shown', async () => {
+  const { sites } = await adminOf('Home', 'Cabin');
+  rig.ostrel.addBoard({ serial: 'SN-C', deviceId: 'cv-0cab00', hostname: 'corvane-cabin', siteId: sites[1].id });
+  await openClaim();
+  await userEvent.press(await screen.findByRole('button', { name: 'Cabin' }));
+  await userEvent.type(screen.getByLabelText('Serial'), 'SN-TYPED');
+
+  rig.ostrel.faults.status('/v1/sites', 503);
+  await act(async () => router.push('/people'));
+  await screen.findByText('People');
+  await act(async () => router.back());
+  expect(await screen.findByText('Ostrel is not available right now.')).toBeTruthy();
+  expect(button('Cabin')).toBeTruthy();
+  expect(button('Reset corvane-cabin')).toBeTruthy();
+  expect(screen.getByLabelText('Serial').props.value).toBe('SN-TYPED');
+
+  rig.ostrel.faults.clear();
+  rig.ostrel.addBoard({ serial: 'SN-D', deviceId: 'cv-0cab01', hostname: 'corvane-dock', siteId: sites[1].id });
+  await act(async () => router.push('/people'));
+  await screen.findByText('People');
+  await act(async () => router.back());
+  expect(await screen.findByRole('button', { name: 'Reset corvane-dock' })).toBeTruthy();
+  expect(button('Cabin')).toBeTruthy();
+  expect(screen.queryByText('Ostrel is not available right now.')).toBeNull();
 });
 
 test('"Loading." until the sites arrive, then a failed load shows its message in its place', async () => {

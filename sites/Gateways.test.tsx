@@ -127,3 +127,14 @@ test('the header reads "Gateways" with no back control, also when reached from W
   expect(options).toMatchObject({ title: 'Gateways', headerBackVisible: false });
   expect(options.headerLeft?.()).toBeNull();
 });
+
+test('"About" opens the About sheet, and closing it closes it', async () => {
+  await signedIn();
+  await rig.open('/gateways');
+  await screen.findByRole('button', { name: GATEWAY_NAME });
+  expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  await userEvent.press(screen.getByRole('button', { name: 'About' }));
+  await userEvent.press(await screen.findByRole('button', { name: 'Close' }));
+  expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  expectOtherButtons();
+});

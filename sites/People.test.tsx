@@ -1,5 +1,6 @@
 import { fireEvent, userEvent, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { store } from 'expo-router/build/global-state/router-store';
 import { act, screen } from 'expo-router/testing-library';
 
 import { startAppRig, type AppRig } from '../test/appRig';
@@ -50,6 +51,7 @@ test('an admin of two sites manages the first in the service’s order', async (
   expect(screen.getByText('Home')).toBeTruthy();
   expect(screen.getByLabelText('Site name').props.value).toBe('Home');
   expect(screen.queryByText('Cabin')).toBeNull();
+  expect(store.navigationRef.current!.getCurrentOptions()).toMatchObject({ title: 'People' });
 });
 
 test('an admin nowhere sees one sentence and no field or button', async () => {
