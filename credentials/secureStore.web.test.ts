@@ -1,4 +1,4 @@
-import { secureStore } from './secureStore.web';
+import { secureStore, type KeyValueStore } from './secureStore.web';
 
 // The Jest environment has no page storage; these stand in for the browser's, so a write to
 // either would show.
@@ -30,5 +30,26 @@ test('the browser preview keeps entries in memory only', async () => {
   } finally {
     delete page.localStorage;
     delete page.sessionStorage;
+  }
+});
+
+test('the version put off with Later is kept in the page, so a reload does not offer it again', async () => {
+  const page = globalThis as { localStorage?: Storage };
+  page.localStorage = pageStorage();
+  try {
+    await secureStore.setItem('corvane.apk.later', '1.4.0');
+    expect(page.localStorage.getItem('corvane.apk.later')).toBe('1.4.0');
+    // A reload: the module starts again with nothing in memory.
+    let reloaded: KeyValueStore | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+      reloaded = (require('./secureStore.web') as typeof import('./secureStore.web')).secureStore;
+    });
+    expect(await reloaded!.getItem('corvane.apk.later')).toBe('1.4.0');
+    expect(await reloaded!.getItem('corvane.ostrel.access')).toBeNull();
+    await secureStore.deleteItem('corvane.apk.later');
+    expect(page.localStorage.length).toBe(0);
+  } finally {
+    delete page.localStorage;
   }
 });
