@@ -13,7 +13,14 @@ export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: ()
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel="About"
+    >
       {visible ? (
         <View style={{ flex: 1, justifyContent: 'center', padding: 20 }}>
           {/* A sibling under the card, not its parent, so presses on the card never reach it. */}
@@ -25,7 +32,6 @@ export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: ()
           />
           <View
             accessibilityViewIsModal
-            aria-modal
             style={[
               {
                 backgroundColor: t.surface,

@@ -19,7 +19,7 @@ export default function SignIn() {
         <Title>Sign in</Title>
         <Body>This phone keeps its own key. The account password is not that key.</Body>
         <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
-        <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="password" />
+        <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="current-password" />
         <ErrorText text={message} />
         <Button label="Forgot password" tone="quiet" onPress={() => router.push('/reset')} />
         <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} onPress={signIn} />
