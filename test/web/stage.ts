@@ -1,0 +1,141 @@
+// The stage for browser journeys: the stand-ins started in this process (Ostrel, a gateway, the update publisher),
+// the web bundle exported with its build configuration pointed at them, served as a single-page app, and
+// Chromium trusting exactly the stand-ins' keys.
+
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startGateway, type GatewayOptions, type GatewayPeer } from '../../peers/gateway';
+import { startOstrel, type OstrelPeer } from '../../peers/ostrel';
+import { startUpdates, type UpdatesPeer } from '../../peers/updates';
+
+const root = path.resolve(__dirname, '..', '..');
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+export function browserPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM.');
+}
+
+const spkiHash = (pem: string) =>
+  createHash('sha256')
+    .update(new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+
+/** Serves an exported single-page app on loopback: every route gets its one page. */
+export async function serveExport(dist: string) {
+  const server = http.createServer((req, res) => {
+    const wanted = path.normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = path.join(dist, wanted);
+    const found =
+      file.startsWith(dist) && existsSync(file) && path.extname(file) && !file.endsWith(path.sep)
+        ? file
+        : path.join(dist, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(found)] ?? 'application/octet-stream' });
+    res.end(readFileSync(found));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Exports the web bundle with these build settings; a private Metro cache, since its key ignores them. */
+export function exportWeb(settings: Record<string, string>): string {
+  const out = mkdtempSync(path.join(tmpdir(), 'corvane-journeys-web-'));
+  const cache = mkdtempSync(path.join(tmpdir(), 'corvane-journeys-metro-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: root,
+      stdio: 'pipe',
+      env: { ...process.env, ...settings, TMPDIR: cache },
+    });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    throw new Error(`The web export failed:\n${String(stdout ?? '').slice(-2000)}${String(stderr ?? '').slice(-2000)}`);
+  }
+  const bundle = readdirSync(path.join(out, '_expo', 'static', 'js', 'web'))
+    .map((name) => readFileSync(path.join(out, '_expo', 'static', 'js', 'web', name), 'utf8'))
+    .join('\n');
+  if (!bundle.includes(settings.CORVANE_OSTREL_BASE_URL)) throw new Error('The export did not take its settings.');
+  return out;
+}
+
+export type StageOptions = { gateway?: GatewayOptions };
+
+export async function startStage(options: StageOptions = {}) {
+  const ostrel: OstrelPeer = await startOstrel();
+  const gateway: GatewayPeer = await startGateway({
+    deviceId: 'cv-demo0002',
+    hostname: 'corvane-spare',
+    onLinkCode: (code, identity) => ostrel.registerLinkCode(code, identity),
+    onProfiles: (profiles, identity) => ostrel.setGatewayProfiles(identity.deviceId, profiles),
+    ...options.gateway,
+  });
+  ostrel.addBoard({ serial: 'SN-DEMO0002', deviceId: gateway.deviceId, hostname: 'corvane-spare' });
+  gateway.state.statusAddress = gateway.lanUrl.replace(/^http:\/\//, '');
+  const updates: UpdatesPeer = await startUpdates({ version: '1.4.0' });
+
+  const peers = () => Promise.all([ostrel.close(), gateway.close(), updates.close()]);
+  let dist: string;
+  try {
+    dist = exportWeb({
+      CORVANE_OSTREL_BASE_URL: ostrel.url,
+      CORVANE_GATEWAY_HOST: gateway.httpsHost,
+      CORVANE_APK_DOWNLOAD_URL: updates.packageUrl,
+      CORVANE_VERSION_NAME: '1.0.0',
+    });
+  } catch (error) {
+    await peers();
+    throw error;
+  }
+  const site = await serveExport(dist);
+  const trusted = [ostrel.ca, gateway.ca, updates.ca].map(spkiHash).join(',');
+  const browser: Browser = await chromium.launch({
+    executablePath: browserPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--ignore-certificate-errors-spki-list=${trusted}`,
+    ],
+  });
+
+  const shots = process.env.JOURNEY_SHOTS ?? path.join(root, 'artifacts', 'journeys');
+  mkdirSync(shots, { recursive: true });
+
+  async function close() {
+    await browser.close();
+    await site.close();
+    await peers();
+  }
+
+  return { ostrel, gateway, updates, browser, base: site.url, shots, close };
+}
+
+export type Stage = Awaited<ReturnType<typeof startStage>>;
+export type { Page };
