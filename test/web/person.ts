@@ -3,8 +3,8 @@
 
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser } from 'playwright-core';
 
 export type Scheme = 'light' | 'dark';
 
