@@ -1,0 +1,325 @@
+import { GATEWAY_ID } from '../appRig';
+import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+
+import { wifiState } from '../fakes/netState';
+import { light } from '../../ui';
+import { CHECKING, gatewayRig, probed, reach, received, type PathLabel } from './reach';
+
+const CABLE_TEXT =
+  'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
+const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
+
+const rig = gatewayRig();
+
+async function open(route: string, path: PathLabel = 'On this network') {
+  await reach(rig, path);
+  const view = await rig.open(`/gateway/${GATEWAY_ID}/${route}`);
+  await probed();
+  return { view, user: userEvent.setup(), since: rig.gateway.requests.length };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(label);
+/** The requests the screen sent since `since`, without the probe's status reads. */
+const sent = (since: number) =>
+  received(rig.gateway, since)
+    .filter((r) => r.path !== '/v1/status')
+    .map((r) => [r.method, r.path, r.body]);
+
+describe('hub', () => {
+  test('three buttons push the mode, LAN and Wi-Fi screens of this gateway', async () => {
+    const { view, user } = await open('network');
+    expect(screen.getByText('How this gateway reaches the internet, and the network it gives to phones and computers.')).toBeTruthy();
+    expect(button('Gateway mode')).toHaveStyle({ backgroundColor: light.button });
+    expect(button('LAN')).toHaveStyle({ backgroundColor: 'transparent' });
+    for (const [name, route] of [
+      ['Gateway mode', 'mode'],
+      ['LAN', 'lan'],
+      ['Wi-Fi', 'wlan'],
+    ]) {
+      await user.press(button(name));
+      expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}/${route}`);
+      act(() => router.back());
+    }
+  });
+});
+
+describe('gateway mode', () => {
+  test('opens on Ethernet whatever the gateway says; applying Wi-Fi brings the cable step, which then stays', async () => {
+    rig.gateway.state.mode = { wan: 'wifi', lan: 'ethernet', ethernet: 'dark' };
+    const { user, since } = await open('mode');
+    expect(screen.getByText('Ethernet is the internet and Wi-Fi is the access point.')).toBeTruthy();
+    await user.press(button('Use Ethernet for the internet'));
+    expect(button('Use Wi-Fi for the internet')).toBeTruthy();
+    expect(screen.getByText(/^Wi-Fi joins the upstream network/)).toBeTruthy();
+    expect(screen.queryByText(CABLE_TEXT)).toBeNull();
+    await user.press(button('Apply'));
+    expect(await screen.findByText(CABLE_TEXT)).toBeTruthy();
+
+    await user.press(button('Use Wi-Fi for the internet'));
+    await user.press(button('Apply'));
+    expect(await screen.findByRole('button', { name: 'Apply' })).toBeEnabled();
+    expect(screen.getByText(CABLE_TEXT)).toBeTruthy();
+    expect(sent(since)).toEqual([
+      ['PUT', '/v1/gateway/mode', { wan: 'wifi', lan: 'ethernet' }],
+      ['PUT', '/v1/gateway/mode', { wan: 'ethernet', lan: 'wifi' }],
+    ]);
+    expect(rig.gateway.state.mode.wan).toBe('ethernet');
+  });
+
+  test('"The cable has moved" marks the screen busy until it answers; a refusal shows its message', async () => {
+    const { user, since } = await open('mode');
+    await user.press(button('Use Ethernet for the internet'));
+    await user.press(button('Apply'));
+    await screen.findByText(CABLE_TEXT);
+    rig.gateway.faults.slow = { path: '/v1/gateway/mode/arm-lan', ms: 300 };
+    await user.press(button('The cable has moved'));
+    expect(button('Applying')).toBeDisabled();
+    expect(button('The cable has moved')).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Apply' })).toBeEnabled();
+    expect(rig.gateway.state.mode.ethernet).toBe('lan');
+    // Success shows nothing.
+    expect(screen.queryByText(/stayed off/)).toBeNull();
+
+    rig.gateway.state.mode.wan = 'ethernet';
+    await user.press(button('The cable has moved'));
+    expect(await screen.findByText('Ethernet is still the internet link.')).toBeTruthy();
+    expect(sent(since).map(([method, path]) => `${method} ${path}`)).toEqual([
+      'PUT /v1/gateway/mode',
+      'POST /v1/gateway/mode/arm-lan',
+      'POST /v1/gateway/mode/arm-lan',
+    ]);
+  });
+
+  test.each([
+    { path: 'Bluetooth' as const, shown: 'The mode was not applied.' },
+    { path: 'Unavailable' as const, shown: 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.' },
+  ])('on $path a refusal without its own words reads "$shown"', async ({ path, shown }) => {
+    rig.gateway.faults.reply = { path: '/v1/gateway/mode', status: 500, body: { message: '' } };
+    const { user } = await open('mode', path);
+    await user.press(button('Apply'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(button('Apply')).toBeEnabled();
+    expect(screen.queryByText(CABLE_TEXT)).toBeNull();
+  });
+});
+
+describe('LAN', () => {
+  const loaded = {
+    address: '10.20.30.1',
+    prefix: 24 as const,
+    dhcp_start: '10.20.30.100',
+    dhcp_end: '10.20.30.150',
+    dns: '10.20.30.1',
+    mac_filter: 'allow' as const,
+    macs: ['aa:bb:cc:dd:ee:01', 'aa:bb:cc:dd:ee:02'],
+  };
+
+  const values = () => ({
+    address: field('Address').props.value,
+    start: field('DHCP start').props.value,
+    end: field('DHCP end').props.value,
+    macs: field('MAC addresses').props.value,
+    filter: screen.getByText(/^MAC filter · /).props.children,
+  });
+
+  test('loads the gateway\'s values, MACs one per line', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    await open('lan');
+    expect(await screen.findByDisplayValue('10.20.30.1')).toBeTruthy();
+    expect(field('DHCP start').props.value).toBe('10.20.30.100');
+    expect(field('DHCP end').props.value).toBe('10.20.30.150');
+    expect(field('MAC addresses').props.value).toBe('aa:bb:cc:dd:ee:01\naa:bb:cc:dd:ee:02');
+    expect(button('MAC filter · allow')).toBeTruthy();
+  });
+
+  test.each(['Remote', 'Unavailable'] as const)('on %s it keeps its starting values and sends no GET', async (path) => {
+    rig.gateway.state.lan = { ...loaded };
+    const { since } = await open('lan', path);
+    expect(field('Address').props.value).toBe('10.10.10.1');
+    expect(field('DHCP start').props.value).toBe('10.10.10.50');
+    expect(field('DHCP end').props.value).toBe('10.10.10.200');
+    expect(button('MAC filter · off')).toBeTruthy();
+    expect(received(rig.gateway, since)).toEqual([]);
+    expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toEqual([]);
+  });
+
+  test('no GET while the connection probes; one once it reaches the gateway', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    rig.holdAppToken();
+    rig.gateway.faults.slow = { path: '/v1/discovery', ms: 300 };
+    await rig.open(`/gateway/${GATEWAY_ID}/lan`);
+    expect(screen.getByText(CHECKING)).toBeTruthy();
+    expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toEqual([]);
+    expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: 5000 })).toBeTruthy();
+    expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toHaveLength(1);
+  });
+
+  test('a document of wrong types changes nothing on screen', async () => {
+    rig.gateway.faults.reply = {
+      path: '/v1/lan',
+      method: 'GET',
+      status: 200,
+      body: { address: 1, dhcp_start: null, dhcp_end: ['x'], dns: 4, mac_filter: 'on', macs: 'aa' },
+    };
+    await open('lan');
+    expect(values()).toEqual({
+      address: '10.10.10.1',
+      start: '10.10.10.50',
+      end: '10.10.10.200',
+      macs: '',
+      filter: 'MAC filter · off',
+    });
+    expect(screen.queryByText('LAN did not load.')).toBeNull();
+  });
+
+  test('a loaded DNS that differs from the address is refused until the Address field is edited', async () => {
+    rig.gateway.state.lan = { ...loaded, mac_filter: 'off', macs: [], dns: '10.20.30.53' };
+    const { user, since } = await open('lan');
+    await screen.findByDisplayValue('10.20.30.1');
+    await user.press(button('Save LAN'));
+    expect(await screen.findByText('DNS is this gateway.')).toBeTruthy();
+    expect(sent(since)).toEqual([]);
+
+    await user.clear(field('Address'));
+    await user.type(field('Address'), '10.20.30.2');
+    await user.press(button('Save LAN'));
+    await screen.findByRole('button', { name: 'Save LAN' });
+    expect(sent(since).at(-1)).toEqual([
+      'PUT',
+      '/v1/lan',
+      {
+        address: '10.20.30.2',
+        prefix: 24,
+        dhcp_start: '10.20.30.100',
+        dhcp_end: '10.20.30.150',
+        dns: '10.20.30.2',
+        mac_filter: 'off',
+        macs: [],
+      },
+    ]);
+    expect(screen.queryByText('DNS is this gateway.')).toBeNull();
+    expect(rig.gateway.state.lan.dns).toBe('10.20.30.2');
+  });
+
+  test('the filter cycles off, allow, deny and off; MACs on one line equal MACs one per line, sent as typed', async () => {
+    const { user, since } = await open('lan');
+    await user.press(button('MAC filter · off'));
+    await user.press(button('MAC filter · allow'));
+    await user.press(button('MAC filter · deny'));
+    await user.press(button('MAC filter · off'));
+    await user.type(field('MAC addresses'), 'AA:BB:CC:DD:EE:01   aa:bb:cc:dd:ee:02 ');
+    await user.press(button('Save LAN'));
+    await user.clear(field('MAC addresses'));
+    await user.type(field('MAC addresses'), 'AA:BB:CC:DD:EE:01\n\naa:bb:cc:dd:ee:02\n');
+    await user.press(button('Save LAN'));
+    await screen.findByRole('button', { name: 'Save LAN' });
+    const puts = sent(since).filter(([method]) => method === 'PUT');
+    expect(puts).toHaveLength(2);
+    expect(puts[0]).toEqual(puts[1]);
+    expect((puts[0][2] as { macs: string[] }).macs).toEqual(['AA:BB:CC:DD:EE:01', 'aa:bb:cc:dd:ee:02']);
+    expect((puts[0][2] as { mac_filter: string }).mac_filter).toBe('allow');
+  });
+
+  test.each([
+    { name: 'an address that is none', edit: { Address: '10.10.10' }, shown: 'Enter an IPv4 address.' },
+    { name: 'an allow list left empty', filter: 1, edit: {}, shown: 'The allow list is empty.' },
+    { name: 'a MAC with dashes', edit: { 'MAC addresses': 'aa-bb-cc-dd-ee-ff' }, shown: 'A MAC address looks like aa:bb:cc:dd:ee:ff.' },
+  ])('$name is refused on the phone and nothing is sent', async ({ edit, filter, shown }) => {
+    const { user, since } = await open('lan');
+    for (let i = 0; i < (filter ?? 0); i++) await user.press(screen.getByRole('button', { name: /^MAC filter · / }));
+    for (const [label, text] of Object.entries(edit)) {
+      await user.clear(field(label));
+      await user.type(field(label), text);
+    }
+    await user.press(button('Save LAN'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([]);
+  });
+
+  test('a refusal shows the gateway\'s message, and "Saving" while the request runs', async () => {
+    const { user } = await open('lan');
+    await user.clear(field('Address'));
+    await user.type(field('Address'), '192.168.1.1');
+    await user.clear(field('DHCP start'));
+    await user.type(field('DHCP start'), '192.168.1.50');
+    await user.clear(field('DHCP end'));
+    await user.type(field('DHCP end'), '192.168.1.90');
+    rig.gateway.faults.slow = { path: '/v1/lan', method: 'PUT', ms: 200 };
+    await user.press(button('Save LAN'));
+    expect(button('Saving')).toBeDisabled();
+    expect(await screen.findByText('That subnet overlaps the WAN.')).toBeTruthy();
+    expect(button('Save LAN')).toBeEnabled();
+    // The form keeps what was typed.
+    expect(field('Address').props.value).toBe('192.168.1.1');
+  });
+
+  test('every new connection state loads again, over edits in progress', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    const { user } = await open('lan');
+    await screen.findByDisplayValue('10.20.30.100');
+    await user.clear(field('DHCP start'));
+    await user.type(field('DHCP start'), '10.20.30.120');
+    act(() => rig.net.emit(wifiState('192.168.8.50')));
+    expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('Wi-Fi', () => {
+  test('scans on demand; labels carry "unknown" for an empty security', async () => {
+    rig.gateway.state.scan = [
+      { ssid: 'Larkspur Home', signal: -48, security: 'WPA2-PSK', channel: 6 },
+      { ssid: 'Mystery', signal: -70, security: '', channel: 3 },
+    ];
+    const { user, since } = await open('wlan');
+    expect(sent(since)).toEqual([]);
+    expect(screen.queryByRole('button', { name: /^Larkspur/ })).toBeNull();
+    rig.gateway.faults.slow = { path: '/v1/wlan/scan', ms: 200 };
+    await user.press(button('Scan'));
+    expect(button('Working')).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48' })).toBeTruthy();
+    expect(button('Mystery · unknown · -70')).toBeTruthy();
+    expect(sent(since)).toEqual([['POST', '/v1/wlan/scan', undefined]]);
+  });
+
+  test('an open network asks once for the whole screen; an empty password sends the name alone', async () => {
+    rig.gateway.state.scan = [
+      { ssid: 'Cafe Libre', signal: -67, security: 'open', channel: 11 },
+      { ssid: 'Harbour Guest', signal: -74, security: 'NONE', channel: 1 },
+    ];
+    const { user, since } = await open('wlan');
+    await user.press(button('Scan'));
+    await user.press(await screen.findByRole('button', { name: 'Cafe Libre · open · -67' }));
+    expect(await screen.findByText(OPEN_NETWORK)).toBeTruthy();
+    expect(field('Wi-Fi name').props.value).toBe('Cafe Libre');
+    expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([]);
+
+    await user.press(button('Cafe Libre · open · -67'));
+    await screen.findByRole('button', { name: 'Save Wi-Fi' });
+    expect(screen.queryByText(OPEN_NETWORK)).toBeNull();
+    await user.press(button('Harbour Guest · NONE · -74'));
+    await user.type(field('Password'), 'long enough pass');
+    await user.press(button('Save Wi-Fi'));
+    await waitFor(() => expect(sent(since).filter(([method]) => method === 'PUT')).toHaveLength(3));
+    expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([
+      ['PUT', '/v1/wlan', { ssid: 'Cafe Libre' }],
+      ['PUT', '/v1/wlan', { ssid: 'Harbour Guest' }],
+      ['PUT', '/v1/wlan', { ssid: 'Cafe Libre', password: 'long enough pass' }],
+    ]);
+    expect(rig.gateway.state.wlan).toEqual({ ssid: 'Cafe Libre', password: 'long enough pass' });
+  });
+
+  test('"Save Wi-Fi" with the typed name never asks; a refusal shows the gateway\'s message', async () => {
+    const { user, since } = await open('wlan', 'Bluetooth');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    await user.type(field('Wi-Fi name'), 'Hidden Net');
+    await user.type(field('Password'), 'short');
+    await user.press(button('Save Wi-Fi'));
+    expect(await screen.findByText('The Wi-Fi password needs 8 to 63 plain characters.')).toBeTruthy();
+    expect(received(rig.gateway, since).map((r) => [r.transport, r.body])).toEqual([
+      ['ble', { ssid: 'Hidden Net', password: 'short' }],
+    ]);
+  });
+});
