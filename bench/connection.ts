@@ -60,9 +60,11 @@ async function measure() {
       return median(times);
     };
 
-    const onNetwork: Phone = () => rig.phone({ saved: rig.ours.lanUrl });
-    const alsoInRange: Phone = () => rig.phone({ saved: rig.ours.lanUrl, ble: {} });
-    const nothingNear: Phone = () => rig.phone({ fixed: NOWHERE });
+    // The phone's own scan window, not the test rig's short one.
+    const window = { scanWindowMs: 1000 };
+    const onNetwork: Phone = () => rig.phone({ saved: rig.ours.lanUrl, ...window });
+    const alsoInRange: Phone = () => rig.phone({ saved: rig.ours.lanUrl, ble: {}, ...window });
+    const nothingNear: Phone = () => rig.phone({ fixed: NOWHERE, ...window });
 
     const scan = await reference((p) => findGateway(OURS, p.air.radio), nothingNear);
     const status = await reference(

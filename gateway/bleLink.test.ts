@@ -1,8 +1,9 @@
-import { ApiError } from '../core/errors';
 import { startGateway, type GatewayPeer } from '../peers/gateway';
-import { SimulatedPeripheral, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
-import { fakeRadio, settleRadio, type FakeRadio, type FakeRadioOptions } from '../test/fakes/radio';
-import { bleCall, findGateway } from './bleLink';
+import { SimulatedPeripheral, WRITE_CHARACTERISTIC, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
+import { BleErrorCodes, fakeRadio, settleRadio, type FakeRadio, type FakeRadioOptions } from '../test/fakes/radio';
+import { apiError, expectApiError } from '../test/failure';
+import { bleCall, findGateway, GATEWAY_DATA_SERVICE } from './bleLink';
+import { SCAN_BUDGET } from './radio';
 
 const DEVICE = 'CV-7F3A21';
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
@@ -39,6 +40,10 @@ const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmedi
 
 const status = { method: 'GET', path: '/v1/status' };
 
+const CANNOT_HEAR = apiError('Bluetooth cannot hear this gateway.', 0, 'bluetooth');
+const STOPPED = apiError('Bluetooth stopped.', 0, 'bluetooth');
+const TIMED_OUT = apiError('Bluetooth timed out.', 0, 'timeout');
+
 describe('findGateway', () => {
   test.each([
     ['its name', 'name'],
@@ -51,13 +56,19 @@ describe('findGateway', () => {
     await expect(findGateway(DEVICE, ble.radio)).resolves.toMatchObject({ id: peripheral.address });
     expect(ble.scanning).toBe(false);
     expect(ble.scanListeners).toBe(0);
+    // Low latency and every advertisement: in the default low-power mode a 1000 ms window may hear nothing.
+    expect(ble.log.scanOptions).toEqual([{ scanMode: 2, callbackType: 1 }]);
   });
 
-  test('passes over data that is not Base64 and reports that carry an error or no device', async () => {
+  test('passes over data that is not Base64 and reports that carry no device', async () => {
     const ble = fakeRadio({ scanNoise: true });
     // "CV-7F3A21" itself is 9 characters: it does not decode, so it is no match even though it holds the target.
-    ble.addBystander({ id: 'AA:01', manufacturerData: DEVICE, serviceData: { x: 'Q1Y=!' } });
-    ble.addBystander({ id: 'AA:02', manufacturerData: 'not*base64', serviceData: { a: 'Zm9v!', b: b64(`id=${DEVICE}`) } });
+    ble.addBystander({ id: 'AA:01', manufacturerData: DEVICE, serviceData: { [GATEWAY_DATA_SERVICE]: 'Q1Y=!' } });
+    ble.addBystander({
+      id: 'AA:02',
+      manufacturerData: 'not*base64',
+      serviceData: { a: 'Zm9v!', [GATEWAY_DATA_SERVICE]: b64(DEVICE) },
+    });
     await expect(findGateway(DEVICE, ble.radio)).resolves.toMatchObject({ id: 'AA:02' });
   });
 
@@ -123,9 +134,7 @@ describe('findGateway', () => {
   test.each(['denied', 'never_ask_again'] as const)('permissions %s: none at once, without scanning', async (answer) => {
     const { ble } = near({}, { permissions: answer });
     await expect(findGateway(DEVICE, ble.radio)).resolves.toBeNull();
-    await expect(bleCall(DEVICE, status, ble.radio)).rejects.toEqual(
-      new ApiError('Bluetooth cannot hear this gateway.', 0, 'bluetooth'),
-    );
+    await expectApiError(bleCall(DEVICE, status, ble.radio), CANNOT_HEAR);
     expect(ble.log.scansStarted).toBe(0);
     expect(ble.log.managersMade).toBe(0);
   });
@@ -168,6 +177,109 @@ describe('findGateway', () => {
     await expect(again).resolves.toMatchObject({ id: peripheral.address });
     expect(ble.log.scansStarted).toBe(2);
     expect(ble.log.managersMade).toBe(1);
+  });
+});
+
+describe('findGateway: whose id is it', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p)))).toString('base64');
+
+  test.each([
+    ['a name that only begins with the id', { name: `Corvane ${DEVICE}9` }],
+    ['a local name holding the id inside a longer word', { localName: `evil-${DEVICE}-x` }],
+    ['manufacturer data holding the id inside a longer word', { manufacturerData: bytes([0xff, 0xff], `evil-${DEVICE}-x`) }],
+    ['manufacturer data where the id runs into the company id', { manufacturerData: bytes(DEVICE) }],
+    ['the id as the service data of another service', { serviceData: { '0000feaa-0000-1000-8000-00805f9b34fb': bytes(DEVICE) } }],
+    ['the gateway service data holding the id with more', { serviceData: { [GATEWAY_DATA_SERVICE]: bytes(`${DEVICE}x`) } }],
+  ])('%s is not the gateway', async (_, advertisement) => {
+    fakeTimers();
+    const ble = fakeRadio();
+    ble.addBystander({ id: 'EE:01', ...advertisement });
+    const found = findGateway(DEVICE, ble.radio);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(found).resolves.toBeNull();
+  });
+
+  test.each([
+    ['the id as a word of the name', { name: `Corvane ${DEVICE} v2` }],
+    ['the id after the company id', { manufacturerData: bytes([0x4c, 0x00], DEVICE) }],
+    ['the gateway service data by its short id', { serviceData: { FD7C: bytes(DEVICE) } }],
+  ])('%s is the gateway', async (_, advertisement) => {
+    const ble = fakeRadio();
+    ble.addBystander({ id: 'EE:02', ...advertisement });
+    await expect(findGateway(DEVICE, ble.radio)).resolves.toMatchObject({ id: 'EE:02' });
+  });
+});
+
+describe('findGateway: the scan the radio runs', () => {
+  test('a search started while another runs hears the gateway on the running scan', async () => {
+    fakeTimers();
+    const { ble, peripheral } = near();
+    const missing = findGateway('CV-ABSENT', ble.radio);
+    await jest.advanceTimersByTimeAsync(300);
+    const joined = findGateway(DEVICE, ble.radio);
+    await jest.advanceTimersByTimeAsync(150);
+    await expect(joined).resolves.toMatchObject({ id: peripheral.address });
+    expect(ble.log.scansStarted).toBe(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(missing).resolves.toBeNull();
+  });
+
+  test('a scan error ends the scan: the search gives none at its window\'s end, and the next one scans anew', async () => {
+    fakeTimers();
+    const ble = fakeRadio();
+    const first = findGateway(DEVICE, ble.radio);
+    await jest.advanceTimersByTimeAsync(100);
+    ble.failScan();
+    const peripheral = ble.add(new SimulatedPeripheral(gateway));
+    await jest.advanceTimersByTimeAsync(900);
+    await expect(first).resolves.toBeNull();
+    expect(ble.scanListeners).toBe(0);
+    const next = findGateway(DEVICE, ble.radio);
+    await jest.advanceTimersByTimeAsync(10);
+    await expect(next).resolves.toMatchObject({ id: peripheral.address });
+    expect(ble.log.scansStarted).toBe(2);
+  });
+
+  test('scan starts keep within the budget: a search that would exceed it waits for it, then hears', async () => {
+    fakeTimers();
+    const ble = fakeRadio();
+    for (let i = 0; i < SCAN_BUDGET.starts; i++) {
+      const search = findGateway(DEVICE, ble.radio);
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(search).resolves.toBeNull();
+    }
+    await jest.advanceTimersByTimeAsync(20000);
+    const peripheral = ble.add(new SimulatedPeripheral(gateway));
+    let result: unknown = 'pending';
+    const waiting = findGateway(DEVICE, ble.radio).then((r) => (result = r));
+    // The first start was 25 s ago; the window opens once it is 30 s old.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(result).toBe('pending');
+    expect(ble.log.scansStarted).toBe(SCAN_BUDGET.starts);
+    await jest.advanceTimersByTimeAsync(300);
+    await waiting;
+    expect(result).toMatchObject({ id: peripheral.address });
+    expect(ble.log).toMatchObject({ scansStarted: SCAN_BUDGET.starts + 1, scansRefused: 0 });
+  });
+
+  test('a search that would wait for the budget longer than its limit gives none without scanning', async () => {
+    fakeTimers();
+    const { ble } = near();
+    for (let i = 0; i < SCAN_BUDGET.starts; i++) {
+      const search = findGateway('CV-ABSENT', ble.radio);
+      await jest.advanceTimersByTimeAsync(1000);
+      await search;
+    }
+    let result: unknown = 'pending';
+    const waiting = findGateway(DEVICE, ble.radio).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await waiting;
+    expect(result).toBeNull();
+    expect(ble.log.scansStarted).toBe(SCAN_BUDGET.starts);
+    expect(ble.scanListeners).toBe(0);
   });
 });
 
@@ -298,12 +410,53 @@ describe('bleCall', () => {
     expect(ble.log.cancels).toEqual([peripheral.address, peripheral.address]);
   });
 
+  test('the gateway once found is connected to directly: twenty requests in a row, one scan', async () => {
+    const { ble, peripheral } = near();
+    for (let i = 0; i < 20; i++) {
+      await expect(bleCall(DEVICE, { ...status, authorization: `Bearer ${token}` }, ble.radio)).resolves.toMatchObject({
+        status: 200,
+      });
+    }
+    expect(ble.log).toMatchObject({ scansStarted: 1, scansRefused: 0 });
+    expect(ble.log.connects).toHaveLength(20);
+    expect(peripheral.received).toHaveLength(20);
+    await expectReleased(ble, peripheral.address);
+  });
+
+  test('out of range: one failed direct connect, one scan, then "cannot hear"; the scan after finds it again', async () => {
+    fakeTimers();
+    const { ble, peripheral } = near();
+    const first = bleCall(DEVICE, status, ble.radio);
+    await jest.advanceTimersByTimeAsync(10);
+    await first;
+    ble.remove(peripheral.address);
+    const gone = expectApiError(bleCall(DEVICE, status, ble.radio), CANNOT_HEAR);
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(ble.log.scansStarted).toBe(2);
+    await jest.advanceTimersByTimeAsync(1000);
+    await gone;
+    expect(ble.log.connects).toHaveLength(2);
+    ble.add(peripheral);
+    const back = bleCall(DEVICE, status, ble.radio);
+    await jest.advanceTimersByTimeAsync(10);
+    await expect(back).resolves.toMatchObject({ status: 401 });
+    expect(ble.log.scansStarted).toBe(3);
+    expect(ble.log.connects).toHaveLength(3);
+  });
+
+  test('the channel is on the gateway\'s own service, even when another service listed first can be written', async () => {
+    const { ble, peripheral } = near({ vendorServiceFirst: true });
+    await expect(bleCall(DEVICE, status, ble.radio)).resolves.toMatchObject({ status: 401 });
+    expect(new Set(ble.log.writes.map((w) => w.characteristic))).toEqual(new Set([WRITE_CHARACTERISTIC]));
+    expect(peripheral.received).toHaveLength(1);
+  });
+
   describe('failures, each ending with the connection cancelled', () => {
     test('no device in range', async () => {
       fakeTimers();
       const ble = fakeRadio();
       const call = bleCall(DEVICE, status, ble.radio);
-      const failed = expect(call).rejects.toEqual(new ApiError('Bluetooth cannot hear this gateway.', 0, 'bluetooth'));
+      const failed = expectApiError(call, CANNOT_HEAR);
       await jest.advanceTimersByTimeAsync(1000);
       await failed;
       expect(ble.log.connects).toEqual([]);
@@ -312,8 +465,9 @@ describe('bleCall', () => {
     test('no notifying characteristic', async () => {
       const { ble, peripheral } = near();
       peripheral.faults.noNotify = true;
-      await expect(bleCall(DEVICE, status, ble.radio)).rejects.toEqual(
-        new ApiError('This Bluetooth device has no gateway channel.', 0, 'bluetooth'),
+      await expectApiError(
+        bleCall(DEVICE, status, ble.radio),
+        apiError('This Bluetooth device has no gateway channel.', 0, 'bluetooth'),
       );
       expect(ble.log.writes).toEqual([]);
       await expectReleased(ble, peripheral.address);
@@ -331,8 +485,7 @@ describe('bleCall', () => {
       expect(outcome).toBe('pending');
       await jest.advanceTimersByTimeAsync(10);
       await call;
-      expect(outcome).toEqual(new ApiError('Bluetooth timed out.', 0, 'timeout'));
-      expect((outcome as ApiError).code).toBe('timeout');
+      await expectApiError(Promise.reject(outcome), TIMED_OUT);
       expect(ble.log.monitorsRemoved).toBe(1);
       jest.useRealTimers();
       await expectReleased(ble, peripheral.address);
@@ -354,7 +507,7 @@ describe('bleCall', () => {
       expect(outcome).toBe('pending');
       await jest.advanceTimersByTimeAsync(10);
       await call;
-      expect(outcome).toEqual(new ApiError('Bluetooth timed out.', 0, 'timeout'));
+      await expectApiError(Promise.reject(outcome), TIMED_OUT);
       jest.useRealTimers();
       await expectReleased(ble, peripheral.address);
     });
@@ -367,9 +520,7 @@ describe('bleCall', () => {
         listener(new Error('notifications refused'), null);
         return { remove: removed };
       });
-      const failed = expect(bleCall(DEVICE, status, ble.radio)).rejects.toEqual(
-        new ApiError('Bluetooth stopped.', 0, 'bluetooth'),
-      );
+      const failed = expectApiError(bleCall(DEVICE, status, ble.radio), STOPPED);
       await jest.advanceTimersByTimeAsync(10);
       await failed;
       expect(removed).toHaveBeenCalledTimes(1);
@@ -382,9 +533,7 @@ describe('bleCall', () => {
     test('a connection dropped mid-answer', async () => {
       const { ble, peripheral } = near({ mtu: 23 });
       peripheral.faults.dropAfter = 2;
-      await expect(bleCall(DEVICE, status, ble.radio)).rejects.toEqual(
-        new ApiError('Bluetooth stopped.', 0, 'bluetooth'),
-      );
+      await expectApiError(bleCall(DEVICE, status, ble.radio), STOPPED);
       await expectReleased(ble, peripheral.address);
     });
 
@@ -438,6 +587,24 @@ describe('bleCall', () => {
 });
 
 describe('the radio module', () => {
+  test('the fake refuses a sixth scan start within 30 s with the library\'s scan-start error, as Android does', async () => {
+    fakeTimers();
+    const ble = fakeRadio();
+    const heard: unknown[] = [];
+    for (let i = 0; i < 6; i++) {
+      await ble.manager.startDeviceScan(null, null, (error) => error && heard.push(error));
+      await jest.advanceTimersByTimeAsync(1000);
+      if (i < 5) await ble.manager.stopDeviceScan();
+    }
+    expect(heard).toMatchObject([{ errorCode: BleErrorCodes.ScanStartFailed }]);
+    expect(ble.scanning).toBe(false);
+    await ble.manager.stopDeviceScan();
+    await jest.advanceTimersByTimeAsync(25000);
+    await ble.manager.startDeviceScan(null, null, (error) => error && heard.push(error));
+    expect(ble.scanning).toBe(true);
+    await ble.manager.stopDeviceScan();
+  });
+
   test('after a monitor is removed its listener hears nothing, not even the library\'s cancel call', async () => {
     const { ble, peripheral } = near();
     await ble.radio.connect(peripheral.address, 8000);

@@ -6,6 +6,8 @@ import { cellularState, wifiState } from '../test/fakes/netState';
 import { NOWHERE, OURS, startConnectionRig, type ConnectionRig, type RigPhone } from '../test/connectionRig';
 import { GatewayDepsProvider, GatewayProvider, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
 import { readNetworks, readProfiles, readSetup, readStatus } from './documents';
+import { runProbe } from './probe';
+import type { RouteDecision } from './route';
 
 const UNSEEN = 'The phone cannot see this gateway on the network or over Bluetooth.';
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
@@ -30,10 +32,11 @@ function mount(deps: ConnectionDeps, props: { deviceId?: string; hostname?: stri
   });
 }
 
-/** Mounts a provider on the phone's clients and waits for its first probe to end. */
+/** Mounts a provider on the phone's clients and waits for its first probe to end, bookkeeping included. */
 async function settled(phone: RigPhone, props?: { deviceId?: string; hostname?: string }) {
   const view = mount(phone.deps, props);
   await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
+  await act(() => phone.quiet());
   return view;
 }
 
@@ -45,12 +48,12 @@ const seen = (current: { path: string; hostname: string; error: string | null })
 
 describe('the probe, against the stand-ins', () => {
   test('answering at both addresses: the fixed one wins and the status address is saved with "http://"', async () => {
-    rig.ours.state.statusAddress = `localhost:${new URL(rig.ours.lanUrl).port}`;
+    rig.ours.state.statusAddress = '192.168.8.1:8080';
     const phone = await rig.phone({ saved: rig.ours.lanUrl });
     const since = rig.ours.requests.length;
     const { result } = await settled(phone);
     expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
-    expect(phone.savedLan()).toBe(`http://localhost:${new URL(rig.ours.lanUrl).port}`);
+    expect(phone.savedLan()).toBe('http://192.168.8.1:8080');
     const asked = rig.ours.requests.slice(since).map((r) => `${r.transport} ${r.method} ${r.path}`);
     expect(asked).toEqual(expect.arrayContaining(['https GET /v1/discovery', 'http GET /v1/discovery']));
     // The status is read at the winner.
@@ -104,6 +107,7 @@ describe('the probe, against the stand-ins', () => {
   });
 
   test('a status address the store refuses to save: the winner is saved instead', async () => {
+    rig.ours.state.statusAddress = '10.0.0.7';
     const phone = await rig.phone();
     const saves: string[] = [];
     const deps: ConnectionDeps = {
@@ -116,9 +120,37 @@ describe('the probe, against the stand-ins', () => {
     };
     const { result } = mount(deps);
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
-    expect(saves).toEqual([`http://${rig.lanAddress}`, rig.ours.httpsUrl]);
+    await act(() => phone.quiet());
+    expect(saves).toEqual(['http://10.0.0.7', rig.ours.httpsUrl]);
     expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
   });
+
+  test.each([
+    ['a host name', 'attacker.example.com'],
+    ['a path and a query', '192.168.8.1/../../x?y='],
+    ['user info before a host', 'gateway@attacker.example.com'],
+    ['a public address', '8.8.8.8'],
+    ['a loopback address', '127.0.0.1:8080'],
+    ['a private range written with a leading zero', '192.168.08.1'],
+    ['just past a private range', '172.32.0.1'],
+    ['port 0', '10.0.0.1:0'],
+  ])('a status address that is %s saves the winner, not it', async (_, address) => {
+    rig.ours.state.statusAddress = address;
+    const phone = await rig.phone({ saved: 'http://10.1.1.1' });
+    const { result } = await settled(phone);
+    expect(result.current.path).toBe('On this network');
+    expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
+  });
+
+  test.each(['10.0.0.7', '172.16.0.1:8080', '172.31.255.254', '192.168.1.1:65535', '169.254.10.20'])(
+    'the private or link-local status address %p is saved with "http://"',
+    async (address) => {
+      rig.ours.state.statusAddress = address;
+      const phone = await rig.phone();
+      await settled(phone);
+      expect(phone.savedLan()).toBe(`http://${address}`);
+    },
+  );
 
   test('a status that is not readable saves the winner', async () => {
     rig.ours.faults.reply = { path: '/v1/status', body: { tunnel: 'sideways', address: '10.9.9.9' } };
@@ -180,6 +212,89 @@ describe('the probe, against the stand-ins', () => {
   });
 });
 
+describe('the probe decides at the first decisive answer, against the stand-ins', () => {
+  // The clock stands still unless a test moves it: the scan window and the stand-ins' delays wait on it, while the
+  // sockets do not.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the sockets work until `done`; the fake clock stays where it is. */
+  async function until(done: () => boolean) {
+    const giveUp = process.hrtime.bigint() + 5_000_000_000n;
+    while (!done()) {
+      if (process.hrtime.bigint() > giveUp) throw new Error('nothing happened');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Starts a probe; `at` holds the decision with the fake clock's time and the radio's state when it came. */
+  function probing(phone: RigPhone) {
+    const start = Date.now();
+    const at: { decision?: RouteDecision; after?: number; scanning?: boolean } = {};
+    const done = runProbe(phone.deps, { deviceId: OURS, hostname: 'from-route' }, (decision) => {
+      Object.assign(at, { decision, after: Date.now() - start, scanning: phone.air.scanning });
+    });
+    return { at, done };
+  }
+
+  test('the fixed address answering decides at once, with the radio still to hear it; the scan is stopped', async () => {
+    jest.useRealTimers();
+    const phone = await rig.phone({ ble: {}, scanWindowMs: 1000 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { at, done } = probing(phone);
+    await until(() => at.decision !== undefined);
+    expect(at).toEqual({
+      decision: { route: { kind: 'lan', baseUrl: rig.ours.httpsUrl }, hostname: 'corvane-office', error: null },
+      after: 0,
+      scanning: false,
+    });
+    expect(phone.air.log.scansStarted).toBe(1);
+    expect(phone.air.scanListeners).toBe(0);
+    await done;
+  });
+
+  test('the fixed address failing slowly: the saved address decides once it has failed, before the window ends', async () => {
+    jest.useRealTimers();
+    rig.stranger.faults.slow = { path: '/v1/discovery', ms: 300 };
+    const phone = await rig.phone({ fixed: rig.stranger.httpsUrl, saved: rig.ours.lanUrl, scanWindowMs: 1000 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const since = { ours: rig.ours.requests.length, stranger: rig.stranger.requests.length };
+    const { at, done } = probing(phone);
+    await until(() => rig.ours.requests.length > since.ours && rig.stranger.requests.length > since.stranger);
+    await jest.advanceTimersByTimeAsync(299);
+    expect(at.decision).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => at.decision !== undefined);
+    expect(at).toEqual({
+      decision: { route: { kind: 'lan', baseUrl: rig.ours.lanUrl }, hostname: 'corvane-office', error: null },
+      after: 300,
+      scanning: false,
+    });
+    await done;
+    rig.stranger.faults.clear();
+  });
+
+  test('the radio hearing the gateway decides "bluetooth" once both network tests have failed; no cloud asked', async () => {
+    jest.useRealTimers();
+    rig.stranger.faults.slow = { path: '/v1/discovery', ms: 300 };
+    const phone = await rig.phone({ fixed: rig.stranger.httpsUrl, saved: NOWHERE, ble: {}, scanWindowMs: 1000 });
+    const cloudSince = rig.ostrel.requests.length;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const since = rig.stranger.requests.length;
+    const { at, done } = probing(phone);
+    await until(() => rig.stranger.requests.length > since && phone.air.scanning);
+    // Heard at once, but the slow network test could still find it.
+    await jest.advanceTimersByTimeAsync(299);
+    expect(at.decision).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => at.decision !== undefined);
+    expect(at).toEqual({ decision: { route: { kind: 'bluetooth' }, error: null }, after: 300, scanning: false });
+    await done;
+    expect(rig.ostrel.requests.length).toBe(cloudSince);
+    rig.stranger.faults.clear();
+  });
+});
+
 describe('call', () => {
   test('on "lan": authedCall at the winner, with the app token', async () => {
     const phone = await rig.phone();
@@ -211,8 +326,9 @@ describe('call', () => {
         { method: 'GET', path: '/v1/status', authorization: `Bearer ${phone.token}` },
         { method: 'PUT', path: '/v1/device/bluetooth', authorization: `Bearer ${phone.token}`, body: { state: 'on' } },
       ]);
-      // Every call scans, connects and lets go anew.
+      // Every call connects and lets go anew; the gateway the probe heard is connected to without a scan.
       expect(phone.air.log.connects).toHaveLength(2);
+      expect(phone.air.log.scansStarted).toBe(1);
       expect(phone.air.connected()).toEqual([]);
     });
 
@@ -231,6 +347,18 @@ describe('call', () => {
       const { call } = await overBluetooth();
       rig.ours.faults.reply = { path: '/v1/device/reboot', ...reply };
       await expect(call('POST', '/v1/device/reboot')).rejects.toMatchObject(expected);
+    });
+
+    test('one probe and twenty requests in a row scan once, within the radio budget, and all are answered', async () => {
+      const { phone, call } = await overBluetooth();
+      for (let i = 0; i < 10; i++) {
+        await expect(readStatus(call)).resolves.toMatchObject({ device_id: OURS });
+        await expect(readProfiles(call)).resolves.toEqual([]);
+      }
+      expect(phone.air.log.scansStarted).toBe(1);
+      expect(phone.air.log.scansRefused).toBe(0);
+      expect(phone.air.log.connects).toHaveLength(20);
+      expect(phone.peripheral!.received).toHaveLength(20);
     });
 
     test('status 200 with body null gives no value', async () => {
@@ -410,7 +538,7 @@ describe('when probes run', () => {
     expect(result.current.path).toBe('On this network');
     await act(async () => {
       release();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await phone.quiet();
     });
     expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
     expect(result.current.probing).toBe(false);
@@ -418,24 +546,18 @@ describe('when probes run', () => {
 
   test('a probe that ends after the provider has gone changes nothing, and the listener is removed', async () => {
     const phone = await rig.phone();
-    const decided = jest.fn();
-    const deps: ConnectionDeps = {
-      ...phone.deps,
-      authedCall: (...args) => {
-        decided();
-        return phone.deps.authedCall(...args);
-      },
-    };
-    const errors = jest.spyOn(console, 'error');
-    const { unmount } = mount(deps);
+    const { result, unmount } = mount(phone.deps);
+    // What a screen's work that outlives it still holds.
+    const held = result.current;
     unmount();
     expect(phone.netInfo.listenerCount).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    // The probe itself went on to its end (it is never cancelled) ...
-    expect(decided).toHaveBeenCalled();
-    // ... and nothing reached the provider that had gone.
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    await phone.quiet();
+    // The probe itself went on to its end (it is never cancelled): it found the gateway and saved its address ...
+    expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
+    // ... and nothing of it reached the provider that had gone: its requests still have no route, and none is sent.
+    const since = rig.ours.requests.length;
+    await expect(held.call('GET', '/v1/status')).rejects.toMatchObject({ message: AWAY, code: 'away' });
+    expect(rig.ours.requests.length).toBe(since);
   });
 
   test('a new device id starts again from nothing, for that gateway', async () => {

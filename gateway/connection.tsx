@@ -121,18 +121,20 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
     const ticket = ++latest.current;
     const applies = () => live.current && latest.current === ticket;
     update(() => ({ probing: true, error: null }));
+    // Probing ends with the verdict; the address bookkeeping after a network hit may still run.
     const decided = (decision: RouteDecision) => {
       if (!applies()) return;
       update((state) => ({
         route: decision.route,
         hostname: decision.hostname ?? state.hostname,
         error: decision.error,
+        probing: false,
       }));
     };
     runProbe(current(), { deviceId, hostname }, decided)
       .catch(() => undefined)
       .finally(() => {
-        if (applies()) update(() => ({ probing: false }));
+        if (applies() && latestHeld.current.probing) update(() => ({ probing: false }));
       });
   }, [current, deviceId, hostname, update]);
 

@@ -29,10 +29,13 @@ export type ConnectionParts = {
   radio: Radio;
   watchNetwork: WatchNetwork;
   fixedBase: () => string;
+  /** The Bluetooth scan window; tests may shorten it. */
+  scanWindowMs?: number;
 };
 
 /** Wires the clients into what a connection needs. */
-export function connectionDeps({ credentials, gateway, cloud, radio, watchNetwork, fixedBase }: ConnectionParts) {
+export function connectionDeps(parts: ConnectionParts) {
+  const { credentials, gateway, cloud, radio, watchNetwork, fixedBase, scanWindowMs: windowMs } = parts;
   const deps: ConnectionDeps = {
     fixedBase,
     lanBase: (deviceId) => credentials.lanBase(deviceId),
@@ -40,8 +43,8 @@ export function connectionDeps({ credentials, gateway, cloud, radio, watchNetwor
     appToken: (deviceId) => credentials.appToken(deviceId),
     discover: (base) => gateway.discover(base),
     authedCall: (base, deviceId, method, path, body) => gateway.authedCall(base, deviceId, method, path, body),
-    findGateway: (deviceId) => findGateway(deviceId, radio),
-    bleCall: (deviceId, request) => bleCall(deviceId, request, radio),
+    findGateway: (deviceId, signal) => findGateway(deviceId, radio, { signal, windowMs }),
+    bleCall: (deviceId, request) => bleCall(deviceId, request, radio, { windowMs }),
     listGateways: () => cloud.listGateways(),
     gatewayProfiles: (deviceId) => cloud.gatewayProfiles(deviceId),
     turnRemoteAccessOff: (deviceId) => cloud.turnRemoteAccessOff(deviceId),

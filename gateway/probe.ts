@@ -1,5 +1,14 @@
+import { plainLanBase } from './lanAddress';
 import { asStatus, statusAddress } from './readers';
-import { candidatesOf, decideRoute, type LanOutcome, type RouteDecision } from './route';
+import {
+  candidatesOf,
+  decideRoute,
+  settledOutcome,
+  type LanOutcome,
+  type PartialOutcome,
+  type ProbeOutcome,
+  type RouteDecision,
+} from './route';
 
 /** What a probe needs: the local client, the Bluetooth scan, the cloud's gateway list and the stored addresses. */
 export type ProbeDeps = {
@@ -9,8 +18,8 @@ export type ProbeDeps = {
   saveLanBase(deviceId: string, base: string): Promise<void>;
   discover(base: string): Promise<{ device_id: string; hostname: string }>;
   authedCall(base: string, deviceId: string, method: string, path: string, body?: unknown): Promise<unknown>;
-  /** The scanned device, or null when none matched. */
-  findGateway(deviceId: string): Promise<unknown>;
+  /** The scanned device, or null when none matched; `signal` ends the scan early, with none. */
+  findGateway(deviceId: string, signal?: AbortSignal): Promise<unknown>;
   listGateways(): Promise<readonly { device_id: string; remote_access?: string }[]>;
 };
 
@@ -18,20 +27,25 @@ export type ProbeInput = { deviceId: string; hostname: string };
 
 const orNull = <T>(work: Promise<T>): Promise<T | null> => work.catch(() => null);
 
-async function lanTest(deps: ProbeDeps, base: string): Promise<LanOutcome> {
+async function lanTest(deps: ProbeDeps, base: string): Promise<LanOutcome['found']> {
   const found = await orNull(deps.discover(base));
-  return { base, found: found && { device_id: found.device_id, hostname: found.hostname } };
+  return found && { device_id: found.device_id, hostname: found.hostname };
 }
 
 /**
- * After a network hit: the gateway's own plain address goes into the store for the next probe, or, when its
- * status cannot be read or that save fails, the address that answered. A status without an address saves nothing.
+ * After a network hit: the gateway's own plain LAN address goes into the store for the next probe, or, when its
+ * status cannot be read, reports no address fit to save, or that save fails, the address that answered. A status
+ * without an address saves nothing.
  */
 async function rememberAddress(deps: ProbeDeps, deviceId: string, winner: string): Promise<void> {
   try {
     const address = statusAddress(asStatus(await deps.authedCall(winner, deviceId, 'GET', '/v1/status')));
-    if (address !== '') await deps.saveLanBase(deviceId, `http://${address}`);
-    return;
+    if (address === '') return;
+    const base = plainLanBase(address);
+    if (base !== null) {
+      await deps.saveLanBase(deviceId, base);
+      return;
+    }
   } catch {
     // Falls back to the winner below.
   }
@@ -43,9 +57,44 @@ async function rememberAddress(deps: ProbeDeps, deviceId: string, winner: string
 }
 
 /**
+ * The network tests and the scan, all at once, until their outcome can no longer change the route. Then the scan is
+ * stopped; a network test still running is left to finish, and nothing reads its answer.
+ */
+function listen(deps: ProbeDeps, deviceId: string, hostname: string, candidates: string[]): Promise<ProbeOutcome> {
+  const scan = new AbortController();
+  let known: PartialOutcome = {
+    deviceId,
+    hostname,
+    lan: candidates.map((base) => ({ base, found: undefined })),
+    // Without a device id there is nothing to tell one gateway's radio from another's.
+    heard: deviceId === '' ? false : undefined,
+  };
+  return new Promise<ProbeOutcome>((resolve) => {
+    const learnt = (change: (state: PartialOutcome) => PartialOutcome) => {
+      known = change(known);
+      const settled = settledOutcome(known);
+      if (settled === null) return;
+      scan.abort();
+      resolve(settled);
+    };
+    candidates.forEach((base, i) => {
+      void lanTest(deps, base).then((found) =>
+        learnt((state) => ({ ...state, lan: state.lan.map((test, k) => (k === i ? { base, found } : test)) })),
+      );
+    });
+    if (known.heard === undefined) {
+      void orNull(deps.findGateway(deviceId, scan.signal)).then((device) =>
+        learnt((state) => ({ ...state, heard: device !== null && device !== undefined })),
+      );
+    }
+    learnt((state) => state);
+  });
+}
+
+/**
  * One probe. Every failure inside it is absorbed, so it always ends. `decided` is told the route (and the host name
- * after a network hit) as soon as it is known; the promise settles once the probe has finished, the address
- * bookkeeping after a network hit included.
+ * after a network hit) as soon as nothing can change it any more; the promise settles once the probe has finished,
+ * the address bookkeeping after a network hit included.
  */
 export async function runProbe(
   deps: ProbeDeps,
@@ -53,12 +102,7 @@ export async function runProbe(
   decided: (decision: RouteDecision) => void,
 ): Promise<RouteDecision> {
   const saved = await orNull(deps.lanBase(deviceId));
-  const candidates = candidatesOf(deps.fixedBase(), saved);
-  // Without a device id there is nothing to tell one gateway's radio from another's.
-  const scan = deviceId === '' ? Promise.resolve(null) : orNull(deps.findGateway(deviceId));
-  const [lan, device] = await Promise.all([Promise.all(candidates.map((base) => lanTest(deps, base))), scan]);
-
-  const outcome = { deviceId, hostname, lan, heard: device !== null && device !== undefined };
+  const outcome = await listen(deps, deviceId, hostname, candidatesOf(deps.fixedBase(), saved));
   let decision = decideRoute(outcome);
   if (decision === null) {
     const cloud = await deps.listGateways().catch(() => []);

@@ -8,7 +8,10 @@ export type { Radio, RadioCharacteristic, ScannedDevice } from './radioTypes';
  * The one typed wrapper around react-native-ble-plx. It also absorbs the library's pitfalls, so the link above it
  * can follow its rules plainly:
  * - A second startDeviceScan without a stop leaks the first listener, so there is one native scan at a time, shared
- *   by every scan() under way and stopped when the last of them stops.
+ *   by every scan() under way and stopped when the last of them stops, or when the library reports an error (the
+ *   native scan has ended then).
+ * - Android refuses a sixth scan start within 30 s (the library reports a scan-start failure), so starts are counted
+ *   here, for the whole process, and a scan that would exceed the budget waits for it.
  * - Removing a monitor makes the library call its listener once more with an OperationCancelled error; that call is
  *   dropped here, so it is never taken for the radio stopping.
  * - On Android, connecting to a device that is already connected first cancels that connection (and its monitors),
@@ -77,6 +80,8 @@ export type RadioPlatform = {
   requestPermissions(names: string[]): Promise<Record<string, string>>;
   /** Makes the library's manager; called once, on first use. */
   makeManager(): BleLibraryManager;
+  /** The clock the scan budget is counted on; Date.now when not given. */
+  now?: () => number;
 };
 
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
@@ -94,10 +99,18 @@ const scanned = (device: BleLibraryDevice): ScannedDevice => ({
   serviceData: device.serviceData ?? null,
 });
 
-type Scanner = { listener: ScanListener; seen: Set<string> };
+type Scanner = { listener: ScanListener; seen: Set<string>; admitted?: () => void };
 type Turns = { last: Promise<void>; ends: (() => void)[] };
 
+/** Android refuses a sixth scan start within 30 s; the refused scan hears nothing. */
+export const SCAN_BUDGET = { starts: 5, windowMs: 30000 };
+// Kept between the last start Android counts and the next one, so clocks that differ a little never meet the limit.
+const BUDGET_MARGIN_MS = 250;
+// ScanMode.LowLatency and ScanCallbackType.AllMatches: a short window in the default low-power mode may hear nothing.
+const SCAN_OPTIONS = { scanMode: 2, callbackType: 1 };
+
 export function createRadio(platform: RadioPlatform): Radio {
+  const now = platform.now ?? Date.now;
   let manager: BleLibraryManager | null = null;
   const lib = (): BleLibraryManager => (manager ??= platform.makeManager());
 
@@ -117,11 +130,38 @@ export function createRadio(platform: RadioPlatform): Radio {
     }));
 
   const scanners = new Set<Scanner>();
+  // One native scan at a time, shared by every scan() under way: 'waiting' for the scan budget, 'starting' (past
+  // the budget, waiting for the radio to power on), 'running'.
+  let native: 'idle' | 'waiting' | 'starting' | 'running' = 'idle';
   // Bumped by every native start and stop, so a start still waiting for the radio to power on can tell it is stale.
   let generation = 0;
-  let nativeScan = false;
+  let budgetTimer: ReturnType<typeof setTimeout> | undefined;
+  const starts: number[] = [];
+
+  const budgetWait = (): number => {
+    const at = now();
+    while (starts.length > 0 && starts[0] <= at - SCAN_BUDGET.windowMs - BUDGET_MARGIN_MS) starts.shift();
+    if (starts.length < SCAN_BUDGET.starts) return 0;
+    return starts[starts.length - SCAN_BUDGET.starts] + SCAN_BUDGET.windowMs + BUDGET_MARGIN_MS - at;
+  };
+
+  const endNative = (): void => {
+    generation++;
+    clearTimeout(budgetTimer);
+    const wasRunning = native === 'running';
+    native = 'idle';
+    // Also after a scan error: the library keeps its listener attached until it is told to stop.
+    if (wasRunning) {
+      lib()
+        .stopDeviceScan()
+        .catch(() => undefined);
+    }
+  };
 
   const deliver = (error: Error | null, device: BleLibraryDevice | null): void => {
+    // The native scan ends at its first error; the searches still under way start a new one only when another
+    // search joins, so a failing radio is never asked again and again.
+    if (error) endNative();
     for (const scanner of [...scanners]) {
       if (!scanners.has(scanner)) continue;
       if (error || !device) {
@@ -133,26 +173,43 @@ export function createRadio(platform: RadioPlatform): Radio {
     }
   };
 
+  const admit = (scanner: Scanner): void => {
+    const admitted = scanner.admitted;
+    scanner.admitted = undefined;
+    admitted?.();
+  };
+
   const startNative = async (): Promise<void> => {
     const mine = ++generation;
+    native = 'starting';
+    for (const scanner of [...scanners]) admit(scanner);
     try {
       const m = lib();
       await poweredOn(m);
       if (mine !== generation) return;
-      nativeScan = true;
-      await m.startDeviceScan(null, null, deliver);
+      const wait = budgetWait();
+      if (wait > 0) {
+        // The radio came on late and the budget ran out meanwhile.
+        beginNative();
+        return;
+      }
+      starts.push(now());
+      native = 'running';
+      await m.startDeviceScan(null, SCAN_OPTIONS, deliver);
     } catch (failure) {
       if (mine === generation) deliver(failure instanceof Error ? failure : new Error(String(failure)), null);
     }
   };
 
-  const stopNative = (): void => {
+  const beginNative = (): void => {
+    const wait = budgetWait();
+    if (wait <= 0) {
+      void startNative();
+      return;
+    }
     generation++;
-    if (!nativeScan) return;
-    nativeScan = false;
-    lib()
-      .stopDeviceScan()
-      .catch(() => undefined);
+    native = 'waiting';
+    budgetTimer = setTimeout(() => void startNative(), wait);
   };
 
   const turns = new Map<string, Turns>();
@@ -164,13 +221,14 @@ export function createRadio(platform: RadioPlatform): Radio {
       return platform.requestPermissions(level >= 31 ? [SCAN, CONNECT] : [FINE_LOCATION]);
     },
 
-    scan(listener) {
-      const scanner: Scanner = { listener, seen: new Set() };
+    scan(listener, admitted) {
+      const scanner: Scanner = { listener, seen: new Set(), admitted };
       scanners.add(scanner);
-      if (scanners.size === 1) void startNative();
+      if (native === 'idle') beginNative();
+      if (native !== 'waiting') admit(scanner);
       return {
         stop() {
-          if (scanners.delete(scanner) && scanners.size === 0) stopNative();
+          if (scanners.delete(scanner) && scanners.size === 0) endNative();
         },
       };
     },

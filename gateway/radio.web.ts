@@ -9,7 +9,10 @@ const absent = async (): Promise<never> => {
 /** The browser preview has no radio: permission is refused and a scan hears nothing. */
 export const radio: Radio = {
   requestPermissions: async () => ({ bluetooth: 'denied' }),
-  scan: () => ({ stop: () => undefined }),
+  scan: (_listener, admitted) => {
+    admitted?.();
+    return { stop: () => undefined };
+  },
   connect: absent,
   requestMtu: absent,
   characteristics: absent,

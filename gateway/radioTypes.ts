@@ -28,8 +28,11 @@ export type RadioSubscription = { remove(): void };
 export type Radio = {
   /** Asks for the runtime permissions scanning and connecting need here: the answer for each one asked. */
   requestPermissions(): Promise<Record<string, string>>;
-  /** Scans for all devices once the radio is on; each device is reported once to this listener. */
-  scan(listener: ScanListener): { stop(): void };
+  /**
+   * Scans for all devices once the radio is on; each device is reported once to this listener. `admitted` is called
+   * once the scan budget lets this scan start (at once, unless the budget is spent).
+   */
+  scan(listener: ScanListener, admitted?: () => void): { stop(): void };
   /** Connects within the limit; gives the MTU the connection reports, or null. */
   connect(deviceId: string, limitMs: number): Promise<{ mtu: number | null }>;
   /** Asks for an MTU; gives the one the connection then reports, or null. */

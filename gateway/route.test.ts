@@ -1,4 +1,15 @@
-import { candidatesOf, decideRoute, routeLabel, UNSEEN, type LanOutcome, type ProbeOutcome } from './route';
+import fc from 'fast-check';
+
+import {
+  candidatesOf,
+  decideRoute,
+  routeLabel,
+  settledOutcome,
+  UNSEEN,
+  type LanOutcome,
+  type PartialOutcome,
+  type ProbeOutcome,
+} from './route';
 
 const FIXED = 'https://corvane.local';
 const SAVED = 'http://10.10.10.1';
@@ -85,6 +96,104 @@ describe('decideRoute', () => {
       kind: 'lan',
       baseUrl: FIXED,
     });
+  });
+});
+
+/** The verdict of an outcome, asking the cloud only when the network and Bluetooth gave none. */
+const verdict = (full: ProbeOutcome, cloud: ProbeOutcome['cloud']) => decideRoute(full) ?? decideRoute({ ...full, cloud });
+
+describe('settledOutcome', () => {
+  const pending = (part: Partial<PartialOutcome>): PartialOutcome => ({
+    deviceId: ID,
+    hostname: 'from-route',
+    lan: [
+      { base: FIXED, found: undefined },
+      { base: SAVED, found: undefined },
+    ],
+    heard: undefined,
+    ...part,
+  });
+  const tests = (fixed: LanOutcome['found'] | undefined, saved: LanOutcome['found'] | undefined) => [
+    { base: FIXED, found: fixed },
+    { base: SAVED, found: saved },
+  ];
+
+  test.each<[string, Partial<PartialOutcome>, ReturnType<typeof decideRoute> | 'undecided' | 'cloud']>([
+    ['nothing in yet', {}, 'undecided'],
+    [
+      'the fixed address answering decides at once',
+      { lan: tests(me(), undefined) },
+      { route: { kind: 'lan', baseUrl: FIXED }, hostname: 'corvane-7', error: null },
+    ],
+    ['the saved address answering waits for the fixed one', { lan: tests(undefined, me()), heard: true }, 'undecided'],
+    [
+      'the saved address answering after the fixed one failed',
+      { lan: tests(null, me()) },
+      { route: { kind: 'lan', baseUrl: SAVED }, hostname: 'corvane-7', error: null },
+    ],
+    ['the radio hearing it waits for the network tests', { lan: tests(null, undefined), heard: true }, 'undecided'],
+    ['both network tests failed, the radio still scanning', { lan: tests(null, other) }, 'undecided'],
+    ['all failed but the radio', { lan: tests(other, null), heard: true }, { route: { kind: 'bluetooth' }, error: null }],
+    ['all three failed: the cloud', { lan: tests(null, null), heard: false }, 'cloud'],
+  ])('%s', (_, part, expected) => {
+    const settled = settledOutcome(pending(part));
+    if (expected === 'undecided') expect(settled).toBeNull();
+    else if (expected === 'cloud') expect(settled && decideRoute(settled)).toBeNull();
+    else expect(settled && decideRoute(settled)).toEqual(expected);
+  });
+
+  test('in any order of arrival, the first settled outcome gives the verdict of the complete probe', () => {
+    const found = fc.constantFrom<LanOutcome['found']>(null, me(), me(''), other);
+    const cloud = fc.constantFrom<ProbeOutcome['cloud']>(
+      [],
+      [{ device_id: ID }],
+      [{ device_id: ID, remote_access: 'off' }],
+      [{ device_id: 'dev-8' }],
+    );
+    const world = fc.record({
+      lan: fc.array(found, { minLength: 0, maxLength: 2 }),
+      heard: fc.boolean(),
+      cloud,
+      // The events in the order they arrive: a network test by its index, or the scan.
+      order: fc.array(fc.nat(), { minLength: 3, maxLength: 3 }),
+    });
+    fc.assert(
+      fc.property(world, ({ lan: results, heard, cloud, order }) => {
+        const bases = [FIXED, SAVED].slice(0, results.length);
+        const full: ProbeOutcome = {
+          deviceId: ID,
+          hostname: 'from-route',
+          lan: bases.map((base, i) => ({ base, found: results[i] })),
+          heard,
+        };
+        const events = [...bases.map((_, i) => i), 'scan' as const];
+        // A random permutation, from the random keys.
+        const arrival = events
+          .map((event, i) => ({ event, key: order[i] ?? 0 }))
+          .sort((a, b) => a.key - b.key)
+          .map((e) => e.event);
+        let known: PartialOutcome = {
+          deviceId: ID,
+          hostname: 'from-route',
+          lan: bases.map((base) => ({ base, found: undefined })),
+          heard: undefined,
+        };
+        let settled = settledOutcome(known);
+        for (const event of arrival) {
+          if (settled) break;
+          known =
+            event === 'scan'
+              ? { ...known, heard }
+              : { ...known, lan: known.lan.map((t, k) => (k === event ? full.lan[k] : t)) };
+          settled = settledOutcome(known);
+        }
+        expect(settled).not.toBeNull();
+        expect(verdict(settled!, cloud)).toEqual(verdict(full, cloud));
+        // The cloud is asked exactly when the complete probe would ask it.
+        expect(decideRoute(settled!) === null).toBe(decideRoute(full) === null);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

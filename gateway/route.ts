@@ -32,6 +32,8 @@ export type ProbeOutcome = {
   cloud?: readonly { device_id: string; remote_access?: string }[];
 };
 
+const isHit = (test: LanOutcome, deviceId: string) => test.found !== null && test.found.device_id === deviceId;
+
 /** A probe's verdict. `hostname` is set only when the shown host name changes (a network hit). */
 export type RouteDecision = { route: GatewayRoute; hostname?: string; error: string | null };
 
@@ -49,7 +51,7 @@ export function candidatesOf(fixedBase: string, savedBase: string | null | undef
  * happens only when neither the network nor Bluetooth found the gateway.
  */
 export function decideRoute(outcome: ProbeOutcome): RouteDecision | null {
-  const winner = outcome.lan.find((test) => test.found !== null && test.found.device_id === outcome.deviceId);
+  const winner = outcome.lan.find((test) => isHit(test, outcome.deviceId));
   if (winner?.found) {
     const named = winner.found.hostname;
     return {
@@ -63,4 +65,27 @@ export function decideRoute(outcome: ProbeOutcome): RouteDecision | null {
   const listed = outcome.cloud.find((gateway) => gateway.device_id === outcome.deviceId);
   if (listed && listed.remote_access !== 'off') return { route: { kind: 'remote' }, error: null };
   return { route: noRoute, error: UNSEEN };
+}
+
+/** What a probe has learnt so far: a network test's `found` is undefined while it runs, `heard` while the scan runs. */
+export type PartialOutcome = Omit<ProbeOutcome, 'lan' | 'heard' | 'cloud'> & {
+  lan: readonly { base: string; found: LanOutcome['found'] | undefined }[];
+  heard: boolean | undefined;
+};
+
+
+/**
+ * The outcome once nothing still under way can change the route, with what is under way counted as found nothing;
+ * null while something could. A hit decides as soon as every earlier candidate has missed; the radio decides once
+ * every network test has missed. The route `decideRoute` gives for it is the one the complete outcome gives.
+ */
+export function settledOutcome(partial: PartialOutcome): ProbeOutcome | null {
+  const { deviceId, hostname } = partial;
+  const lan: LanOutcome[] = partial.lan.map((test) => ({ base: test.base, found: test.found ?? null }));
+  for (const [i, test] of partial.lan.entries()) {
+    if (test.found === undefined) return null;
+    if (isHit(lan[i], deviceId)) return { deviceId, hostname, lan, heard: partial.heard ?? false };
+  }
+  if (partial.heard === undefined) return null;
+  return { deviceId, hostname, lan, heard: partial.heard };
 }

@@ -15,6 +15,41 @@ export const STRANGER = 'cv-0b0b00';
 /** A loopback port that nothing listens on: a discovery there fails at once. */
 export const NOWHERE = 'https://127.0.0.1:1';
 
+export const SHORT_WINDOW_MS = 100;
+
+const busy = new WeakMap<object, { count: number }>();
+
+/** The same clients, counting the calls still under way. */
+function counted(deps: ConnectionDeps): ConnectionDeps {
+  const work = { count: 0 };
+  const wrapped = Object.fromEntries(
+    Object.entries(deps).map(([name, member]) => [
+      name,
+      typeof member !== 'function'
+        ? member
+        : (...args: unknown[]) => {
+            const result: unknown = (member as (...a: unknown[]) => unknown)(...args);
+            if (!(result instanceof Promise)) return result;
+            work.count++;
+            return result.finally(() => work.count--);
+          },
+    ]),
+  ) as ConnectionDeps;
+  busy.set(wrapped, work);
+  return wrapped;
+}
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function quiet(deps: ConnectionDeps): Promise<void> {
+  const work = busy.get(deps)!;
+  // Follow-up calls start in microtasks after the previous one settles, so two idle turns in a row mean done.
+  for (let idle = 0; idle < 2; ) {
+    await turn();
+    idle = work.count === 0 ? idle + 1 : 0;
+  }
+}
+
 /**
  * The stand-ins a gateway connection talks to, over real sockets: our gateway and a stranger one (each over HTTP for
  * its LAN address and HTTPS for the fixed host name), and the Ostrel service with an account that holds our gateway.
@@ -59,6 +94,8 @@ export async function startConnectionRig() {
     ble?: PeripheralOptions;
     /** Signed in to the cloud (default true). */
     cloud?: boolean;
+    /** The Bluetooth scan window; short by default, so that nothing near costs no real second. */
+    scanWindowMs?: number;
   };
 
   /** One phone: its own secure store, clients, radio and network listener, wired into a connection's deps. */
@@ -73,14 +110,17 @@ export async function startConnectionRig() {
     const peripheral = options.ble ? air.add(new SimulatedPeripheral(ours, options.ble)) : null;
     const netInfo = fakeNetInfo();
     const fixed = { base: options.fixed ?? ours.httpsUrl };
-    const deps: ConnectionDeps = connectionDeps({
-      credentials,
-      gateway,
-      cloud,
-      radio: air.radio,
-      watchNetwork: watchNetworkWith(netInfo.addEventListener),
-      fixedBase: () => fixed.base,
-    });
+    const deps: ConnectionDeps = counted(
+      connectionDeps({
+        credentials,
+        gateway,
+        cloud,
+        radio: air.radio,
+        watchNetwork: watchNetworkWith(netInfo.addEventListener),
+        fixedBase: () => fixed.base,
+        scanWindowMs: options.scanWindowMs ?? SHORT_WINDOW_MS,
+      }),
+    );
     return {
       deps,
       store,
@@ -93,6 +133,8 @@ export async function startConnectionRig() {
       netInfo,
       fixed,
       savedLan: () => store.entries.get(keys.lanBase(OURS)),
+      /** Resolves once none of the connection's clients has work under way (a probe's bookkeeping included). */
+      quiet: () => quiet(deps),
     };
   }
 

@@ -16,3 +16,12 @@ export async function apiFailure(work: Promise<unknown>): Promise<ApiError> {
   expect(error).toBeInstanceOf(ApiError);
   return error as ApiError;
 }
+
+/** A request error by its message, status and code: `toEqual` on errors compares the message alone. */
+export const apiError = (message: string, status: number, code: string) => ({ message, status, code });
+
+/** As `apiFailure`, asserting the message, status and code. */
+export async function expectApiError(work: Promise<unknown>, expected: ReturnType<typeof apiError>): Promise<void> {
+  const error = await apiFailure(work);
+  expect({ message: error.message, status: error.status, code: error.code }).toEqual(expected);
+}

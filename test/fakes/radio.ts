@@ -13,7 +13,12 @@ import type { PeripheralSession, SimulatedPeripheral } from '../../peers/gateway
  * - values cross as standard Base64 text; advertisement data too;
  * - startDeviceScan replaces its one listener slot without removing the old listener, which stays attached and
  *   keeps hearing reports (the library's leak); stopDeviceScan detaches only the slot's listener;
- * - every advertisement is reported more than once during a scan;
+ * - every advertiser is reported again and again for as long as the scan runs (callback type all-matches), so a
+ *   listener that joins a running scan hears it too; how soon and how often depends on the scan mode, and the
+ *   library's default low-power mode may hear nothing in a short window;
+ * - a scan ends at its first error (the library's listener stays attached until stopDeviceScan);
+ * - Android refuses a sixth scan start within 30 s: the start resolves, and the listener gets the library's
+ *   scan-start error (ScanStartFailed, 600) and nothing else;
  * - removing a monitor cancels its transaction, and the listener is called once more with OperationCancelled;
  * - a dropped or cancelled connection calls every monitor's listener with an error;
  * - connecting to a device that is already connected first cancels that connection.
@@ -28,6 +33,7 @@ const bleError = (errorCode: number, message: string): BleErrorLike =>
 export const BleErrorCodes = {
   OperationCancelled: 2,
   OperationTimedOut: 3,
+  ScanStartFailed: 600,
   DeviceDisconnected: 201,
   DeviceNotConnected: 205,
   CharacteristicWriteFailed: 401,
@@ -65,15 +71,28 @@ export type FakeRadioOptions = {
   permissions?: 'granted' | 'denied' | 'never_ask_again' | 'fail';
   /** The adapter state reported to onStateChange. */
   state?: 'PoweredOn' | 'PoweredOff';
-  /** Each scan also reports one error and one empty report before any device. */
+  /** Each scan also reports one empty report (no device, no error) before any device. */
   scanNoise?: boolean;
 };
+
+/** When an advertiser is first heard after a scan starts, and how often again, by Android scan mode. */
+export const SCAN_MODES: Record<number, { firstMs: number; everyMs: number }> = {
+  2: { firstMs: 0, everyMs: 100 }, // low latency
+  1: { firstMs: 400, everyMs: 1000 }, // balanced
+  0: { firstMs: 4600, everyMs: 5000 }, // low power, the library's default
+};
+
+export const SCAN_BUDGET = { starts: 5, windowMs: 30000 };
 
 export type FakeRadioLog = {
   permissionRequests: string[][];
   managersMade: number;
   scansStarted: number;
+  /** Starts refused for the scan budget. */
+  scansRefused: number;
   scansStopped: number;
+  /** The options of every start, in order. */
+  scanOptions: (object | null)[];
   connects: { id: string; timeout: number | undefined }[];
   mtuRequests: number[];
   discoveries: number;
@@ -96,7 +115,9 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
     permissionRequests: [],
     managersMade: 0,
     scansStarted: 0,
+    scansRefused: 0,
     scansStopped: 0,
+    scanOptions: [],
     connects: [],
     mtuRequests: [],
     discoveries: 0,
@@ -159,22 +180,47 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
     for (const entry of [...attached]) entry.listener(error, device);
   };
 
-  const reportAll = () => {
-    if (options.scanNoise) {
-      reportTimers.push(setTimeout(() => report(bleError(600, 'Scan failed for a moment'), null), 0));
-      reportTimers.push(setTimeout(() => report(null, null), 0));
-    }
-    for (const id of [...bystanders.keys(), ...peripherals.keys()]) {
-      // Android reports an advertiser again and again while the scan runs.
-      for (let i = 0; i < 2; i++) {
-        reportTimers.push(
-          setTimeout(() => {
-            const device = advertised(id);
-            if (device) report(null, device);
-          }, 0),
-        );
+  const reportAll = (mode: { firstMs: number; everyMs: number }) => {
+    if (options.scanNoise) reportTimers.push(setTimeout(() => report(null, null), 0));
+    const again = (id: string, ms: number) => {
+      reportTimers.push(
+        setTimeout(() => {
+          const device = advertised(id);
+          if (device) report(null, device);
+          // Reporting may have stopped the scan.
+          if (scanning) again(id, mode.everyMs);
+        }, ms),
+      );
+    };
+    // Devices that come into range during the scan are heard too: the list is read at every report.
+    const heard = new Set<string>();
+    const sweep = () => {
+      for (const id of [...bystanders.keys(), ...peripherals.keys()]) {
+        if (heard.has(id)) continue;
+        heard.add(id);
+        again(id, mode.firstMs);
       }
-    }
+    };
+    sweep();
+    const sweeper = setInterval(sweep, mode.everyMs);
+    reportTimers.push(sweeper);
+  };
+
+  const endScan = () => {
+    scanning = false;
+    reportTimers.forEach((timer) => {
+      clearTimeout(timer);
+      clearInterval(timer);
+    });
+    reportTimers = [];
+  };
+
+  const starts: number[] = [];
+
+  /** The scan ends now with this error, as a failing native scan does. */
+  const failScan = (error: BleErrorLike) => {
+    endScan();
+    for (const entry of [...attached]) entry.listener(error, null);
   };
 
   const closeConnection = (id: string, error: BleErrorLike) => {
@@ -224,7 +270,7 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
     const allowed = withResponse ? characteristic.writeWithResponse : characteristic.writeWithoutResponse;
     if (!allowed) throw bleError(BleErrorCodes.CharacteristicWriteFailed, `Characteristic ${uuid} write not permitted`);
     if (!BASE64.test(base64)) throw bleError(BleErrorCodes.CharacteristicWriteFailed, 'Value is not Base64');
-    connection.session.write(Buffer.from(base64, 'base64'));
+    connection.session.write(Buffer.from(base64, 'base64'), uuid);
     return libraryCharacteristic(serviceUUID, characteristic, null);
   };
 
@@ -235,22 +281,34 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
       return { remove: () => void stateListeners.delete(listener) };
     },
 
-    async startDeviceScan(_uuids, _options, listener) {
+    async startDeviceScan(_uuids, scanOptions, listener) {
       log.scansStarted++;
+      log.scanOptions.push(scanOptions);
       slot = { listener };
       attached.add(slot);
       if (adapter !== 'PoweredOn') throw bleError(102, 'BluetoothPoweredOff');
+      endScan();
+      const at = Date.now();
+      while (starts.length > 0 && starts[0] <= at - SCAN_BUDGET.windowMs) starts.shift();
+      if (starts.length >= SCAN_BUDGET.starts) {
+        log.scansRefused++;
+        const refused = bleError(BleErrorCodes.ScanStartFailed, 'Cannot start scanning operation');
+        later(() => {
+          for (const entry of [...attached]) entry.listener(refused, null);
+        });
+        return;
+      }
+      starts.push(at);
       scanning = true;
-      reportAll();
+      const mode = (scanOptions as { scanMode?: number } | null)?.scanMode;
+      reportAll(SCAN_MODES[mode ?? 0] ?? SCAN_MODES[0]);
     },
 
     async stopDeviceScan() {
       log.scansStopped++;
       if (slot) attached.delete(slot);
       slot = null;
-      scanning = false;
-      reportTimers.forEach(clearTimeout);
-      reportTimers = [];
+      endScan();
     },
 
     async connectToDevice(id, connectOptions) {
@@ -410,6 +468,10 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
     },
     get scanning() {
       return scanning;
+    },
+    /** The running scan fails now (the library's listener hears the error), and ends. */
+    failScan(code: number = BleErrorCodes.ScanStartFailed, message = 'Cannot start scanning operation') {
+      if (scanning) failScan(bleError(code, message));
     },
     /** Scan listeners still attached inside the library. */
     get scanListeners() {

@@ -12,6 +12,8 @@ const DEVICE_INFORMATION = '0000180a-0000-1000-8000-00805f9b34fb';
 const MODEL_NUMBER = '00002a24-0000-1000-8000-00805f9b34fb';
 const EDDYSTONE = '0000feaa-0000-1000-8000-00805f9b34fb';
 const CORVANE_DATA = '0000fd7c-0000-1000-8000-00805f9b34fb';
+const VENDOR_SERVICE = '8d53dc1d-1db7-4cd3-868b-8a527460aa84';
+const VENDOR_CHARACTERISTIC = 'da2e7828-fbce-4e01-ae9e-261174997c48';
 
 const LIMIT = 1048576;
 const DEFAULT_MTU = 23;
@@ -71,6 +73,8 @@ export type PeripheralOptions = {
   answers?: 'notify' | 'indicate';
   /** The largest MTU this peripheral agrees to; null: the connection never reports an MTU. */
   mtu?: number | null;
+  /** A vendor's service, listed before the gateway's, with a characteristic that is written and notifies. */
+  vendorServiceFirst?: boolean;
 };
 
 export type CharacteristicInfo = {
@@ -112,7 +116,10 @@ const record = (value: unknown): value is Record<string, unknown> =>
 export class SimulatedPeripheral {
   readonly address: string;
   readonly gateway: GatewayHandler;
-  readonly options: Required<Omit<PeripheralOptions, 'address' | 'mtu'>> & { mtu: number | null };
+  readonly options: Required<Omit<PeripheralOptions, 'address' | 'mtu' | 'vendorServiceFirst'>> & {
+    mtu: number | null;
+    vendorServiceFirst: boolean;
+  };
   readonly faults: PeripheralFaults;
   /** Every request frame reassembled, in order. */
   readonly received: ReceivedRequest[] = [];
@@ -130,6 +137,7 @@ export class SimulatedPeripheral {
       oneCharacteristic: options.oneCharacteristic ?? false,
       answers: options.answers ?? 'notify',
       mtu: options.mtu === undefined ? 247 : options.mtu,
+      vendorServiceFirst: options.vendorServiceFirst ?? false,
     };
     const healthy = {
       noNotify: false,
@@ -189,7 +197,12 @@ export class SimulatedPeripheral {
           { ...plain, uuid: WRITE_CHARACTERISTIC, writeWithResponse, writeWithoutResponse },
           { ...plain, uuid: NOTIFY_CHARACTERISTIC, readable: this.faults.noNotify, notify, indicate },
         ];
+    const vendor: ServiceInfo = {
+      uuid: VENDOR_SERVICE,
+      characteristics: [{ ...plain, uuid: VENDOR_CHARACTERISTIC, writeWithResponse: true, notify: true }],
+    };
     return [
+      ...(this.options.vendorServiceFirst ? [vendor] : []),
       { uuid: DEVICE_INFORMATION, characteristics: [{ ...plain, uuid: MODEL_NUMBER, readable: true }] },
       { uuid: GATEWAY_SERVICE, characteristics },
     ];
@@ -220,9 +233,9 @@ export class PeripheralSession {
     this.closed = true;
   }
 
-  /** A value written to the write characteristic: the next piece of the request stream. */
-  write(value: Buffer): void {
-    if (this.closed) return;
+  /** A value written to a characteristic: on the write characteristic, the next piece of the request stream. */
+  write(value: Buffer, characteristic: string = WRITE_CHARACTERISTIC): void {
+    if (this.closed || characteristic !== WRITE_CHARACTERISTIC) return;
     this.pending = Buffer.concat([this.pending, value]);
     while (this.pending.length >= 4) {
       const n = this.pending.readUInt32BE(0);
