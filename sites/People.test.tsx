@@ -93,9 +93,10 @@ test('every line and button in order: invites, people, role buttons, remove butt
     ['attic', 'barn', 'cellar'],
   );
   // Ann holds barn and a board that is no longer on the site.
-  site.members[1].grants = [devices[1], 'cv-gone'];
+  rig.ostrel.grant(site.id, ann, devices[1]);
+  rig.ostrel.grant(site.id, ann, 'cv-gone');
   const invited = address('dan');
-  site.invites.push({ email: invited, role: 'admin', invitedBy: site.members[0].accountId, at: Date.now() });
+  rig.ostrel.invite(site.id, invited, 'admin');
   await rig.open('/people');
   await screen.findByText(`${ann} · user`);
 

@@ -65,6 +65,10 @@ export type OstrelPeer = {
   addAccount(email: string, password: string, options?: { site?: string | null }): Promise<{ account: Account; site: Site | null }>;
   /** A site with these people, the first of them usually its admin. Every e-mail must have an account. */
   addSite(name: string, people: { email: string; role: Role }[]): Site;
+  /** A device granted to a person of the site; the id need not name a board of the site (one that has left it). */
+  grant(siteId: string, email: string, deviceId: string): void;
+  /** A pending invite, as when an admin adds an address that has no account yet (no mail is sent). */
+  invite(siteId: string, email: string, role: Role): void;
   /** A board from the factory, known by its serial; on `siteId` when given, else waiting to be claimed. */
   addBoard(board: { serial: string; deviceId: string; hostname?: string; siteId?: string | null }): Board;
   /** The board answered its reset request: it leaves its site. */
@@ -270,6 +274,17 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
       };
       state.sites.set(site.id, site);
       return site;
+    },
+    grant(siteId, email, deviceId) {
+      const account = accountFor(email);
+      const member = state.sites.get(siteId)?.members.find((m) => m.accountId === account.id);
+      if (!member) throw new Error(`${email} is not on ${siteId}`);
+      if (!member.grants.includes(deviceId)) member.grants.push(deviceId);
+    },
+    invite(siteId, email, role) {
+      const site = state.sites.get(siteId);
+      if (!site) throw new Error(`No site ${siteId}`);
+      site.invites.push({ email: normalEmail(email), role, invitedBy: site.members[0]?.accountId ?? '', at: Date.now() });
     },
     addBoard: seam.addBoard,
     completeReset: seam.completeReset,
