@@ -1,0 +1,195 @@
+import { GATEWAY_ID } from '../appRig';
+import { screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+
+import { ADMIN_PASSWORD, gatewayRig, probed, reach, received, type PathLabel } from './reach';
+
+const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
+const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
+
+const rig = gatewayRig();
+
+async function open(route: 'device' | 'agent', path: PathLabel = 'On this network') {
+  await reach(rig, path);
+  const view = await rig.open(`/gateway/${GATEWAY_ID}/${route}`);
+  await probed();
+  return { view, user: userEvent.setup(), since: rig.gateway.requests.length };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(label);
+const sent = (since: number) => received(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
+/** Whether `first` is drawn before `second`, top to bottom. */
+const above = (first: string, second: string) => {
+  const drawn = JSON.stringify(screen.toJSON());
+  return drawn.indexOf(`"${first}"`) < drawn.indexOf(`"${second}"`);
+};
+
+describe('device', () => {
+  test('the four requests with their bodies; the password goes even when empty', async () => {
+    rig.gateway.state.bluetooth = 'off';
+    const { user, since } = await open('device');
+    expect(field('Admin password').props.secureTextEntry).toBe(true);
+    await user.press(button('Bluetooth on'));
+    await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('on'));
+    await user.press(button('Bluetooth off'));
+    await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('off'));
+    await user.press(button('Reboot'));
+    await waitFor(() => expect(rig.gateway.state.reboots).toBe(1));
+    await user.press(button('Reset setup'));
+    expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
+    expect(sent(since)).toEqual([
+      ['PUT', '/v1/device/bluetooth', { state: 'on' }],
+      ['PUT', '/v1/device/bluetooth', { state: 'off' }],
+      ['POST', '/v1/device/reboot', undefined],
+      ['POST', '/v1/device/reset-setup', { password: '' }],
+    ]);
+  });
+
+  test('reset sends the password as typed and opens setup again', async () => {
+    const { user, since } = await open('device', 'Bluetooth');
+    await user.type(field('Admin password'), ADMIN_PASSWORD);
+    await user.press(button('Reset setup'));
+    await waitFor(() => expect(rig.gateway.state.setupOpen).toBe(true));
+    expect(sent(since)).toEqual([['POST', '/v1/device/reset-setup', { password: ADMIN_PASSWORD }]]);
+  });
+
+  test('while a reboot runs the four device buttons are disabled and Remote access still opens', async () => {
+    const { view, user } = await open('device');
+    rig.gateway.faults.slow = { path: '/v1/device/reboot', ms: 400 };
+    await user.press(button('Reboot'));
+    for (const name of DEVICE_BUTTONS) expect(button(name)).toBeDisabled();
+    expect(button('Remote access')).toBeEnabled();
+    await user.press(button('Remote access'));
+    expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}/agent`);
+    expect(screen.getByRole('tab', { name: 'Device', selected: true })).toBeTruthy();
+  });
+
+  test.each([
+    { press: 'Bluetooth on', path: '/v1/device/bluetooth', shown: 'Bluetooth stayed off.' },
+    { press: 'Bluetooth off', path: '/v1/device/bluetooth', shown: 'Bluetooth stayed on.' },
+    { press: 'Reboot', path: '/v1/device/reboot', shown: 'The gateway did not do that.' },
+    { press: 'Reset setup', path: '/v1/device/reset-setup', shown: 'The gateway did not do that.' },
+  ])('a refused "$press" without its own words reads "$shown", below the buttons', async ({ press, path, shown }) => {
+    rig.gateway.faults.reply = { path, status: 500, body: { message: '' } };
+    const { user } = await open('device', 'Bluetooth');
+    await user.press(button(press));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(above('Remote access', shown)).toBe(true);
+    for (const name of DEVICE_BUTTONS) expect(button(name)).toBeEnabled();
+  });
+
+  test('Bluetooth on and off leave the message line as it was; a reboot clears it', async () => {
+    const { user } = await open('device');
+    await user.type(field('Admin password'), 'not the password');
+    await user.press(button('Reset setup'));
+    expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
+    await user.press(button('Bluetooth on'));
+    await waitFor(() => expect(received(rig.gateway).at(-1)?.path).toBe('/v1/device/bluetooth'));
+    expect(screen.getByText('The admin password is wrong.')).toBeTruthy();
+    await user.press(button('Reboot'));
+    await waitFor(() => expect(screen.queryByText('The admin password is wrong.')).toBeNull());
+  });
+
+  test('on Unavailable every request shows the connection\'s sentence and nothing is sent', async () => {
+    const { user } = await open('device', 'Unavailable');
+    await user.press(button('Reboot'));
+    expect(await screen.findByText(AWAY)).toBeTruthy();
+    expect(received(rig.gateway)).toEqual([]);
+  });
+});
+
+describe('remote access', () => {
+  test.each([
+    { answer: { version: '2.4.1', running: true }, line: '2.4.1 · running', start: 'Restart' },
+    { answer: { version: '2.4.1', running: false }, line: '2.4.1 · stopped', start: 'Start' },
+    { answer: { agent: 'stopped' }, line: 'stopped', start: 'Start' },
+    { answer: { agent: 'updating' }, line: 'updating', start: 'Restart' },
+    { answer: { origin: 7 }, line: 'The agent answered.', start: 'Restart' },
+    { answer: ['running'], line: 'Not loaded', start: 'Restart' },
+  ])('an answer $answer reads "$line" with "$start"', async ({ answer, line, start }) => {
+    rig.gateway.faults.reply = { path: '/v1/agent', status: 200, body: answer };
+    await open('agent');
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(button(start)).toBeTruthy();
+    expect(field('Ostrel origin').props.value).toBe('');
+  });
+
+  test('"Not loaded" until the first answer; then the stand-in\'s agent and origin', async () => {
+    rig.gateway.state.agent.running = false;
+    rig.gateway.faults.slow = { path: '/v1/agent', ms: 300 };
+    await open('agent');
+    expect(screen.getByText('Not loaded')).toBeTruthy();
+    expect(button('Restart')).toBeTruthy();
+    expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
+    expect(button('Start')).toBeTruthy();
+    expect(field('Ostrel origin').props.value).toBe('https://ostrel.invalid');
+  });
+
+  test('every control sends its request as typed, none is ever disabled, and none reloads the agent', async () => {
+    const { user, since } = await open('agent', 'Bluetooth');
+    await screen.findByText('2.4.1 · running');
+    await user.press(button('Turn remote access off'));
+    await user.press(button('Turn remote access on'));
+    await user.press(button('Restart'));
+    await user.press(button('Update'));
+    await user.clear(field('Ostrel origin'));
+    await user.type(field('Ostrel origin'), 'https://eu.ostrel.example');
+    await user.type(field('Admin password'), ADMIN_PASSWORD);
+    await user.press(button('Save origin'));
+    await waitFor(() => expect(rig.gateway.state.agent.origin).toBe('https://eu.ostrel.example'));
+    for (const b of screen.getAllByRole('button')) expect(b).toBeEnabled();
+    expect(sent(since)).toEqual([
+      ['PUT', '/v1/agent/ostrel', { remote_access: 'off' }],
+      ['PUT', '/v1/agent/ostrel', { remote_access: 'on' }],
+      ['POST', '/v1/agent/restart', undefined],
+      ['POST', '/v1/agent/update', undefined],
+      ['PUT', '/v1/agent/ostrel', { origin: 'https://eu.ostrel.example', password: ADMIN_PASSWORD }],
+    ]);
+    // The line changes only with the next load, though the update moved the version.
+    expect(screen.getByText('2.4.1 · running')).toBeTruthy();
+    expect(field('Admin password').props.secureTextEntry).toBe(true);
+  });
+
+  test.each([
+    { press: 'Turn remote access off', shown: 'Remote access stayed on.' },
+    { press: 'Turn remote access on', shown: 'Remote access stayed off.' },
+    { press: 'Restart', shown: 'The agent did not change.' },
+    { press: 'Update', shown: 'The update did not start.' },
+    { press: 'Save origin', shown: 'The origin was not stored.' },
+  ])('a refused "$press" without its own words reads "$shown", above the buttons', async ({ press, shown }) => {
+    const { user } = await open('agent', 'Bluetooth');
+    await screen.findByText('2.4.1 · running');
+    rig.gateway.faults.reply = { status: 500, body: { message: '' } };
+    await user.press(button(press));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(above(shown, 'Turn remote access off')).toBe(true);
+  });
+
+  test('a failed agent read says the agent did not answer', async () => {
+    rig.gateway.faults.reply = { path: '/v1/agent', status: 500, body: { message: '' } };
+    await open('agent', 'Bluetooth');
+    expect(await screen.findByText('The agent did not answer.')).toBeTruthy();
+    expect(screen.getByText('Not loaded')).toBeTruthy();
+  });
+
+  test('on Remote only the off button shows and goes through the cloud; then the full controls, refused', async () => {
+    const { user } = await open('agent', 'Remote');
+    expect(screen.queryByText('Agent')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await user.press(button('Turn remote access off'));
+    expect(await screen.findByLabelText('Unavailable')).toBeTruthy();
+    expect(rig.ostrel.commands(GATEWAY_ID)).toEqual([
+      expect.objectContaining({ name: 'set-remote-access', parameters: { remote_access: 'off' } }),
+    ]);
+    expect(screen.getByText('Not loaded')).toBeTruthy();
+    for (const name of ['Turn remote access on', 'Restart', 'Update', 'Save origin']) expect(button(name)).toBeTruthy();
+
+    await user.press(button('Update'));
+    expect(await screen.findByText(AWAY)).toBeTruthy();
+    await user.press(button('Turn remote access off'));
+    expect(rig.ostrel.commands(GATEWAY_ID)).toHaveLength(1);
+    expect(received(rig.gateway)).toEqual([]);
+    rig.ostrel.state.boards.get(GATEWAY_ID)!.remoteAccess = 'on';
+  });
+});
