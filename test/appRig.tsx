@@ -192,6 +192,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.files = makeFiles({ ca: updates.ca });
     mockRig.intents = makeIntents(mockRig.files);
     updates.faults.clear();
+    updates.requests.length = 0;
     updates.publish('1.0.0');
     gateway.faults.clear();
     gateway.state.hostname = GATEWAY_NAME;

@@ -1,5 +1,6 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from '../ui';
@@ -78,6 +79,26 @@ test('a press on the backdrop closes the sheet; presses inside the card do not',
   expect(screen.getByText('Not checked')).toBeTruthy();
   await userEvent.press(screen.getByLabelText('Close About', { includeHiddenElements: true }));
   expect(screen.queryByText('Not checked')).toBeNull();
+});
+
+test('the system back action closes the sheet', async () => {
+  run();
+  await openSheet();
+  act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+  expect(screen.queryByText('Not checked')).toBeNull();
+});
+
+test('the sheet fades in, transparent, under the status bar; its card is modal, at most 86 % high, clear of the insets', async () => {
+  run();
+  await openSheet();
+  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, animationType: 'fade', statusBarTranslucent: true });
+  let card = screen.getByRole('header', { name: 'About' }).parent!;
+  while (!card.props.accessibilityViewIsModal && card.parent) card = card.parent;
+  expect(card.props).toMatchObject({ accessibilityViewIsModal: true, 'aria-modal': true });
+  const style = StyleSheet.flatten(card.props.style);
+  const { height } = jest.requireActual('react-native').Dimensions.get('window');
+  expect(style).toMatchObject({ maxHeight: height * 0.86, marginTop: 24, marginBottom: 16 });
+  expect(screen.UNSAFE_getByProps({ bounces: false }).props.overScrollMode).toBe('never');
 });
 
 test('each opening starts again at "Not checked"', async () => {

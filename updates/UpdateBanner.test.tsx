@@ -1,8 +1,10 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
-import { Screen } from '../ui';
-import { ApkUpdateProvider } from './ApkUpdateProvider';
+import { coloursOutsideTheme } from '../test/themeColours';
+import { Body, Screen, light } from '../ui';
+import { ApkUpdateProvider, useApkUpdate } from './ApkUpdateProvider';
 import type { UpdateDeps } from './deps';
 import { formatWhen } from './formats';
 import { UpdateBanner } from './UpdateBanner';
@@ -54,6 +56,40 @@ test('the banner shows version, size and upload day under its title', async () =
   expect(screen.getByText(`1.4.0 · 0.3 MB · ${formatWhen(rig.peer.published.uploadedAt)}`)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Later' })).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+});
+
+test('the banner is a raised card in the theme: detail muted, error in danger, nothing outside the palette', async () => {
+  rig.intents.switches.failWith = new Error('No Activity found to handle Intent');
+  run();
+  await offered();
+  await userEvent.press(screen.getByRole('button', { name: 'Update' }));
+  const error = await screen.findByText('No Activity found to handle Intent');
+  expect(error).toHaveStyle({ color: light.danger });
+  expect(screen.getByText(/^1\.4\.0 · /)).toHaveStyle({ color: light.muted });
+  let node = screen.getByText('Update available').parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  expect(StyleSheet.flatten(node!.props.style)).toMatchObject({ backgroundColor: light.surface, borderColor: light.line, borderWidth: 1, ...light.shadow });
+  expect(coloursOutsideTheme(screen.root, light)).toEqual([]);
+});
+
+test('with embedOta on the provider never checks by itself', async () => {
+  render(
+    <ApkUpdateProvider deps={rig.deps()} embedOta>
+      <UpdateBanner />
+    </ApkUpdateProvider>,
+  );
+  await new Promise((r) => setTimeout(r, 50));
+  expect(rig.metaRequests()).toBe(0);
+});
+
+test('the update state outside its provider fails with a sentence', () => {
+  function Reader() {
+    useApkUpdate();
+    return <Body>read</Body>;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Reader />)).toThrow('ApkUpdateProvider is missing.');
+  jest.mocked(console.error).mockRestore();
 });
 
 test.each([

@@ -9,6 +9,17 @@ beforeAll(async () => {
 afterEach(() => rig.reset());
 afterAll(() => rig.close());
 
+// First in the file: the app's metadata cache lives as long as the test file, as it lives as long as the process.
+test('the root checks the publisher once at start, and the banner on Welcome offers the newer package', async () => {
+  rig.offerUpdate('1.1.0');
+  await rig.open('/welcome');
+  expect(await screen.findByText('Update available')).toBeTruthy();
+  expect(rig.updates.requests).toEqual(['GET /corvane.apk.meta.json']);
+  await userEvent.press(screen.getByRole('button', { name: 'Later' }));
+  await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+  expect(rig.store.entries.get(rig.keys.apkLater)).toBe('1.1.0');
+});
+
 test('"/about" shows the card under its header, without "Close", and checks only when asked', async () => {
   rig.offerUpdate('1.1.0');
   await rig.open('/about');
@@ -16,11 +27,10 @@ test('"/about" shows the card under its header, without "Close", and checks only
   expect(screen.getByRole('header', { name: 'About' })).toBeTruthy();
   expect(screen.getByText('1.0.0')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
-  const beforeCheck = rig.updates.requests.length;
 
   await userEvent.press(screen.getByRole('button', { name: 'Check again' }));
   expect(await screen.findByText('1.1.0')).toBeTruthy();
-  expect(rig.updates.requests.slice(beforeCheck)).toEqual(['GET /corvane.apk.meta.json']);
+  expect(rig.updates.requests).toEqual(['GET /corvane.apk.meta.json']);
 
   await userEvent.press(screen.getByRole('button', { name: 'Update' }));
   await waitFor(() => expect(rig.intents.started).toHaveLength(1));
