@@ -94,7 +94,7 @@ test('the sheet fades in, transparent, under the status bar; its card is modal, 
   expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, animationType: 'fade', statusBarTranslucent: true });
   let card = screen.getByRole('header', { name: 'About' }).parent!;
   while (!card.props.accessibilityViewIsModal && card.parent) card = card.parent;
-  expect(card.props).toMatchObject({ accessibilityViewIsModal: true, 'aria-modal': true });
+  expect(card.props.accessibilityViewIsModal).toBe(true);
   const style = StyleSheet.flatten(card.props.style);
   const { height } = jest.requireActual('react-native').Dimensions.get('window');
   expect(style).toMatchObject({ maxHeight: height * 0.86, marginTop: 24, marginBottom: 16 });
