@@ -1,7 +1,13 @@
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { Theme } from '../ui';
+import { dark, light, type Theme } from '../ui';
+
+/** Both palettes, with the system scheme that selects each, for tables. */
+export const schemes = [
+  { scheme: 'light' as const, theme: light },
+  { scheme: 'dark' as const, theme: dark },
+];
 
 /**
  * Every text and text entry drawn under `root` whose colour is not one of the theme's roles, as

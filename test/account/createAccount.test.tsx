@@ -1,18 +1,11 @@
-// First: the rig's module mocks must be in place before React Native loads.
-import { startAppRig, type AppRig } from '../appRig';
+// First: it brings the app rig, whose module mocks must be in place before React Native loads.
+import { button, receivedThisTest, rigForFile } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 
-import { coloursOutsideTheme } from '../themeColours';
-import { button, receivedThisTest } from './screenParts';
-import { dark, light } from '../../ui';
+import { coloursOutsideTheme, schemes } from '../themeColours';
 
-let rig: AppRig;
-beforeAll(async () => {
-  rig = await startAppRig();
-});
-afterEach(() => rig.reset());
-afterAll(() => rig.close());
+const rig = rigForFile();
 
 const received = receivedThisTest(() => rig.ostrel.requests);
 
@@ -87,10 +80,7 @@ test('a local check after a refusal replaces the service’s message', async () 
   expect(screen.queryByText('Ostrel is not available right now.')).toBeNull();
 });
 
-test.each([
-  { scheme: 'light' as const, theme: light },
-  { scheme: 'dark' as const, theme: dark },
-])('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
+test.each(schemes)('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
   rig.setScheme(scheme);
   await open();
   await userEvent.press(button('Create account'));

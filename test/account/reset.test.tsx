@@ -1,18 +1,11 @@
-// First: the rig's module mocks must be in place before React Native loads.
-import { startAppRig, type AppRig } from '../appRig';
+// First: it brings the app rig, whose module mocks must be in place before React Native loads.
+import { button, messageLine, receivedThisTest, rigForFile } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 
-import { coloursOutsideTheme } from '../themeColours';
-import { button, messageLine, receivedThisTest } from './screenParts';
-import { dark, light } from '../../ui';
+import { coloursOutsideTheme, schemes } from '../themeColours';
 
-let rig: AppRig;
-beforeAll(async () => {
-  rig = await startAppRig();
-});
-afterEach(() => rig.reset());
-afterAll(() => rig.close());
+const rig = rigForFile();
 
 const received = receivedThisTest(() => rig.ostrel.requests);
 const type = (label: string, text: string) => userEvent.type(screen.getByLabelText(label), text);
@@ -109,10 +102,7 @@ test('a refused code shows the service’s message and keeps every field', async
   expect(view.getPathname()).toBe('/reset');
 });
 
-test.each([
-  { scheme: 'light' as const, theme: light },
-  { scheme: 'dark' as const, theme: dark },
-])('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
+test.each(schemes)('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
   rig.setScheme(scheme);
   await open();
   await type('Email', 'someone@example.com');

@@ -1,5 +1,23 @@
-import { screen } from '@testing-library/react-native';
+// First: the rig's module mocks must be in place before React Native loads.
+import { startAppRig, type AppRig } from '../appRig';
+import { configure, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+// Every screen answer here crosses a real TLS connection to a stand-in; on a busy machine one can take longer
+// than the library's one second, which is a wait for an answer, not a speed goal.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
+
+/** The app rig of one test file: started once, put back after each test, closed at the end. */
+export function rigForFile(): AppRig {
+  let rig: AppRig | undefined;
+  beforeAll(async () => {
+    rig = await startAppRig();
+  });
+  afterEach(() => rig?.reset());
+  afterAll(() => rig?.close());
+  return new Proxy({} as AppRig, { get: (_, name) => Reflect.get(rig as AppRig, name) });
+}
 
 /** The screen's message line as announced (its live region), or null when it shows nothing. */
 export function messageLine(): string | null {

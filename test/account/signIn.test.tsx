@@ -1,19 +1,12 @@
-// First: the rig's module mocks must be in place before React Native loads.
-import { startAppRig, type AppRig } from '../appRig';
+// First: it brings the app rig, whose module mocks must be in place before React Native loads.
+import { button, receivedThisTest, rigForFile, someone } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { coloursOutsideTheme } from '../themeColours';
-import { button, receivedThisTest, someone } from './screenParts';
-import { dark, light } from '../../ui';
+import { coloursOutsideTheme, schemes } from '../themeColours';
 
-let rig: AppRig;
-beforeAll(async () => {
-  rig = await startAppRig();
-});
-afterEach(() => rig.reset());
-afterAll(() => rig.close());
+const rig = rigForFile();
 
 const received = receivedThisTest(() => rig.ostrel.requests);
 
@@ -104,10 +97,7 @@ test('leaving while the request runs: nothing is applied and the app never navig
   expect(view.getPathname()).toBe('/welcome');
 });
 
-test.each([
-  { scheme: 'light' as const, theme: light },
-  { scheme: 'dark' as const, theme: dark },
-])('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
+test.each(schemes)('in the $scheme scheme every text uses a colour of the theme', async ({ scheme, theme }) => {
   rig.setScheme(scheme);
   await rig.open('/sign-in');
   await screen.findByRole('header', { name: 'Sign in' });

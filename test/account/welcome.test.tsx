@@ -3,10 +3,10 @@ import { Stack, router as appRouter } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { Body, dark, light, SoftGround } from '../../ui';
+import { Body, light, SoftGround } from '../../ui';
 import { AboutSheet } from '../../updates/AboutSheet';
 import { UpdateBanner } from '../../updates/UpdateBanner';
-import { coloursOutsideTheme } from '../themeColours';
+import { coloursOutsideTheme, schemes } from '../themeColours';
 
 let mockScheme: string | null = null;
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
@@ -72,10 +72,7 @@ test('"About" opens the About sheet and closing it sets it closed again', async 
   expect(sheet().visible).toBe(false);
 });
 
-test.each([
-  { scheme: 'light', theme: light },
-  { scheme: 'dark', theme: dark },
-])('in the $scheme scheme every text of Welcome uses a colour of the theme', ({ scheme, theme }) => {
+test.each(schemes)('in the $scheme scheme every text of Welcome uses a colour of the theme', ({ scheme, theme }) => {
   mockScheme = scheme;
   open();
   expect(coloursOutsideTheme(screen.UNSAFE_root, theme)).toEqual([]);
