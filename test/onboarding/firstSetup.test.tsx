@@ -3,7 +3,6 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { Body } from '../../ui';
 import { placeBoard } from '../boards';
 
 // A whole first setup types a form and makes about a dozen requests over real sockets.
@@ -33,7 +32,7 @@ async function typeInto(label: string, text: string) {
 
 /** Nearby, then the offer of the factory-fresh gateway, as a person would go. */
 async function openSetup() {
-  const view = await rig.open('/nearby', { '(gateway)/gateway/[id]/index': () => <Body>Gateway screen</Body> });
+  const view = await rig.open('/nearby');
   await userEvent.press(await screen.findByRole('button', { name: `${GATEWAY_NAME} · Set up` }));
   expect(await screen.findByRole('header', { name: 'Setup' })).toBeTruthy();
   expect(view.getPathname()).toBe('/setup');
@@ -49,6 +48,9 @@ async function fillForm(mullvad: { account: string; location: string } = { accou
 }
 
 const setupPut = () => rig.gateway.requests.slice(firstRequest).filter((r) => r.method === 'PUT' && r.path === '/v1/setup');
+/** The gateway's screens have found it: nothing of their probe is still under way when the test ends. */
+const gatewayFound = async () => expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
+
 const linkedSite = () => rig.ostrel.state.boards.get(GATEWAY_ID)?.siteId ?? null;
 
 test.each([
@@ -90,7 +92,12 @@ test.each([
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
-  expect(await screen.findByText('Gateway screen')).toBeTruthy();
+  // The gateway's screens find it on this network, name it as it names itself, and read its status with what the
+  // setup left on the phone.
+  await gatewayFound();
+  expect(await screen.findByText(GATEWAY_NAME)).toBeTruthy();
+  expect(await screen.findByText(vpn ? 'Connected' : 'Not connected')).toBeTruthy();
+  expect(await screen.findByText('Search domain')).toBeTruthy();
 
   const [put] = setupPut();
   expect(put.body).toEqual({
@@ -123,6 +130,7 @@ test('the roles switch on every press, and the document carries the two differen
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
   expect(setupPut()[0].body).toMatchObject({ wan: 'wifi', lan: 'ethernet' });
+  await gatewayFound();
 });
 
 test('without a cloud session the save ends on Sign in in place of Setup; the gateway is set up and not linked', async () => {
@@ -171,6 +179,7 @@ test('a failure after the gateway took the setup keeps the review and the typed 
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
   expect(linkedSite()).toBe(siteId);
+  await gatewayFound();
 });
 
 test('"Back" stays usable while saving; the save goes on and the main button keeps showing "Saving"', async () => {
@@ -187,4 +196,5 @@ test('"Back" stays usable while saving; the save goes on and the main button kee
   expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
   expect(button('Saving')).toBeDisabled();
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  await gatewayFound();
 });

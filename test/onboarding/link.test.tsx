@@ -3,7 +3,6 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { Body } from '../../ui';
 import { EARLIER_ADMIN_PASSWORD, placeBoard } from '../boards';
 
 jest.setTimeout(15000);
@@ -30,7 +29,7 @@ const linkedSite = () => rig.ostrel.state.boards.get(GATEWAY_ID)?.siteId ?? null
 /** Nearby, then the offer of the set-up gateway, then the admin password typed. */
 async function openLink(password = EARLIER_ADMIN_PASSWORD) {
   rig.gateway.state.hostname = HOSTNAME;
-  const view = await rig.open('/nearby', { '(gateway)/gateway/[id]/index': () => <Body>Gateway screen</Body> });
+  const view = await rig.open('/nearby');
   await userEvent.press(await screen.findByRole('button', { name: `${HOSTNAME} · Link` }));
   expect(await screen.findByRole('header', { name: 'Link' })).toBeTruthy();
   expect(
@@ -51,7 +50,10 @@ test('success replaces Link with the gateway route, the host name percent-encode
   await userEvent.press(linkButton());
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: HOSTNAME });
-  expect(await screen.findByText('Gateway screen')).toBeTruthy();
+  expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
+  expect(await screen.findByText(HOSTNAME)).toBeTruthy();
+  // Read with the app token the link stored.
+  expect(await screen.findByText('Search domain')).toBeTruthy();
   expect(linkedSite()).toBe(siteId);
   expect(appToken()).toBeTruthy();
   act(() => router.back());
@@ -64,7 +66,7 @@ test('"Linking" while the sequence runs, the button disabled', async () => {
   rig.gateway.faults.slow = { path: '/v1/session', ms: 200 };
   await userEvent.press(linkButton());
   expect(screen.getByRole('button', { name: 'Linking' })).toBeDisabled();
-  expect(await screen.findByText('Gateway screen')).toBeTruthy();
+  expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
 });
 
 test.each([

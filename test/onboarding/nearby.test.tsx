@@ -22,8 +22,7 @@ afterEach(() => rig.reset());
 afterAll(() => rig.close());
 
 const JOIN = 'Join Corvane-N, password FixLater, or stand near the box with Bluetooth on.';
-const stubs = { '(gateway)/gateway/[id]/index': () => <Body>Gateway screen</Body> };
-const openNearby = () => rig.open('/nearby', stubs);
+const openNearby = () => rig.open('/nearby');
 const offer = (state: string, hostname = GATEWAY_NAME) => screen.findByRole('button', { name: `${hostname} · ${state}` });
 const sentNow = () => rig.sent.slice(firstSent);
 const gatewayRequests = () => sentNow().filter((r) => r.url.startsWith(`https://${rig.gateway.httpsHost}`));
@@ -58,7 +57,7 @@ test.each([
     await userEvent.press(await offer(state));
     await waitFor(() => expect(view.getPathname()).toBe(to));
     if (header) expect(await screen.findByRole('header', { name: header })).toBeTruthy();
-    else expect(await screen.findByText('Gateway screen')).toBeTruthy();
+    else expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
   },
 );
 
@@ -83,6 +82,7 @@ test('"Open" before the list answers opens the gateway route, its host name perc
   await userEvent.press(await offer('Open', 'Attic & Loft'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic & Loft' });
+  expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
 });
 
 test.each([
@@ -165,7 +165,7 @@ test('Nearby closed during the search leaves no offer and no message behind', as
   await rig.signIn();
   rig.gateway.faults.slow = { path: '/v1/discovery', ms: 200 };
   const errors = jest.spyOn(console, 'error');
-  const view = await rig.open('/nearby', { ...stubs, elsewhere: () => <Body>Elsewhere</Body> });
+  const view = await rig.open('/nearby', { elsewhere: () => <Body>Elsewhere</Body> });
   expect(screen.getByText('Looking for a second.')).toBeTruthy();
   act(() => router.replace('/elsewhere'));
   expect(await screen.findByText('Elsewhere')).toBeTruthy();

@@ -2,6 +2,8 @@ import { startAppRig, type AppRig } from '../appRig';
 import { userEvent } from '@testing-library/react-native';
 import { screen } from 'expo-router/testing-library';
 
+jest.setTimeout(15000);
+
 // Its own file: the gateway chosen on Nearby stays in memory for as long as the app's process, here the test file.
 let rig: AppRig;
 beforeAll(async () => {
