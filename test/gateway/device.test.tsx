@@ -18,7 +18,11 @@ async function open(route: 'device' | 'agent', path: PathLabel = 'On this networ
 
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
-const sent = (since: number) => received(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
+/** What the screen sent since `since`; the connection's own status reads left out. */
+const sent = (since: number) =>
+  received(rig.gateway, since)
+    .filter((r) => r.path !== '/v1/status')
+    .map((r) => [r.method, r.path, r.body]);
 /** Whether `first` is drawn before `second`, top to bottom. */
 const above = (first: string, second: string) => {
   const drawn = JSON.stringify(screen.toJSON());
@@ -35,7 +39,8 @@ describe('device', () => {
     await user.press(button('Bluetooth off'));
     await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('off'));
     await user.press(button('Reboot'));
-    await waitFor(() => expect(rig.gateway.state.reboots).toBe(1));
+    await waitFor(() => expect(button('Reset setup')).toBeEnabled());
+    expect(rig.gateway.state.reboots).toBe(1);
     await user.press(button('Reset setup'));
     expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
     expect(sent(since)).toEqual([
@@ -80,15 +85,17 @@ describe('device', () => {
   });
 
   test('Bluetooth on and off leave the message line as it was; a reboot clears it', async () => {
+    rig.gateway.state.bluetooth = 'off';
     const { user } = await open('device');
     await user.type(field('Admin password'), 'not the password');
     await user.press(button('Reset setup'));
     expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
     await user.press(button('Bluetooth on'));
-    await waitFor(() => expect(received(rig.gateway).at(-1)?.path).toBe('/v1/device/bluetooth'));
+    await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('on'));
     expect(screen.getByText('The admin password is wrong.')).toBeTruthy();
     await user.press(button('Reboot'));
-    await waitFor(() => expect(screen.queryByText('The admin password is wrong.')).toBeNull());
+    expect(screen.queryByText('The admin password is wrong.')).toBeNull();
+    await waitFor(() => expect(button('Reboot')).toBeEnabled());
   });
 
   test('on Unavailable every request shows the connection\'s sentence and nothing is sent', async () => {

@@ -102,10 +102,11 @@ test('a disconnect re-reads the status and keeps the count it had', async () => 
   expect(await screen.findByText('Not connected')).toBeTruthy();
   expect(screen.getByText('1 profile')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
-  expect(received(rig.gateway, since).map((r) => [r.method, r.path, r.body])).toEqual([
-    ['POST', '/v1/vpn/active', { action: 'disconnect', profile_id: '' }],
-    ['GET', '/v1/status', undefined],
-  ]);
+  const after = received(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
+  const post = after.findIndex(([method]) => method === 'POST');
+  expect(after[post]).toEqual(['POST', '/v1/vpn/active', { action: 'disconnect', profile_id: '' }]);
+  expect(after.slice(post + 1)).toContainEqual(['GET', '/v1/status', undefined]);
+  expect(after.filter(([, path]) => path === '/v1/vpn/profiles')).toEqual([]);
   expect(rig.gateway.state.profiles.some((p) => p.active)).toBe(false);
 });
 
