@@ -338,3 +338,14 @@ export async function startAppRig(options: AppRigOptions = {}) {
 }
 
 export type AppRig = Awaited<ReturnType<typeof startAppRig>>;
+
+/** The app rig of one test file: started once, put back after each test, closed at the end. */
+export function rigForFile(options: AppRigOptions = {}): AppRig {
+  let rig: AppRig | undefined;
+  beforeAll(async () => {
+    rig = await startAppRig(options);
+  });
+  afterEach(() => rig?.reset());
+  afterAll(() => rig?.close());
+  return new Proxy({} as AppRig, { get: (_, name) => Reflect.get(rig as AppRig, name) });
+}

@@ -1,5 +1,5 @@
 // First: the rig's module mocks must be in place before React Native loads.
-import { startAppRig, type AppRig } from '../appRig';
+import { rigForFile } from '../appRig';
 import { configure, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -8,16 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
 
-/** The app rig of one test file: started once, put back after each test, closed at the end. */
-export function rigForFile(): AppRig {
-  let rig: AppRig | undefined;
-  beforeAll(async () => {
-    rig = await startAppRig();
-  });
-  afterEach(() => rig?.reset());
-  afterAll(() => rig?.close());
-  return new Proxy({} as AppRig, { get: (_, name) => Reflect.get(rig as AppRig, name) });
-}
+export { rigForFile };
 
 /** The screen's message line as announced (its live region), or null when it shows nothing. */
 export function messageLine(): string | null {

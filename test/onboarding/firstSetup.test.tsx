@@ -1,25 +1,10 @@
-import { GATEWAY_ID, GATEWAY_NAME, OWNER, startAppRig, type AppRig } from '../appRig';
+import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { placeBoard } from '../boards';
-
-// A whole first setup types a form and makes about a dozen requests over real sockets.
-jest.setTimeout(20000);
-
-let rig: AppRig;
-let siteId: string;
-let firstRequest = 0;
-beforeAll(async () => {
-  rig = await startAppRig();
-  siteId = (await rig.addOwner(OWNER, { board: false })).site!.id;
-});
-beforeEach(() => {
-  firstRequest = rig.gateway.requests.length;
-});
-afterEach(() => rig.reset());
-afterAll(() => rig.close());
+const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 
 const NEW_ADMIN = 'attic-admin-2';
 const field = (label: string) => screen.getByLabelText(label);
@@ -47,12 +32,7 @@ async function fillForm(mullvad: { account: string; location: string } = { accou
   await typeInto('Mullvad location', mullvad.location);
 }
 
-const setupPut = () => rig.gateway.requests.slice(firstRequest).filter((r) => r.method === 'PUT' && r.path === '/v1/setup');
-/** The gateway's screens have found it: nothing of their probe is still under way when the test ends. */
-const gatewayFound = async () => expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
-
-const linkedSite = () => rig.ostrel.state.boards.get(GATEWAY_ID)?.siteId ?? null;
-
+const setupPut = () => receivedThisTest().filter((r) => r.method === 'PUT' && r.path === '/v1/setup');
 test.each([
   { mullvad: { account: '', location: '' }, vpn: null, kept: null },
   { mullvad: { account: '   ', location: ' ' }, vpn: null, kept: null },
@@ -62,7 +42,7 @@ test.each([
     kept: { provider: 'mullvad', location: 'se-sto' },
   },
 ])('the whole first setup, Mullvad typed as $mullvad', async ({ mullvad, vpn, kept }) => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   await rig.signIn();
   const view = await openSetup();
 
@@ -110,15 +90,15 @@ test.each([
   });
   expect(rig.gateway.state.setup).toEqual({ ssid: 'Attic Wi-Fi', wan: 'ethernet', lan: 'wifi', vpn: kept });
   expect(await rig.gateway.adminPasswordIs(NEW_ADMIN)).toBe(true);
-  expect(linkedSite()).toBe(siteId);
-  expect(rig.store.entries.get(rig.keys.appToken(GATEWAY_ID))).toBeTruthy();
+  expect(linkedSite()).toBe(siteId());
+  expect(appToken()).toBeTruthy();
 
   act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
 test('the roles switch on every press, and the document carries the two different ones', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   await rig.signIn();
   const view = await openSetup();
   await fillForm();
@@ -134,7 +114,7 @@ test('the roles switch on every press, and the document carries the two differen
 });
 
 test('without a cloud session the save ends on Sign in in place of Setup; the gateway is set up and not linked', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   const view = await openSetup();
   await fillForm();
   await userEvent.press(button('Review'));
@@ -143,14 +123,14 @@ test('without a cloud session the save ends on Sign in in place of Setup; the ga
   expect(view.getPathname()).toBe('/sign-in');
   expect(rig.gateway.state.setupOpen).toBe(false);
   expect(linkedSite()).toBeNull();
-  expect(rig.store.entries.get(rig.keys.appToken(GATEWAY_ID))).toBeUndefined();
+  expect(appToken()).toBeUndefined();
 
   act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
 test('a failure after the gateway took the setup keeps the review and the typed values; a second save starts again with the current admin password as typed', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   await rig.signIn();
   const view = await openSetup();
   await fillForm();
@@ -178,12 +158,12 @@ test('a failure after the gateway took the setup keeps the review and the typed 
   await userEvent.press(button('Review'));
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
-  expect(linkedSite()).toBe(siteId);
+  expect(linkedSite()).toBe(siteId());
   await gatewayFound();
 });
 
 test('"Back" stays usable while saving; the save goes on and the main button keeps showing "Saving"', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   await rig.signIn();
   const view = await openSetup();
   await fillForm();

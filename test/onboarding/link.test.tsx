@@ -1,30 +1,16 @@
-import { GATEWAY_ID, OWNER, startAppRig, type AppRig } from '../appRig';
+import { GATEWAY_ID } from '../appRig';
+import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { EARLIER_ADMIN_PASSWORD, placeBoard } from '../boards';
+import { EARLIER_ADMIN_PASSWORD } from '../boards';
 
-jest.setTimeout(15000);
-
-let rig: AppRig;
-let siteId: string;
-let firstRequest = 0;
-beforeAll(async () => {
-  rig = await startAppRig();
-  siteId = (await rig.addOwner(OWNER, { board: false })).site!.id;
-});
-beforeEach(async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'set-up', siteId);
-  firstRequest = rig.gateway.requests.length;
-});
-afterEach(() => rig.reset());
-afterAll(() => rig.close());
+const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
+beforeEach(() => board('set-up'));
 
 const HOSTNAME = 'Attic & Loft';
 const linkButton = () => screen.getByRole('button', { name: 'Link this gateway' });
-const appToken = () => rig.store.entries.get(rig.keys.appToken(GATEWAY_ID));
-const linkedSite = () => rig.ostrel.state.boards.get(GATEWAY_ID)?.siteId ?? null;
 
 /** Nearby, then the offer of the set-up gateway, then the admin password typed. */
 async function openLink(password = EARLIER_ADMIN_PASSWORD) {
@@ -50,11 +36,11 @@ test('success replaces Link with the gateway route, the host name percent-encode
   await userEvent.press(linkButton());
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: HOSTNAME });
-  expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
+  await gatewayFound();
   expect(await screen.findByText(HOSTNAME)).toBeTruthy();
   // Read with the app token the link stored.
   expect(await screen.findByText('Search domain')).toBeTruthy();
-  expect(linkedSite()).toBe(siteId);
+  expect(linkedSite()).toBe(siteId());
   expect(appToken()).toBeTruthy();
   act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
@@ -66,7 +52,7 @@ test('"Linking" while the sequence runs, the button disabled', async () => {
   rig.gateway.faults.slow = { path: '/v1/session', ms: 200 };
   await userEvent.press(linkButton());
   expect(screen.getByRole('button', { name: 'Linking' })).toBeDisabled();
-  expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
+  await gatewayFound();
 });
 
 test.each([
@@ -110,5 +96,5 @@ test('without a cloud session Sign in is pushed, and the gateway is asked nothin
   expect(linkButton()).toBeEnabled();
   expect(screen.queryByText('The gateway was not linked.')).toBeNull();
   // Nearby's discovery, and nothing from Link.
-  expect(rig.gateway.requests.slice(firstRequest).map((r) => r.path)).toEqual(['/v1/discovery']);
+  expect(receivedThisTest().map((r) => r.path)).toEqual(['/v1/discovery']);
 });

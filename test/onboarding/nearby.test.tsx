@@ -1,35 +1,22 @@
-import { GATEWAY_ID, GATEWAY_NAME, OWNER, startAppRig, type AppRig } from '../appRig';
+import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { Body } from '../../ui';
-import { placeBoard, type BoardVariant } from '../boards';
+import type { BoardVariant } from '../boards';
 
-jest.setTimeout(15000);
-
-let rig: AppRig;
-let siteId: string;
-beforeAll(async () => {
-  rig = await startAppRig();
-  siteId = (await rig.addOwner(OWNER, { board: false })).site!.id;
-});
-let firstSent = 0;
-beforeEach(() => {
-  firstSent = rig.sent.length;
-});
-afterEach(() => rig.reset());
-afterAll(() => rig.close());
+const { rig, board, sentThisTest } = onboardingRigForFile();
 
 const JOIN = 'Join Corvane-N, password FixLater, or stand near the box with Bluetooth on.';
 const openNearby = () => rig.open('/nearby');
 const offer = (state: string, hostname = GATEWAY_NAME) => screen.findByRole('button', { name: `${hostname} · ${state}` });
-const sentNow = () => rig.sent.slice(firstSent);
-const gatewayRequests = () => sentNow().filter((r) => r.url.startsWith(`https://${rig.gateway.httpsHost}`));
-const listAsked = () => sentNow().some((r) => r.url.endsWith('/v1/gateways'));
+const gatewayRequests = () => sentThisTest().filter((r) => r.url.startsWith(`https://${rig.gateway.httpsHost}`));
+const listAsked = () => sentThisTest().some((r) => r.url.endsWith('/v1/gateways'));
 
 test('while the search runs: the title, the text and the waiting line; then the offer in place of the waiting line', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   rig.gateway.faults.slow = { path: '/v1/discovery', ms: 200 };
   await openNearby();
   expect(screen.getByRole('header', { name: 'Nearby' })).toBeTruthy();
@@ -50,19 +37,19 @@ test.each([
 ] as { variant: BoardVariant; state: string; to: string; header?: string }[])(
   'a gateway $variant is offered as "$state" and leads to $to',
   async ({ variant, state, to, header }) => {
-    await placeBoard(rig.gateway, rig.ostrel, variant, siteId);
+    await board(variant);
     await rig.signIn();
     const view = await openNearby();
     await waitFor(async () => expect(await offer(state)).toBeTruthy());
     await userEvent.press(await offer(state));
     await waitFor(() => expect(view.getPathname()).toBe(to));
     if (header) expect(await screen.findByRole('header', { name: header })).toBeTruthy();
-    else expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
+    else await gatewayFound();
   },
 );
 
 test('a gateway in the account reads "Open" even while its setup is open', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'in-account', siteId);
+  await board('in-account');
   rig.gateway.factoryReset();
   await rig.signIn();
   await openNearby();
@@ -74,7 +61,7 @@ test('a gateway in the account reads "Open" even while its setup is open', async
 });
 
 test('"Open" before the list answers opens the gateway route, its host name percent-encoded', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   rig.gateway.state.hostname = 'Attic & Loft';
   await rig.signIn();
   rig.ostrel.faults.delay(400, '/v1/gateways');
@@ -82,7 +69,7 @@ test('"Open" before the list answers opens the gateway route, its host name perc
   await userEvent.press(await offer('Open', 'Attic & Loft'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic & Loft' });
-  expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
+  await gatewayFound();
 });
 
 test.each([
@@ -93,7 +80,7 @@ test.each([
     [false, 'Link'],
     [true, 'Set up'],
   ] as const) {
-    await placeBoard(rig.gateway, rig.ostrel, 'in-account', siteId);
+    await board('in-account');
     if (setupOpen) rig.gateway.factoryReset();
     fault();
     if (signedIn) await rig.signIn();
@@ -101,7 +88,6 @@ test.each([
     expect(await offer(state)).toBeTruthy();
     expect(screen.queryByText(JOIN)).toBeNull();
     await rig.reset();
-    firstSent = rig.sent.length;
   }
 });
 
@@ -114,7 +100,7 @@ describe('heard only over Bluetooth', () => {
   }
 
   test('a fresh gateway is offered, and Setup explains on every press that it needs the network; nothing is sent', async () => {
-    await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+    await board('factory');
     await rig.signIn();
     const peripheral = overTheAir();
     await openNearby();
@@ -134,7 +120,7 @@ describe('heard only over Bluetooth', () => {
   });
 
   test('a set-up gateway leads to Link, whose button stays disabled', async () => {
-    await placeBoard(rig.gateway, rig.ostrel, 'set-up', siteId);
+    await board('set-up');
     await rig.signIn();
     overTheAir();
     await openNearby();
@@ -150,7 +136,7 @@ describe('heard only over Bluetooth', () => {
     ['a numeric device id', 'bare', { api_version: 1, setup_open: true, hostname: 'x', device_id: 17 }],
     ['the status-and-body envelope', 'envelope', undefined],
   ] as const)('an answer with %s is no find: the join sentence', async (_, answer, document) => {
-    await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+    await board('factory');
     overTheAir(answer);
     if (document) rig.gateway.faults.reply = { path: '/v1/discovery', status: 200, body: document };
     await openNearby();
@@ -161,7 +147,7 @@ describe('heard only over Bluetooth', () => {
 });
 
 test('Nearby closed during the search leaves no offer and no message behind', async () => {
-  await placeBoard(rig.gateway, rig.ostrel, 'factory', siteId);
+  await board('factory');
   await rig.signIn();
   rig.gateway.faults.slow = { path: '/v1/discovery', ms: 200 };
   const errors = jest.spyOn(console, 'error');

@@ -1,16 +1,9 @@
-import { startAppRig, type AppRig } from '../appRig';
+import { onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { screen } from 'expo-router/testing-library';
 
-jest.setTimeout(15000);
-
 // Its own file: the gateway chosen on Nearby stays in memory for as long as the app's process, here the test file.
-let rig: AppRig;
-beforeAll(async () => {
-  rig = await startAppRig();
-});
-afterEach(() => rig.reset());
-afterAll(() => rig.close());
+const { rig } = onboardingRigForFile();
 
 test('Link opened with no gateway remembered asks to look again, its button disabled', async () => {
   await rig.open('/link');
