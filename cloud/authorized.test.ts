@@ -203,28 +203,46 @@ describe('a refresh on its way when the session changes', () => {
     });
   }
 
-  test('a sign-out stands: the refresh answering later stores nothing', async () => {
+  test.each([
+    { name: 'a sign-out', breakClearing: false },
+    { name: 'a sign-out whose clearing fails half-way', breakClearing: true },
+  ])('$name stands: the refresh answering later stores nothing', async ({ breakClearing }) => {
     const phone = await fresh();
+    const before = phone.session();
     h.peer.faults.status('/v1/sites', 401, undefined, { times: 1 });
     // The service makes the new session at once; its answer arrives after the sign-out.
     h.peer.faults.holdAnswer(150, '/v1/session/refresh');
     const arrived = refreshArrived();
     const listing = apiFailure(phone.client.listSites());
     await arrived;
-    await phone.client.signOut();
+    if (breakClearing) phone.store.failOn(keys.ostrelRefresh, ['delete']);
+    await phone.client.signOut().catch(() => undefined);
     expect(await listing).toMatchObject({ status: 401 });
-    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+    expect(phone.session()).toEqual(
+      breakClearing ? { access: undefined, refresh: before.refresh, email: before.email } : { access: undefined, refresh: undefined, email: undefined },
+    );
   });
 
-  test('a failing refresh leaves a session signed in meanwhile', async () => {
+  test.each([
+    { name: 'through this client', other: false },
+    { name: 'by another client on the same store', other: true },
+  ])('a failing refresh leaves a session signed in meanwhile $name', async ({ other }) => {
     const phone = await fresh();
+    const client = other
+      ? createOstrel({
+          fetcher: h.http.fetcher,
+          credentials: phone.credentials,
+          installKey: createInstallKeys(phone.credentials),
+          extra: () => phone.config.extra,
+        })
+      : phone.client;
     h.peer.expireAccessTokens();
     h.peer.faults.delay(150, '/v1/session/refresh');
     h.peer.faults.status('/v1/session/refresh', 401);
     const arrived = refreshArrived();
     const listing = apiFailure(phone.client.listSites());
     await arrived;
-    await phone.client.signIn(phone.email, phone.password);
+    await client.signIn(phone.email, phone.password);
     const signedIn = phone.session();
     await listing;
     expect(phone.session()).toEqual(signedIn);

@@ -40,9 +40,9 @@ export function createPushRegistration(deps: PushDeps) {
     if (!permission.granted && !dropped()) permission = await deps.service.requestPermissionsAsync();
     if (!permission.granted || dropped()) return;
     const projectId = deps.projectId();
-    if (typeof projectId !== 'string' || projectId === '') return;
-    const answer = await deps.service.getExpoPushTokenAsync({ projectId });
-    const token: unknown = answer?.data;
+    if (projectId === '') return;
+    // The library types `data` as always there; an answer of its server may still lack it.
+    const token: unknown = (await deps.service.getExpoPushTokenAsync({ projectId })).data;
     if (typeof token !== 'string' || token === '' || dropped()) return;
     await registerPushToken(token);
   }
