@@ -1,10 +1,9 @@
 // First: it brings the app rig, whose module mocks must be in place before React Native loads.
-import { button, messageLine, receivedThisTest, rigForFile, someone } from './screenParts';
+import { button, holdNext, messageLine, receivedThisTest, rigForFile, someone } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 
-import { heldFetch } from '../heldFetch';
 import { phoneClients } from '../phoneClients';
 import { coloursOutsideTheme, schemes } from '../themeColours';
 
@@ -98,11 +97,10 @@ test.each<{ name: string; fill: [string, string][]; also: string[] }>([
 
 test('while any action runs every button is disabled and the sign-out button reads "Signing out"', async () => {
   await openSignedIn();
-  const held = heldFetch(rig.realFetch, /\/v1\/session\/logout-all$/);
-  rig.setFetch(held.fetcher);
   await type('Email code', '1');
+  const held = holdNext(rig, /\/v1\/session\/logout-all$/);
   await userEvent.press(button('Sign out every other phone'));
-  await waitFor(() => expect(held.waiting()).toBe(1));
+  await held.arrived();
   const names = ACTIONS.map((name) => (name === 'Sign out of this phone' ? 'Signing out' : name));
   for (const name of names) expect(button(name)).toBeDisabled();
   await userEvent.press(button('Change email'));

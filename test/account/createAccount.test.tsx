@@ -1,5 +1,5 @@
 // First: it brings the app rig, whose module mocks must be in place before React Native loads.
-import { button, receivedThisTest, rigForFile } from './screenParts';
+import { button, holdNext, receivedThisTest, rigForFile } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 
@@ -53,14 +53,27 @@ test('an 8-character password with an address is sent, trimmed and lower-cased, 
   expect(rig.ostrel.pushTokens('new.person@example.com')).toEqual([rig.push.state.token]);
 });
 
+test('an account the service accepts without a session is signed in to, and the gateways list follows', async () => {
+  rig.ostrel.faults.noTokens('/v1/accounts');
+  const view = await open();
+  await fillIn('no-session@example.com', 'long enough');
+  await userEvent.press(button('Create account'));
+  await waitFor(() => expect(view.getPathname()).toBe('/gateways'));
+  expect(received('/v1/session').length).toBeGreaterThan(0);
+  expect(rig.store.entries.get(rig.keys.ostrelEmail)).toBe('no-session@example.com');
+  expect(rig.ostrel.pushTokens('no-session@example.com')).toEqual([rig.push.state.token]);
+});
+
 test('the service’s refusal shows its message, keeps the form, and a press while creating starts nothing', async () => {
   await rig.ostrel.addAccount('taken@example.com', 'correct horse');
-  rig.ostrel.faults.delay(300, '/v1/accounts', { times: 1 });
   const view = await open();
   await fillIn('taken@example.com', 'another secret');
+  const creating = holdNext(rig, /\/v1\/accounts$/);
   await userEvent.press(button('Create account'));
+  await creating.arrived();
   expect(button('Creating')).toBeDisabled();
   await userEvent.press(button('Creating'));
+  creating.release();
   expect(await screen.findByText('An account with that email already exists. Sign in instead.')).toBeTruthy();
   expect(received('/v1/accounts')).toHaveLength(1);
   expect(screen.getByLabelText('Email').props.value).toBe('taken@example.com');

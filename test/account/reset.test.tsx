@@ -1,5 +1,5 @@
 // First: it brings the app rig, whose module mocks must be in place before React Native loads.
-import { button, messageLine, receivedThisTest, rigForFile } from './screenParts';
+import { button, holdNext, messageLine, receivedThisTest, rigForFile } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 
@@ -41,10 +41,12 @@ test('while "Send a code" runs both buttons read their busy labels and are disab
   await type('Code', '1');
   await type('New password', 'x');
   await type('New password again', 'x');
-  rig.ostrel.faults.delay(300, '/v1/password/reset', { times: 1 });
+  const sending = holdNext(rig, /\/v1\/password\/reset$/);
   await userEvent.press(button('Send a code'));
+  await sending.arrived();
   expect(button('Sending')).toBeDisabled();
   expect(button('Saving')).toBeDisabled();
+  sending.release();
   expect(await screen.findByText(notice)).toBeTruthy();
   expect(JSON.parse(received('/v1/password/reset')[0].body)).toEqual({ email: 'reset-one@example.com' });
   expect(button('Send a code')).toBeEnabled();
@@ -55,12 +57,17 @@ test('while "Send a code" runs both buttons read their busy labels and are disab
   expect(screen.getByText(notice)).toBeTruthy();
 });
 
-test('a send answered without a sentence shows "Check the mailbox."', async () => {
-  rig.ostrel.faults.status('/v1/password/reset', 200, {}, { times: 1 });
+test.each([
+  { name: 'a body without a sentence', answer: () => rig.ostrel.faults.status('/v1/password/reset', 200, {}, { times: 1 }) },
+  { name: 'an empty 204', answer: () => rig.ostrel.faults.empty('/v1/password/reset', { status: 204, times: 1 }) },
+  { name: 'an empty 200', answer: () => rig.ostrel.faults.empty('/v1/password/reset', { times: 1 }) },
+])('a send answered with $name shows "Check the mailbox."', async ({ answer }) => {
+  answer();
   await open();
   await type('Email', 'someone@example.com');
   await userEvent.press(button('Send a code'));
   expect(await screen.findByText('Check the mailbox.')).toBeTruthy();
+  expect(messageLine()).toBeNull();
 });
 
 test('the code from the mail sets the password and lands on the gateways list, without a push registration', async () => {

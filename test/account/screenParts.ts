@@ -1,7 +1,9 @@
 // First: the rig's module mocks must be in place before React Native loads.
-import { rigForFile } from '../appRig';
-import { configure, screen } from '@testing-library/react-native';
+import { rigForFile, type AppRig } from '../appRig';
+import { configure, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { heldFetch } from '../heldFetch';
 
 // Every screen answer here crosses a real TLS connection to a stand-in; on a busy machine one can take longer
 // than the library's one second, which is a wait for an answer, not a speed goal.
@@ -36,4 +38,20 @@ export function receivedThisTest(requests: () => { path: string; body: string; m
     start = requests().length;
   });
   return (path: string) => requests().slice(start).filter((r) => r.path === path);
+}
+
+/**
+ * Holds the app's next request to a path matching `path` until the test releases it; the real client takes
+ * over again on release, so a retry that follows (such as the proof round of a sign-in) goes straight through.
+ */
+export function holdNext(rig: AppRig, path: RegExp) {
+  const held = heldFetch(rig.realFetch, path);
+  rig.setFetch(held.fetcher);
+  return {
+    arrived: () => waitFor(() => expect(held.waiting()).toBe(1)),
+    release() {
+      rig.setFetch(rig.realFetch);
+      held.release();
+    },
+  };
 }

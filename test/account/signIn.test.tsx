@@ -1,5 +1,5 @@
 // First: it brings the app rig, whose module mocks must be in place before React Native loads.
-import { button, receivedThisTest, rigForFile, someone } from './screenParts';
+import { button, holdNext, receivedThisTest, rigForFile, someone } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 import { router } from 'expo-router';
@@ -18,17 +18,18 @@ async function fillIn(email: string, password: string) {
 test('the e-mail goes trimmed and lower-cased, the password as typed; the push token is registered before the gateways list replaces the form', async () => {
   const owner = { ...someone('owner'), password: ' correct horse ' };
   await rig.addOwner(owner);
-  // Slow enough to catch the screen between the two requests.
-  rig.ostrel.faults.delay(300, '/v1/session/push-token');
   const view = await rig.open('/welcome');
   await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
   await screen.findByRole('header', { name: 'Sign in' });
   await fillIn(`  ${owner.email.toUpperCase()} `, ' correct horse ');
+  const registration = holdNext(rig, /\/v1\/session\/push-token$/);
   await userEvent.press(button('Sign in'));
 
-  await waitFor(() => expect(received('/v1/session/push-token')).toHaveLength(1));
+  await registration.arrived();
+  expect(rig.store.entries.get(rig.keys.ostrelAccess)).toBeTruthy();
   expect(view.getPathname()).toBe('/sign-in');
   expect(button('Signing in')).toBeDisabled();
+  registration.release();
   await waitFor(() => expect(view.getPathname()).toBe('/gateways'));
 
   const bodies = received('/v1/session').map((r) => JSON.parse(r.body));
@@ -66,9 +67,11 @@ test('a refused password shows its message, keeps what was typed and registers n
   expect(view.getPathname()).toBe('/sign-in');
 
   // The next attempt clears the message when it starts.
-  rig.ostrel.faults.delay(300, '/v1/session');
+  const attempt = holdNext(rig, /\/v1\/session$/);
   await userEvent.press(button('Sign in'));
+  await attempt.arrived();
   expect(screen.queryByText('The email or password is wrong.')).toBeNull();
+  attempt.release();
   await screen.findByText('The email or password is wrong.');
 });
 
@@ -82,18 +85,22 @@ test('a refusal whose body names no sentence shows the error model’s own, not 
 test('leaving while the request runs: nothing is applied and the app never navigates from the gone screen', async () => {
   const owner = someone();
   await rig.addOwner(owner);
-  rig.ostrel.faults.delay(400, '/v1/session');
   const view = await rig.open('/welcome');
   await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
   await screen.findByRole('header', { name: 'Sign in' });
   await fillIn(owner.email, owner.password);
+  const signingIn = holdNext(rig, /\/v1\/session$/);
   await userEvent.press(button('Sign in'));
+  await signingIn.arrived();
   expect(button('Signing in')).toBeDisabled();
   act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
-  // The session still arrives and is stored; the person stays where they went.
-  await waitFor(() => expect(rig.store.entries.get(rig.keys.ostrelAccess)).toBeTruthy());
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  signingIn.release();
+  // The session still arrives and is stored, and the phone's push token registered with it (the last step of
+  // the sign-in); the person stays where they went.
+  await waitFor(() => expect(rig.ostrel.pushTokens(owner.email)).toEqual([rig.push.state.token]));
+  expect(rig.store.entries.get(rig.keys.ostrelAccess)).toBeTruthy();
+  await act(async () => undefined);
   expect(view.getPathname()).toBe('/welcome');
 });
 
