@@ -33,8 +33,10 @@ describe('Base64', () => {
     ['!!!!', 'ffffff'],
     ['AAA\u00e9', 'ffffff'],
     ['AA!B', 'ffffc1'],
+    ['a bad character followed by more groups', '!AAAYWJjYQ==', 'fc000061626361'],
     ['', ''],
-  ])('%j decodes to %s', (encoded, bytes) => {
+  ])('%j decodes to %s', (...row: string[]) => {
+    const [encoded, bytes] = row.slice(-2);
     expect(hex(base64ToBytes(encoded))).toBe(bytes);
   });
 
@@ -59,6 +61,29 @@ describe('Base64', () => {
         expect(hex(base64ToBytes(encoded))).toBe(Buffer.from(encoded, 'base64').toString('hex'));
       }),
     );
+  });
+
+  test('without the platform\'s text encoder and decoder, both directions give the same as Buffer', () => {
+    const { TextEncoder: encoder, TextDecoder: decoder } = globalThis;
+    let plain: typeof import('./codecs') | undefined;
+    try {
+      Object.assign(globalThis, { TextEncoder: undefined, TextDecoder: undefined });
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, made without the globals
+        plain = require('./codecs') as typeof import('./codecs');
+      });
+    } finally {
+      Object.assign(globalThis, { TextEncoder: encoder, TextDecoder: decoder });
+    }
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        const encoded = plain!.bytesToBase64(bytes);
+        expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
+        expect(hex(plain!.base64ToBytes(encoded))).toBe(hex(bytes));
+      }),
+    );
+    expect(hex(plain!.base64ToBytes('Y Q=\n='))).toBe('61');
+    expect(hex(plain!.base64ToBytes('AAA\u00e9'))).toBe('ffffff');
   });
 
   test('encodes long input without losing anything between chunks', () => {
@@ -99,9 +124,31 @@ describe('UTF-8', () => {
     ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['stray continuation bytes', [0x80, 0xbf, 0x61]],
     ['sequence cut by ASCII', [0xf0, 0x9f, 0x61, 0x62]],
+    ['exactly the byte-order mark', [0xef, 0xbb, 0xbf]],
+    ['"a" then the last two bytes of the mark', [0x61, 0xbb, 0xbf]],
+    ['over-long four-byte forms (F0 80 to 8F)', [0xf0, 0x80, 0x80, 0x80, 0xf0, 0x8f, 0xbf, 0xbf]],
   ])('text with %s matches TextDecoder', (_, bytes) => {
     const data = Uint8Array.from(bytes);
     expect(text(data)).toBe(decoder.decode(data));
+  });
+
+  test.each([
+    ['U+007F', '\u007f', '7f'],
+    ['U+0080', '\u0080', 'c280'],
+    ['U+07FF', '\u07ff', 'dfbf'],
+    ['U+0800', '\u0800', 'e0a080'],
+    ['U+DFFF alone', '\udfff', 'efbfbd'],
+    ['U+FFFF', '\uffff', 'efbfbf'],
+    ['U+10000', '\u{10000}', 'f0908080'],
+  ])('%s is encoded as %s and read back', (_, value, encoded) => {
+    expect(hex(utf8(value))).toBe(encoded);
+    expect(text(Buffer.from(encoded, 'hex'))).toBe(value.replace('\udfff', '\ufffd'));
+  });
+
+  test('text of more than 8192 bytes joins its chunks without losing or splitting a character', () => {
+    const long = 'aé€😀'.repeat(2000);
+    expect(long.length).toBeGreaterThan(8192);
+    expect(text(utf8(long))).toBe(long);
   });
 
   test('text matches TextDecoder on any bytes', () => {

@@ -60,7 +60,6 @@ export function bytesToBase64Url(bytes: Uint8Array): string {
 // JavaScript's \s is exactly the set dropped before decoding: the ASCII spaces and controls,
 // no-break space, the Unicode space separators, the line and paragraph separators and the BOM.
 const WHITESPACE = /\s/g;
-const WHITESPACE_ANY = /\s/;
 
 /**
  * Lenient standard Base64 decoding. Only a length that is not a multiple of 4 (after whitespace is
@@ -69,7 +68,80 @@ const WHITESPACE_ANY = /\s/;
  * length counts pad characters at the very end only.
  */
 export function base64ToBytes(input: string): Uint8Array {
-  const s = WHITESPACE_ANY.test(input) ? input.replace(WHITESPACE, '') : input;
+  return plainBase64(input) ?? lenientBase64(input);
+}
+
+// The alphabet's values by character code, for the common path over plain bytes.
+const asciiSextet = sextet.slice(0, 256);
+
+// Two characters' 12 bits at once, indexed by their two bytes read as one 16-bit word in the platform's byte order.
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const pairs = new Int16Array(65536).fill(INVALID);
+for (let a = 0; a < 64; a++) {
+  for (let b = 0; b < 64; b++) pairs[littleEndian ? (codes[b] << 8) | codes[a] : (codes[a] << 8) | codes[b]] = (a << 6) | b;
+}
+
+const FIRST_PAIR = littleEndian ? 0 : 16;
+const SECOND_PAIR = littleEndian ? 16 : 0;
+
+const textEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+
+/** The text's characters as bytes when all are ASCII, else null; native where the platform has an encoder. */
+function asciiBytes(s: string): Uint8Array | null {
+  if (textEncoder) {
+    // Any other character takes more than one UTF-8 byte.
+    const bytes = textEncoder.encode(s);
+    return bytes.length === s.length ? bytes : null;
+  }
+  const bytes = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c > 127) return null;
+    bytes[i] = c;
+  }
+  return bytes;
+}
+
+/**
+ * The common case, decoded without the lenient rules: no whitespace, every character in the alphabet, "=" only at
+ * the very end. Gives null for anything else, which the lenient decoder then reads from the start; on plain input
+ * both give the same bytes.
+ */
+function plainBase64(s: string): Uint8Array | null {
+  const length = s.length;
+  if (length % 4 !== 0) return null;
+  const b = asciiBytes(s);
+  if (b === null) return null;
+  const padded = length === 0 || b[length - 1] !== PAD ? 0 : b[length - 2] === PAD ? 2 : 1;
+  const out = new Uint8Array((length / 4) * 3 - padded);
+  const full = padded === 0 ? length : length - 4;
+  // Each group of four characters is one 32-bit word.
+  const aligned = b.byteOffset % 4 === 0 ? b : b.slice();
+  const words = new Uint32Array(aligned.buffer, aligned.byteOffset, full / 4);
+  let at = 0;
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i];
+    // An invalid pair's -1 sets the sign bit, whichever half it is.
+    const n = (pairs[(w >>> FIRST_PAIR) & 0xffff] << 12) | pairs[(w >>> SECOND_PAIR) & 0xffff];
+    if (n < 0) return null;
+    // Stored modulo 256.
+    out[at] = n >> 16;
+    out[at + 1] = n >> 8;
+    out[at + 2] = n;
+    at += 3;
+  }
+  const t = asciiSextet;
+  if (padded !== 0) {
+    const n = (t[b[full]] << 18) | (t[b[full + 1]] << 12) | (padded === 2 ? 0 : t[b[full + 2]] << 6);
+    if (n < 0) return null;
+    out[at] = n >> 16;
+    if (padded === 1) out[at + 1] = n >> 8;
+  }
+  return out;
+}
+
+function lenientBase64(input: string): Uint8Array {
+  const s = input.replace(WHITESPACE, '');
   if (s.length % 4 !== 0) throw new Error('bad base64');
   const padded = s.endsWith('==') ? 2 : s.endsWith('=') ? 1 : 0;
   const size = Math.max(0, (s.length / 4) * 3 - padded);
@@ -80,17 +152,6 @@ export function base64ToBytes(input: string): Uint8Array {
     const c1 = s.charCodeAt(g + 1);
     const c2 = s.charCodeAt(g + 2);
     const c3 = s.charCodeAt(g + 3);
-    const v0 = sextet[c0];
-    const v1 = sextet[c1];
-    const v2 = sextet[c2];
-    const v3 = sextet[c3];
-    if ((v0 | v1 | v2 | v3) >= 0 && at + 3 <= size) {
-      out[at] = (v0 << 2) | (v1 >> 4);
-      out[at + 1] = ((v1 & 15) << 4) | (v2 >> 2);
-      out[at + 2] = ((v2 & 3) << 6) | v3;
-      at += 3;
-      continue;
-    }
     const n = lenientGroup(c0, c1, c2, c3);
     if (at < size) out[at++] = n >> 16;
     if (c2 !== PAD && at < size) out[at++] = (n >> 8) & 255;

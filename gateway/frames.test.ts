@@ -114,9 +114,12 @@ describe('FrameReader push', () => {
     expect(reader.push(join(header(payload.length), payload))).toEqual(['"é\ufffd"']);
   });
 
-  test('a header announcing one byte more than 1 MiB fails at once and empties the reader', () => {
+  test.each([
+    ['one byte more than 1 MiB', header(1048577)],
+    ['16 MiB (01 00 00 00)', bytes(0x01, 0x00, 0x00, 0x00)],
+  ])('a header announcing %s fails at once and empties the reader', (_, announced) => {
     const reader = new FrameReader();
-    expect(() => reader.push(header(1048577))).toThrow(new Error(TOO_LARGE));
+    expect(() => reader.push(announced)).toThrow(new Error(TOO_LARGE));
     expect(reader.pending.length).toBe(0);
     expect(reader.push(frameOf('"next"'))).toEqual(['"next"']);
   });
