@@ -4,7 +4,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
-import { light } from '../../ui';
+import { dark, light } from '../../ui';
 import { CHECKING, gatewayRig, probed, reach } from './reach';
 
 let mockBottomInset = 0;
@@ -109,10 +109,18 @@ test.each([
   await probed();
 });
 
-test('the selected tab is drawn in the accent on a wash, semi-bold; the others muted', async () => {
+test.each([
+  { scheme: null, theme: light },
+  { scheme: 'dark' as const, theme: dark },
+])('in the $scheme scheme the selected tab is drawn in the accent on a wash, semi-bold; the others muted', async ({
+  scheme,
+  theme,
+}) => {
+  rig.setScheme(scheme);
   await reach(rig, 'Unavailable');
   await rig.open(`/gateway/${ID}/agent`);
-  expect(screen.getByText('Device', { exact: true })).toHaveStyle({ color: light.accent, fontWeight: '600' });
-  expect(screen.getByText('Status')).toHaveStyle({ color: light.muted, fontWeight: '400' });
+  expect(screen.getByText('Device', { exact: true })).toHaveStyle({ color: theme.accent, fontWeight: '600' });
+  expect(screen.getByText('Status')).toHaveStyle({ color: theme.muted, fontWeight: '400' });
+  expect(screen.getByLabelText('Unavailable')).toHaveStyle({ backgroundColor: theme.wash });
   await probed();
 });

@@ -2,6 +2,8 @@ import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
 import { act, screen } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
+import { Dot } from '../../gatewayScreens/Dot';
+import { light } from '../../ui';
 import { wifiState } from '../fakes/netState';
 import { gatewayRig, probed, profile, reach, received, type PathLabel } from './reach';
 
@@ -63,6 +65,8 @@ test.each([
   await open('On this network');
   expect(await screen.findByText(count)).toBeTruthy();
   expect(screen.getByText(state)).toBeTruthy();
+  const dot = screen.UNSAFE_getByType(Dot).findAll((node) => typeof node.type === 'string')[0];
+  expect(dot).toHaveStyle({ backgroundColor: state === 'Connected' ? light.connected : light.muted });
   expect(screen.queryByRole('button', { name: 'Disconnect' }) !== null).toBe(disconnect);
   expect(screen.getByText('lan')).toBeTruthy();
   expect(screen.getByText(address === '' ? '—' : lanAddress())).toBeTruthy();
