@@ -2,7 +2,7 @@ import { GATEWAY_ID } from '../appRig';
 import { screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
-import { ADMIN_PASSWORD, gatewayRig, probed, reach, received, type PathLabel } from './reach';
+import { ADMIN_PASSWORD, gatewayRig, probed, reach, received, screenSent, type PathLabel } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -18,11 +18,7 @@ async function open(route: 'device' | 'agent', path: PathLabel = 'On this networ
 
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
-/** What the screen sent since `since`; the connection's own status reads left out. */
-const sent = (since: number) =>
-  received(rig.gateway, since)
-    .filter((r) => r.path !== '/v1/status')
-    .map((r) => [r.method, r.path, r.body]);
+const sent = (since: number) => screenSent(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
 /** Whether `first` is drawn before `second`, top to bottom. */
 const above = (first: string, second: string) => {
   const drawn = JSON.stringify(screen.toJSON());

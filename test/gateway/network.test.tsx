@@ -5,7 +5,7 @@ import { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
 import { light } from '../../ui';
-import { CHECKING, gatewayRig, probed, reach, received, type PathLabel } from './reach';
+import { CHECKING, gatewayRig, probed, reach, received, screenSent, type PathLabel } from './reach';
 
 const CABLE_TEXT =
   'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
@@ -22,11 +22,7 @@ async function open(route: string, path: PathLabel = 'On this network') {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
-/** The requests the screen sent since `since`, without the probe's status reads. */
-const sent = (since: number) =>
-  received(rig.gateway, since)
-    .filter((r) => r.path !== '/v1/status')
-    .map((r) => [r.method, r.path, r.body]);
+const sent = (since: number) => screenSent(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
 
 describe('hub', () => {
   test('three buttons push the mode, LAN and Wi-Fi screens of this gateway', async () => {
@@ -142,7 +138,7 @@ describe('LAN', () => {
     expect(field('DHCP start').props.value).toBe('10.10.10.50');
     expect(field('DHCP end').props.value).toBe('10.10.10.200');
     expect(button('MAC filter · off')).toBeTruthy();
-    expect(received(rig.gateway, since)).toEqual([]);
+    expect(screenSent(rig.gateway, since)).toEqual([]);
     expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toEqual([]);
   });
 
@@ -318,7 +314,7 @@ describe('Wi-Fi', () => {
     await user.type(field('Password'), 'short');
     await user.press(button('Save Wi-Fi'));
     expect(await screen.findByText('The Wi-Fi password needs 8 to 63 plain characters.')).toBeTruthy();
-    expect(received(rig.gateway, since).map((r) => [r.transport, r.body])).toEqual([
+    expect(screenSent(rig.gateway, since).map((r) => [r.transport, r.body])).toEqual([
       ['ble', { ssid: 'Hidden Net', password: 'short' }],
     ]);
   });

@@ -1,8 +1,13 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { configure, screen, waitFor } from '@testing-library/react-native';
 
 import type { GatewayPeer } from '../../peers/gateway';
 import { defaultLan, defaultScan, type VpnProfileRecord } from '../../peers/gateway/state';
-import { startAppRig, type AppRig } from '../appRig';
+import { rigForFile, type AppRig } from '../appRig';
+
+// Every answer crosses a real connection to a stand-in; on a busy machine one can take longer than the library's
+// one second, which is a wait for an answer, not a speed goal.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
 
 export const ADMIN_PASSWORD = 'admin-pass-1';
 
@@ -17,7 +22,12 @@ export type PathLabel = (typeof PATHS)[number];
  * must exist on the Ostrel stand-in.
  */
 export async function reach(rig: AppRig, path: PathLabel) {
-  if (path !== 'On this network') rig.awayFromHome();
+  if (path !== 'On this network') {
+    rig.awayFromHome();
+    // Away, the remembered LAN address is some other network's: whatever answers there is not our gateway. (An
+    // earlier test's probe may still store that address, into this test's store, after the test has ended.)
+    rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
+  }
   if (path === 'On this network' || path === 'Bluetooth') rig.holdAppToken();
   if (path === 'Bluetooth') rig.inRadioRange();
   if (path === 'Remote') await rig.signIn();
@@ -54,6 +64,13 @@ export function received(gateway: GatewayPeer, since = 0) {
     .map((r) => ({ method: r.method, path: r.path, transport: r.transport, body: r.body }));
 }
 
+/**
+ * What a screen that never reads the status sent since `since`: the connection reads it after a network hit, and
+ * that read may land after the path is already shown.
+ */
+export const screenSent = (gateway: GatewayPeer, since = 0) =>
+  received(gateway, since).filter((r) => !(r.method === 'GET' && r.path === '/v1/status'));
+
 export const profile = (id: string, active = false, name = `Profile ${id}`): VpnProfileRecord => ({
   id,
   name,
@@ -63,18 +80,10 @@ export const profile = (id: string, active = false, name = `Profile ${id}`): Vpn
   active,
 });
 
-/**
- * One app rig for a test file, with the owner's account on the Ostrel stand-in and our gateway set up with
- * `ADMIN_PASSWORD`, put back before each test. The rig is made in `beforeAll`; what this gives reaches it then.
- */
+/** The app rig of one test file, with the owner's account made once and our gateway put back before each test. */
 export function gatewayRig(): AppRig {
-  let rig: AppRig | undefined;
-  beforeAll(async () => {
-    rig = await startAppRig();
-    await rig.addOwner();
-  });
-  beforeEach(() => restoreGateway(rig!.gateway, ADMIN_PASSWORD));
-  afterEach(() => rig!.reset());
-  afterAll(() => rig!.close());
-  return new Proxy({} as AppRig, { get: (_, name) => Reflect.get(rig!, name) });
+  const rig = rigForFile();
+  beforeAll(() => rig.addOwner());
+  beforeEach(() => restoreGateway(rig.gateway, ADMIN_PASSWORD));
+  return rig;
 }

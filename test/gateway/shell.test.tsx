@@ -44,6 +44,7 @@ test('without a host name in the route the device id shows, until a network hit 
   expect(screen.getByLabelText('Bluetooth')).toBeTruthy();
   expect(screen.getByText(ID)).toBeTruthy();
   rig.extra.gatewayHost = rig.gateway.httpsHost;
+  rig.gateway.faults.discoveryDeviceId = null;
   act(() => rig.net.emit(wifiState('192.168.8.21')));
   expect(await screen.findByText(GATEWAY_NAME, {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByLabelText('On this network')).toBeTruthy();

@@ -4,7 +4,7 @@ import { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
 import { light } from '../../ui';
-import { gatewayRig, probed, profile, reach, received, type PathLabel } from './reach';
+import { gatewayRig, probed, profile, reach, received, screenSent, type PathLabel } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
@@ -20,7 +20,7 @@ async function open(path: PathLabel = 'On this network') {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const sentChanges = (since: number) => received(rig.gateway, since).filter((r) => r.method !== 'GET');
+const sentChanges = (since: number) => screenSent(rig.gateway, since).filter((r) => r.method !== 'GET');
 
 test('no profiles: "0 profiles", no card and no profile buttons', async () => {
   await open();
@@ -46,7 +46,7 @@ test.each(['On this network', 'Bluetooth'] as const)(
     expect(await screen.findByRole('button', { name: 'Home · active' })).toBeTruthy();
     expect(button('Travel')).toBeTruthy();
     const transport = path === 'Bluetooth' ? 'ble' : 'https';
-    expect(received(rig.gateway, since).map((r) => [r.method, r.path, r.transport, r.body])).toEqual([
+    expect(screenSent(rig.gateway, since).map((r) => [r.method, r.path, r.transport, r.body])).toEqual([
       ['POST', '/v1/vpn/active', transport, { action: 'switch', profile_id: 'p-1' }],
       ['GET', '/v1/vpn/profiles', transport, undefined],
     ]);
