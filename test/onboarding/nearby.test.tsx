@@ -144,6 +144,13 @@ describe('heard only over Bluetooth', () => {
     expect(screen.queryByText('Looking for a second.')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
+
+  test('the join sentence names the factory password of the build setting', async () => {
+    rig.extra.gatewayFactoryPassword = 'Kestrel-0417';
+    overTheAir('envelope');
+    await openNearby();
+    expect(await screen.findByText('Join Corvane-N, password Kestrel-0417, or stand near the box with Bluetooth on.')).toBeTruthy();
+  });
 });
 
 test('Nearby closed during the search leaves no offer and no message behind', async () => {

@@ -23,3 +23,10 @@ test('Setup opened with no gateway remembered asks to look again; the form can s
   expect(screen.getByRole('button', { name: 'Wi-Fi internet, Ethernet at home' })).toBeEnabled();
   expect(rig.sent).toEqual([]);
 });
+
+test('the factory password on Setup is the build setting', async () => {
+  rig.extra.gatewayFactoryPassword = 'Kestrel-0417';
+  await rig.open('/setup');
+  expect(screen.getByText('The factory sign-in is admin / Kestrel-0417. Saving replaces both Kestrel-0417 passwords.')).toBeTruthy();
+  expect(screen.getByLabelText('Current admin password').props.value).toBe('Kestrel-0417');
+});
