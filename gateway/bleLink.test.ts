@@ -574,6 +574,19 @@ describe('bleCall', () => {
       expect(peripheral.received).toEqual([]);
     });
 
+    test('a notification without a value is passed over', async () => {
+      const { ble, peripheral } = near();
+      const real = ble.manager.monitorCharacteristicForDevice.bind(ble.manager);
+      jest.spyOn(ble.manager, 'monitorCharacteristicForDevice').mockImplementation((id, service, uuid, listener) =>
+        real(id, service, uuid, (error, c) => {
+          if (c) listener(null, { ...c, value: null });
+          listener(error, c);
+        }),
+      );
+      await expect(bleCall(DEVICE, status, ble.radio)).resolves.toMatchObject({ status: 401 });
+      await expectReleased(ble, peripheral.address);
+    });
+
     test('a notification value that is not Base64', async () => {
       const { ble, peripheral } = near();
       const real = ble.manager.monitorCharacteristicForDevice.bind(ble.manager);
