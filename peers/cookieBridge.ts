@@ -7,7 +7,11 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { BRIDGE_COOKIE, BRIDGE_SET_COOKIE } from '../core/previewBridge.web';
+
+// The names the preview's transport uses for the cookie and for Set-Cookie. The stand-ins share no code with
+// the app; the bridge's tests run the app's own transport against it, so the two cannot drift apart.
+export const BRIDGE_COOKIE = 'x-corvane-bridge-cookie';
+export const BRIDGE_SET_COOKIE = 'x-corvane-bridge-set-cookie';
 
 export type CookieBridgeOptions = {
   /** The gateway stand-in's base address, "https://127.0.0.1:PORT". */

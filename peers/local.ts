@@ -11,10 +11,14 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCookieBridge } from './cookieBridge';
+import { DEFAULT_FACTORY_PASSWORD } from './gateway/index';
+import { DEMO_ACCOUNT, DEMO_ADMIN_PASSWORD, DEMO_SITE } from './demo';
 import { keptCertificate } from './tls';
 
 const root = path.resolve(__dirname, '..');
@@ -100,6 +104,39 @@ function listening(child: ChildProcess, name: string, { port, host }: Port): Pro
   });
 }
 
+/**
+ * Metro keeps the transformed build configuration in its cache under TMPDIR, and its key does not cover the
+ * settings: a run with other ports would get the addresses of an earlier one. So each set of settings gets a
+ * cache of its own, and a second run with the same ones starts quickly.
+ */
+function metroTmpDir(settings: Record<string, string>): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify([root, settings, readFileSync(path.join(root, 'app.config.ts'), 'utf8')]))
+    .digest('hex')
+    .slice(0, 16);
+  const dir = path.join(tmpdir(), `corvane-local-metro-${key}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** Asks the preview for its page and the script it names, so Metro builds the bundle before anyone opens it. */
+async function warm(base: string): Promise<void> {
+  const get = (url: string) =>
+    new Promise<string>((resolve, reject) => {
+      http
+        .get(url, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${res.statusCode}`))));
+        })
+        .on('error', reject);
+    });
+  const page = await get(base);
+  const script = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
+  if (script) await get(new URL(script, base).href);
+}
+
 const spkiHash = (pem: string) =>
   createHash('sha256')
     .update(new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' }))
@@ -136,10 +173,16 @@ async function main() {
   const updates = run('updates', ['tsx', 'peers/updates/main.ts'], { UPDATES_PORT: String(ports.updates.port) });
   await listening(updates, 'The update publisher stand-in', ports.updates);
 
-  const app = run('app', ['expo', 'start', '--web', '--port', String(ports.web.port)], {
+  const factoryPassword = env.GATEWAY_FACTORY_PASSWORD ?? DEFAULT_FACTORY_PASSWORD;
+  const settings = {
     CORVANE_OSTREL_BASE_URL: ostrelUrl,
     CORVANE_APK_DOWNLOAD_URL: `https://127.0.0.1:${ports.updates.port}/corvane.apk`,
     CORVANE_GATEWAY_HOST: `127.0.0.1:${ports.bridge.port}`,
+    CORVANE_GATEWAY_FACTORY_PASSWORD: factoryPassword,
+  };
+  const app = run('app', ['expo', 'start', '--web', '--port', String(ports.web.port)], {
+    ...settings,
+    TMPDIR: metroTmpDir(settings),
     BROWSER: 'none',
   });
   for (const child of [ostrel, gateway, updates, app]) {
@@ -148,14 +191,35 @@ async function main() {
       stop(1);
     });
   }
+  await listening(app, 'The browser preview', ports.web);
+  const appUrl = `http://localhost:${ports.web.port}`;
+  process.stdout.write('\nBuilding the preview’s bundle (the first run takes a minute or two)…\n');
+  const built = await warm(appUrl).then(
+    () => true,
+    () => false,
+  );
 
   const hashes = Object.values(certs).map((file) => spkiHash(readFileSync(file, 'utf8')));
+  const nearby: Record<string, string> = {
+    factory: `corvane-spare, factory-fresh: Nearby offers "Set up"; its factory password is ${factoryPassword} (Setup fills it in)`,
+    'set-up': `corvane-spare, set up and not linked: Nearby offers "Link"; its admin password is ${DEMO_ADMIN_PASSWORD}`,
+    'in-account': `corvane-demo, the demo account's own: Nearby opens it; its admin password is ${DEMO_ADMIN_PASSWORD}`,
+  };
   process.stdout.write(
     [
       '',
-      `The app: http://localhost:${ports.web.port}`,
-      'Open it in a browser that trusts the stand-ins, for example:',
-      `  chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${hashes.join(',')} http://localhost:${ports.web.port}`,
+      '──────── Corvane, running locally ────────',
+      `The app: ${appUrl}${built ? '' : '  (its bundle did not build yet: the [app] lines above say why)'}`,
+      '',
+      'Open it in a Chromium that trusts exactly the stand-ins’ keys (certificate checking stays on):',
+      `  chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${hashes.join(',')} ${appUrl}`,
+      '',
+      `Demo account (Sign in): ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}   (admin of "${DEMO_SITE}")`,
+      'Or create an account of your own: any e-mail address, nothing is sent.',
+      `E-mailed codes (password reset, e-mail change, account deletion): open ${ostrelUrl}/dev/outbox in that browser`,
+      `The gateway nearby (Gateways, then "A gateway is nearby"): ${nearby[env.GATEWAY_BOARD ?? 'factory']}`,
+      'A newer version of the app is published, so the update banner offers it ("Later" puts it off).',
+      'The session lives in the page: reloading it signs out. Stop everything with Ctrl+C.',
       '',
     ].join('\n'),
   );

@@ -65,7 +65,7 @@ export type GatewayPeer = {
   close(): Promise<void>;
 };
 
-const DEFAULT_FACTORY_PASSWORD = 'FixLater';
+export const DEFAULT_FACTORY_PASSWORD = 'FixLater';
 
 const isTransport = (value: unknown): value is Transport => value === 'http' || value === 'https' || value === 'ble';
 

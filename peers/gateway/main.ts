@@ -18,6 +18,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
+import { DEMO_ADMIN_PASSWORD } from '../demo';
 import { keptCertificate } from '../tls';
 import { startGateway } from './index';
 
@@ -55,14 +56,13 @@ function tellOstrel(base: string, ca: string | undefined, method: string, where:
 type Board = { deviceId: string; hostname: string; adminPassword?: string };
 
 function board(): Board {
-  const setUpWith = env.GATEWAY_ADMIN_PASSWORD ?? 'corvane-admin';
   switch (env.GATEWAY_BOARD ?? 'factory') {
     case 'factory':
       return { deviceId: 'cv-demo0002', hostname: 'corvane-spare', adminPassword: env.GATEWAY_ADMIN_PASSWORD };
     case 'set-up':
-      return { deviceId: 'cv-demo0002', hostname: 'corvane-spare', adminPassword: setUpWith };
+      return { deviceId: 'cv-demo0002', hostname: 'corvane-spare', adminPassword: DEMO_ADMIN_PASSWORD };
     case 'in-account':
-      return { deviceId: 'cv-demo0001', hostname: 'corvane-demo', adminPassword: setUpWith };
+      return { deviceId: 'cv-demo0001', hostname: 'corvane-demo', adminPassword: DEMO_ADMIN_PASSWORD };
     default:
       throw new Error('GATEWAY_BOARD is one of factory, set-up and in-account.');
   }
@@ -121,7 +121,7 @@ async function main() {
   console.log(
     gateway.state.setupOpen
       ? `  setup is open: sign in as admin with the factory password (${env.GATEWAY_FACTORY_PASSWORD ? 'GATEWAY_FACTORY_PASSWORD' : 'FixLater'})`
-      : `  set up: sign in as admin with ${env.GATEWAY_ADMIN_PASSWORD ? 'GATEWAY_ADMIN_PASSWORD' : 'corvane-admin'}`,
+      : `  set up: sign in as admin with ${env.GATEWAY_ADMIN_PASSWORD ? 'GATEWAY_ADMIN_PASSWORD' : DEMO_ADMIN_PASSWORD}`,
   );
   console.log(
     ostrelUrl

@@ -5,12 +5,8 @@
 
 import path from 'node:path';
 import { keptCertificate } from '../tls';
+import { DEMO_ACCOUNT, DEMO_SITE, FRIEND_ACCOUNT } from '../demo';
 import { startOstrel } from './index';
-
-const DEMO_EMAIL = 'demo@corvane.test';
-const DEMO_PASSWORD = process.env.OSTREL_DEMO_PASSWORD ?? 'corvane-demo';
-const FRIEND_EMAIL = 'friend@corvane.test';
-const FRIEND_PASSWORD = process.env.OSTREL_FRIEND_PASSWORD ?? 'corvane-friend';
 
 async function main() {
   const port = Number(process.env.OSTREL_PORT ?? 8443);
@@ -19,9 +15,9 @@ async function main() {
   const certFile = path.join(dir, 'ostrel-cert.pem');
   const peer = await startOstrel({ port, host: process.env.OSTREL_HOST, tls: await keptCertificate(dir, 'ostrel') });
 
-  const { site } = await peer.addAccount(DEMO_EMAIL, DEMO_PASSWORD, { site: 'Home' });
+  const { site } = await peer.addAccount(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, { site: DEMO_SITE });
   const home = site!;
-  const friend = await peer.addAccount(FRIEND_EMAIL, FRIEND_PASSWORD, { site: null });
+  const friend = await peer.addAccount(FRIEND_ACCOUNT.email, FRIEND_ACCOUNT.password, { site: null });
   home.members.push({ accountId: friend.account.id, role: 'user', mailDeviceDown: false, grants: [] });
   peer.addBoard({ serial: 'CVN-DEMO-0001', deviceId: 'cv-demo0001', hostname: 'corvane-demo', siteId: home.id });
   peer.setGatewayProfiles('cv-demo0001', [
@@ -33,8 +29,8 @@ async function main() {
   const lines = [
     `Ostrel stand-in at ${peer.url}`,
     `certificate: ${certFile}`,
-    `demo account: ${DEMO_EMAIL} / ${DEMO_PASSWORD} (admin of "Home", gateway corvane-demo)`,
-    `second account: ${FRIEND_EMAIL} / ${FRIEND_PASSWORD} (user on "Home", no grants)`,
+    `demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password} (admin of "${DEMO_SITE}", gateway corvane-demo)`,
+    `second account: ${FRIEND_ACCOUNT.email} / ${FRIEND_ACCOUNT.password} (user on "${DEMO_SITE}", no grants)`,
     `a board to add by serial: CVN-DEMO-0002`,
     `mail codes: GET ${peer.url}/dev/outbox[?email=...]`,
     `link codes from a gateway: POST ${peer.url}/dev/link-codes {"code","device_id","hostname"}`,
