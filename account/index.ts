@@ -18,3 +18,4 @@ export const accountOpening = {
   email: () => credentials.ostrelEmail(),
   sites: () => cloud.listSites(),
 };
+export { startOverAtWelcome } from './startOver';

@@ -1,4 +1,4 @@
-import { Stack, router } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import {
@@ -8,6 +8,7 @@ import {
   deviceMailLabel,
   emptyAccountForm,
   recoveryLine,
+  startOverAtWelcome,
   useRequestFrame,
   withoutEmailChange,
   withoutPasswords,
@@ -31,8 +32,6 @@ export default function Account() {
     frame.quietly(accountOpening.sites, setSites);
   }, [frame]);
 
-  const toWelcome = () => router.replace('/welcome');
-
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Account' }} />
@@ -51,7 +50,7 @@ export default function Account() {
         <Button
           label={busy ? 'Signing out' : 'Sign out of this phone'}
           disabled={!enabled.plain}
-          onPress={() => frame.run(account.signOut(), toWelcome)}
+          onPress={() => frame.run(account.signOut(), startOverAtWelcome)}
         />
         <Button
           label="Sign out every other phone"
@@ -110,7 +109,7 @@ export default function Account() {
           label="Delete account"
           tone="quiet"
           disabled={!enabled.deleteAccount}
-          onPress={() => frame.run(account.deleteAccount(form), toWelcome)}
+          onPress={() => frame.run(account.deleteAccount(form), startOverAtWelcome)}
         />
         <ErrorText text={message} />
       </Screen>

@@ -187,9 +187,10 @@ test('the account is deleted in two steps and the app ends on Welcome with the s
   await type('Delete code', mail.code);
   await userEvent.press(button('Delete account'));
   await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+  expect(router.canGoBack()).toBe(false);
   expect(JSON.parse(received('/v1/session/delete/confirm')[0].body)).toEqual({ email: owner.email, code: mail.code });
   expect([rig.keys.ostrelAccess, rig.keys.ostrelRefresh, rig.keys.ostrelEmail].map((k) => rig.store.entries.has(k))).toEqual([false, false, false]);
-  expect(rig.ostrel.state.accounts.size).toBeGreaterThan(0);
+  expect([...rig.ostrel.state.accounts.values()].map((a) => a.email)).not.toContain(owner.email);
 });
 
 test('a refused deletion keeps the session and the fields', async () => {
@@ -203,10 +204,15 @@ test('a refused deletion keeps the session and the fields', async () => {
   expect(view.getPathname()).toBe('/account');
 });
 
-test('signing out replaces the screen with Welcome', async () => {
-  const { view } = await openSignedIn();
-  await userEvent.press(button('Sign out of this phone'));
+test('signing out from the gateways list ends on Welcome alone: Back leads to no signed-in screen', async () => {
+  const owner = someone('leaving');
+  await rig.addOwner(owner, { board: false });
+  await rig.signIn(owner);
+  const view = await rig.open('/gateways');
+  await userEvent.press(await screen.findByRole('button', { name: 'Account' }));
+  await userEvent.press(await screen.findByRole('button', { name: 'Sign out of this phone' }));
   await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+  expect(router.canGoBack()).toBe(false);
   expect(rig.store.entries.has(rig.keys.ostrelAccess)).toBe(false);
   expect(received('/v1/session').filter((r) => r.method === 'DELETE')).toHaveLength(1);
 });
