@@ -27,8 +27,11 @@ test('the tabs, in order, lead to the routes of their own ids', () => {
   ]);
 });
 
-test('the device id goes into a route unchanged', () => {
-  expect(gatewayHref('cv 1/ä', '/lan')).toBe('/gateway/cv 1/ä/lan');
+test.each([
+  ['cv-0a11ce', '/gateway/cv-0a11ce/lan'],
+  ['cv/1?x=2', '/gateway/cv%2F1%3Fx%3D2/lan'],
+])('device id %s stays one path segment: %s', (deviceId, href) => {
+  expect(gatewayHref(deviceId, '/lan')).toBe(href);
 });
 
 test.each([

@@ -30,5 +30,9 @@ export function tabFor(pathname: string): TabId {
   return 'status';
 }
 
-/** A route under one gateway. The device id goes in as it is, without encoding. */
-export const gatewayHref = (deviceId: string, suffix = ''): string => `/gateway/${deviceId}${suffix}`;
+/**
+ * A route under one gateway. The device id is encoded as one path segment, so that an id with a "/" or a "?" still
+ * names this gateway (the router decodes it again); an ordinary id reads the same either way.
+ */
+export const gatewayHref = (deviceId: string, suffix = ''): string =>
+  `/gateway/${encodeURIComponent(deviceId)}${suffix}`;

@@ -125,3 +125,18 @@ test.each([
   expect(screen.getByLabelText('Unavailable')).toHaveStyle({ backgroundColor: theme.wash });
   await probed();
 });
+
+test('a device id with a slash and a question mark stays one gateway across the tabs', async () => {
+  const odd = 'cv/0a?11';
+  await reach(rig, 'Unavailable');
+  await rig.open(`/gateway/${encodeURIComponent(odd)}`);
+  await probed();
+  expect(screen.getByText(odd)).toBeTruthy();
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('tab', { name: 'Network' }));
+  await user.press(screen.getByRole('button', { name: 'LAN' }));
+  expect(selectedTab()).toBe('Network');
+  await user.press(screen.getByRole('tab', { name: 'Status' }));
+  expect(screen.getByText(odd)).toBeTruthy();
+  expect(selectedTab()).toBe('Status');
+});
