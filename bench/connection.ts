@@ -1,8 +1,10 @@
 // How long a gateway probe takes to decide and to finish, against the local stand-ins: with the gateway on the
-// network (goal: finished within 1100 ms, the 1000 ms scan window plus one status read), with it on the network and
-// in Bluetooth range, and with nothing near (the cloud fallback). Each is set beside the references it is made of,
-// measured in the same run: the scan window with nothing in range, one discovery, one status read, one cloud
-// gateway list.
+// network (goal: decided within twice one discovery plus 20 ms; a probe that waits for its scan decides only when
+// the scan window ends), with it on the network and in Bluetooth range, and with nothing near (the cloud fallback).
+// Each is set beside the references it is made of, measured in the same run: the scan window with nothing in range,
+// one discovery, one status read, one cloud gateway list. Then Bluetooth requests on the screens: a request after
+// the first against the first (goal: no scan window in it), and the native scan starts of one probe and twenty
+// requests (goal: at most one while the gateway stays in range; Android refuses a sixth within 30 s).
 //
 // The probe's clients load React Native modules, which only the app's Jest environment provides, so when bench/run.ts
 // starts this file it hands itself to Jest and Jest runs the measurement below.
@@ -13,7 +15,7 @@ import type { RouteDecision } from '../gateway/route';
 import type { RigPhone } from '../test/connectionRig';
 
 const ROUNDS = 7;
-const GOAL_MS = 1100;
+const BLE_REQUESTS = 20;
 
 const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(8);
 const x = (n: number) => `${n.toFixed(2)}×`.padStart(7);
@@ -85,15 +87,46 @@ async function measure() {
     print(`${'case'.padEnd(34)}${'decided'.padStart(8)}${'finished'.padStart(10)}${'/ refs'.padStart(9)}   goal`);
     const row = (name: string, t: { decided: number; finished: number }, refs: number, goal: string) =>
       print(`${name.padEnd(34)}${ms(t.decided)}${ms(t.finished).padStart(10)}${x(t.finished / refs).padStart(9)}   ${goal}`);
+    const homeGoal = 2 * discovery + 20;
     row(
       'on the network (no radio in range)',
       lan,
       scan + status,
-      `finished ≤ ${GOAL_MS} ms: ${x(lan.finished / GOAL_MS).trim()} of it${lan.finished <= GOAL_MS ? ', within goal' : ', OVER GOAL'}`,
+      `decided ≤ 2 × discovery + 20 ms = ${homeGoal.toFixed(0)} ms: ${x(lan.decided / homeGoal).trim()} of it${lan.decided <= homeGoal ? ', within goal' : ', OVER GOAL'}; waiting for the scan: ${ms(scan).trim()}`,
     );
     row('on the network and in range', lanAndRadio, discovery + status, 'the radio ends the wait early');
     row('nothing near (cloud fallback)', away, scan + list, 'about the scan window plus one cloud request');
     print('("/ refs": finished against the sum of the references the case is made of)');
+
+    // Bluetooth on the screens: the probe finds the gateway in range, then the screens' requests follow. The gateway
+    // is heard one advertising interval (100 ms) after a scan starts.
+    const advertising = { radio: { heardAfterMs: 100 } };
+    const firsts: number[] = [];
+    const laters: number[] = [];
+    const starts: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const p = await rig.phone({ fixed: NOWHERE, ble: {}, ...window, ...advertising });
+      const first = await timed(() => p.deps.bleCall(OURS, { method: 'GET', path: '/v1/status' }));
+      const later = await timed(() => p.deps.bleCall(OURS, { method: 'GET', path: '/v1/status' }));
+      firsts.push(first);
+      laters.push(later);
+      const q = await rig.phone({ fixed: NOWHERE, ble: {}, ...window, ...advertising });
+      const decision = await runProbe(q.deps, { deviceId: OURS, hostname: 'bench' }, () => undefined);
+      if (decision.route.kind !== 'bluetooth') throw new Error(`the probe chose ${decision.route.kind}, not bluetooth`);
+      for (let n = 0; n < BLE_REQUESTS; n++) await q.deps.bleCall(OURS, { method: 'GET', path: '/v1/vpn/profiles' });
+      if (q.air.log.scansRefused > 0) throw new Error('the radio asked for more scans than Android allows');
+      starts.push(q.air.log.scansStarted);
+    }
+    const first = median(firsts);
+    const later = median(laters);
+    print(`\nBluetooth requests, median of ${ROUNDS} (the gateway heard 100 ms into a scan; a scan per request costs that)`);
+    print(
+      `a request after the first ${ms(later)}, the first ${ms(first)}: ${x(later / first).trim()} of it${later < first - 50 ? ', no scan in it: within goal' : ', OVER GOAL'}`,
+    );
+    const most = Math.max(...starts);
+    print(
+      `native scan starts for one probe and ${BLE_REQUESTS} requests: ${most} (a scan per request would be ${BLE_REQUESTS + 1}, refused after 5 in 30 s)${most <= 1 ? ', within goal' : ', OVER GOAL'}`,
+    );
   } finally {
     await rig.close();
   }

@@ -5,7 +5,7 @@ import { startGateway, type GatewayPeer } from '../peers/gateway';
 import { SimulatedPeripheral, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
 import { startOstrel, type OstrelPeer } from '../peers/ostrel';
 import { fakeNetInfo } from './fakes/netState';
-import { fakeRadio } from './fakes/radio';
+import { fakeRadio, type FakeRadioOptions } from './fakes/radio';
 import { phoneClients } from './phoneClients';
 import { undiciFetcher } from './undiciFetcher';
 
@@ -96,6 +96,8 @@ export async function startConnectionRig() {
     cloud?: boolean;
     /** The Bluetooth scan window; short by default, so that nothing near costs no real second. */
     scanWindowMs?: number;
+    /** How the phone's radio behaves. */
+    radio?: FakeRadioOptions;
   };
 
   /** One phone: its own secure store, clients, radio and network listener, wired into a connection's deps. */
@@ -106,7 +108,7 @@ export async function startConnectionRig() {
     if (token) initial[keys.appToken(OURS)] = token;
     const { store, credentials, gateway, cloud } = phoneClients(http.fetcher, ostrel.url, initial);
     if (options.cloud !== false) await cloud.signIn(email, password);
-    const air = fakeRadio();
+    const air = fakeRadio(options.radio);
     const peripheral = options.ble ? air.add(new SimulatedPeripheral(ours, options.ble)) : null;
     const netInfo = fakeNetInfo();
     const fixed = { base: options.fixed ?? ours.httpsUrl };

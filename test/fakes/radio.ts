@@ -73,6 +73,8 @@ export type FakeRadioOptions = {
   state?: 'PoweredOn' | 'PoweredOff';
   /** Each scan also reports one empty report (no device, no error) before any device. */
   scanNoise?: boolean;
+  /** How long after a scan starts an advertiser is first heard, beyond the scan mode's own delay (default 0). */
+  heardAfterMs?: number;
 };
 
 /** When an advertiser is first heard after a scan starts, and how often again, by Android scan mode. */
@@ -198,7 +200,7 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
       for (const id of [...bystanders.keys(), ...peripherals.keys()]) {
         if (heard.has(id)) continue;
         heard.add(id);
-        again(id, mode.firstMs);
+        again(id, mode.firstMs + (options.heardAfterMs ?? 0));
       }
     };
     sweep();
