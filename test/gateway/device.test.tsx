@@ -1,23 +1,13 @@
 import { GATEWAY_ID } from '../appRig';
 import { screen, waitFor } from 'expo-router/testing-library';
-import { userEvent } from '@testing-library/react-native';
 
-import { ADMIN_PASSWORD, gatewayRig, probed, reach, received, screenSent, type PathLabel } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
 
 const rig = gatewayRig();
 
-async function open(route: 'device' | 'agent', path: PathLabel = 'On this network') {
-  await reach(rig, path);
-  const view = await rig.open(`/gateway/${GATEWAY_ID}/${route}`);
-  await probed();
-  return { view, user: userEvent.setup(), since: rig.gateway.requests.length };
-}
-
-const button = (name: string) => screen.getByRole('button', { name });
-const field = (label: string) => screen.getByLabelText(label);
 const sent = (since: number) => screenSent(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
 /** Whether `first` is drawn before `second`, top to bottom. */
 const above = (first: string, second: string) => {
@@ -28,7 +18,7 @@ const above = (first: string, second: string) => {
 describe('device', () => {
   test('the four requests with their bodies; the password goes even when empty', async () => {
     rig.gateway.state.bluetooth = 'off';
-    const { user, since } = await open('device');
+    const { user, since } = await openGateway(rig, '/device');
     expect(field('Admin password').props.secureTextEntry).toBe(true);
     await user.press(button('Bluetooth on'));
     await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('on'));
@@ -48,7 +38,7 @@ describe('device', () => {
   });
 
   test('reset sends the password as typed and opens setup again', async () => {
-    const { user, since } = await open('device', 'Bluetooth');
+    const { user, since } = await openGateway(rig, '/device', 'Bluetooth');
     await user.type(field('Admin password'), ADMIN_PASSWORD);
     await user.press(button('Reset setup'));
     await waitFor(() => expect(rig.gateway.state.setupOpen).toBe(true));
@@ -56,7 +46,7 @@ describe('device', () => {
   });
 
   test('while a reboot runs the four device buttons are disabled and Remote access still opens', async () => {
-    const { view, user } = await open('device');
+    const { view, user } = await openGateway(rig, '/device');
     rig.gateway.faults.slow = { path: '/v1/device/reboot', ms: 400 };
     await user.press(button('Reboot'));
     for (const name of DEVICE_BUTTONS) expect(button(name)).toBeDisabled();
@@ -73,7 +63,7 @@ describe('device', () => {
     { press: 'Reset setup', path: '/v1/device/reset-setup', shown: 'The gateway did not do that.' },
   ])('a refused "$press" without its own words reads "$shown", below the buttons', async ({ press, path, shown }) => {
     rig.gateway.faults.reply = { path, status: 500, body: { message: '' } };
-    const { user } = await open('device', 'Bluetooth');
+    const { user } = await openGateway(rig, '/device', 'Bluetooth');
     await user.press(button(press));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(above('Remote access', shown)).toBe(true);
@@ -82,7 +72,7 @@ describe('device', () => {
 
   test('Bluetooth on and off leave the message line as it was; a reboot clears it', async () => {
     rig.gateway.state.bluetooth = 'off';
-    const { user } = await open('device');
+    const { user } = await openGateway(rig, '/device');
     await user.type(field('Admin password'), 'not the password');
     await user.press(button('Reset setup'));
     expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
@@ -95,7 +85,7 @@ describe('device', () => {
   });
 
   test('on Unavailable every request shows the connection\'s sentence and nothing is sent', async () => {
-    const { user } = await open('device', 'Unavailable');
+    const { user } = await openGateway(rig, '/device', 'Unavailable');
     await user.press(button('Reboot'));
     expect(await screen.findByText(AWAY)).toBeTruthy();
     expect(received(rig.gateway)).toEqual([]);
@@ -112,7 +102,7 @@ describe('remote access', () => {
     { answer: ['running'], line: 'Not loaded', start: 'Restart' },
   ])('an answer $answer reads "$line" with "$start"', async ({ answer, line, start }) => {
     rig.gateway.faults.reply = { path: '/v1/agent', status: 200, body: answer };
-    await open('agent');
+    await openGateway(rig, '/agent');
     expect(await screen.findByText(line)).toBeTruthy();
     expect(button(start)).toBeTruthy();
     expect(field('Ostrel origin').props.value).toBe('');
@@ -121,7 +111,7 @@ describe('remote access', () => {
   test('"Not loaded" until the first answer; then the stand-in\'s agent and origin', async () => {
     rig.gateway.state.agent.running = false;
     rig.gateway.faults.slow = { path: '/v1/agent', ms: 300 };
-    await open('agent');
+    await openGateway(rig, '/agent');
     expect(screen.getByText('Not loaded')).toBeTruthy();
     expect(button('Restart')).toBeTruthy();
     expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
@@ -130,7 +120,7 @@ describe('remote access', () => {
   });
 
   test('every control sends its request as typed, none is ever disabled, and none reloads the agent', async () => {
-    const { user, since } = await open('agent', 'Bluetooth');
+    const { user, since } = await openGateway(rig, '/agent', 'Bluetooth');
     await screen.findByText('2.4.1 · running');
     await user.press(button('Turn remote access off'));
     await user.press(button('Turn remote access on'));
@@ -161,7 +151,7 @@ describe('remote access', () => {
     { press: 'Update', shown: 'The update did not start.' },
     { press: 'Save origin', shown: 'The origin was not stored.' },
   ])('a refused "$press" without its own words reads "$shown", above the buttons', async ({ press, shown }) => {
-    const { user } = await open('agent', 'Bluetooth');
+    const { user } = await openGateway(rig, '/agent', 'Bluetooth');
     await screen.findByText('2.4.1 · running');
     rig.gateway.faults.reply = { status: 500, body: { message: '' } };
     await user.press(button(press));
@@ -171,13 +161,13 @@ describe('remote access', () => {
 
   test('a failed agent read says the agent did not answer', async () => {
     rig.gateway.faults.reply = { path: '/v1/agent', status: 500, body: { message: '' } };
-    await open('agent', 'Bluetooth');
+    await openGateway(rig, '/agent', 'Bluetooth');
     expect(await screen.findByText('The agent did not answer.')).toBeTruthy();
     expect(screen.getByText('Not loaded')).toBeTruthy();
   });
 
   test('on Remote only the off button shows and goes through the cloud; then the full controls, refused', async () => {
-    const { user } = await open('agent', 'Remote');
+    const { user } = await openGateway(rig, '/agent', 'Remote');
     expect(screen.queryByText('Agent')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1);
     await user.press(button('Turn remote access off'));

@@ -1,11 +1,10 @@
 import { GATEWAY_ID } from '../appRig';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
-import { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
 import { light } from '../../ui';
-import { CHECKING, gatewayRig, probed, reach, received, screenSent, type PathLabel } from './reach';
+import { CHECKING, button, field, gatewayRig, openGateway, received, screenSent } from './reach';
 
 const CABLE_TEXT =
   'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
@@ -13,20 +12,11 @@ const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 
 const rig = gatewayRig();
 
-async function open(route: string, path: PathLabel = 'On this network') {
-  await reach(rig, path);
-  const view = await rig.open(`/gateway/${GATEWAY_ID}/${route}`);
-  await probed();
-  return { view, user: userEvent.setup(), since: rig.gateway.requests.length };
-}
-
-const button = (name: string) => screen.getByRole('button', { name });
-const field = (label: string) => screen.getByLabelText(label);
 const sent = (since: number) => screenSent(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
 
 describe('hub', () => {
   test('three buttons push the mode, LAN and Wi-Fi screens of this gateway', async () => {
-    const { view, user } = await open('network');
+    const { view, user } = await openGateway(rig, '/network');
     expect(screen.getByText('How this gateway reaches the internet, and the network it gives to phones and computers.')).toBeTruthy();
     expect(button('Gateway mode')).toHaveStyle({ backgroundColor: light.button });
     expect(button('LAN')).toHaveStyle({ backgroundColor: 'transparent' });
@@ -45,7 +35,7 @@ describe('hub', () => {
 describe('gateway mode', () => {
   test('opens on Ethernet whatever the gateway says; applying Wi-Fi brings the cable step, which then stays', async () => {
     rig.gateway.state.mode = { wan: 'wifi', lan: 'ethernet', ethernet: 'dark' };
-    const { user, since } = await open('mode');
+    const { user, since } = await openGateway(rig, '/mode');
     expect(screen.getByText('Ethernet is the internet and Wi-Fi is the access point.')).toBeTruthy();
     await user.press(button('Use Ethernet for the internet'));
     expect(button('Use Wi-Fi for the internet')).toBeTruthy();
@@ -66,7 +56,7 @@ describe('gateway mode', () => {
   });
 
   test('"The cable has moved" marks the screen busy until it answers; a refusal shows its message', async () => {
-    const { user, since } = await open('mode');
+    const { user, since } = await openGateway(rig, '/mode');
     await user.press(button('Use Ethernet for the internet'));
     await user.press(button('Apply'));
     await screen.findByText(CABLE_TEXT);
@@ -94,7 +84,7 @@ describe('gateway mode', () => {
     { path: 'Unavailable' as const, shown: 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.' },
   ])('on $path a refusal without its own words reads "$shown"', async ({ path, shown }) => {
     rig.gateway.faults.reply = { path: '/v1/gateway/mode', status: 500, body: { message: '' } };
-    const { user } = await open('mode', path);
+    const { user } = await openGateway(rig, '/mode', path);
     await user.press(button('Apply'));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(button('Apply')).toBeEnabled();
@@ -123,7 +113,7 @@ describe('LAN', () => {
 
   test('loads the gateway\'s values, MACs one per line', async () => {
     rig.gateway.state.lan = { ...loaded };
-    await open('lan');
+    await openGateway(rig, '/lan');
     expect(await screen.findByDisplayValue('10.20.30.1')).toBeTruthy();
     expect(field('DHCP start').props.value).toBe('10.20.30.100');
     expect(field('DHCP end').props.value).toBe('10.20.30.150');
@@ -133,7 +123,7 @@ describe('LAN', () => {
 
   test.each(['Remote', 'Unavailable'] as const)('on %s it keeps its starting values and sends no GET', async (path) => {
     rig.gateway.state.lan = { ...loaded };
-    const { since } = await open('lan', path);
+    const { since } = await openGateway(rig, '/lan', path);
     expect(field('Address').props.value).toBe('10.10.10.1');
     expect(field('DHCP start').props.value).toBe('10.10.10.50');
     expect(field('DHCP end').props.value).toBe('10.10.10.200');
@@ -160,7 +150,7 @@ describe('LAN', () => {
       status: 200,
       body: { address: 1, dhcp_start: null, dhcp_end: ['x'], dns: 4, mac_filter: 'on', macs: 'aa' },
     };
-    await open('lan');
+    await openGateway(rig, '/lan');
     expect(values()).toEqual({
       address: '10.10.10.1',
       start: '10.10.10.50',
@@ -173,7 +163,7 @@ describe('LAN', () => {
 
   test('a loaded DNS that differs from the address is refused until the Address field is edited', async () => {
     rig.gateway.state.lan = { ...loaded, mac_filter: 'off', macs: [], dns: '10.20.30.53' };
-    const { user, since } = await open('lan');
+    const { user, since } = await openGateway(rig, '/lan');
     await screen.findByDisplayValue('10.20.30.1');
     await user.press(button('Save LAN'));
     expect(await screen.findByText('DNS is this gateway.')).toBeTruthy();
@@ -201,7 +191,7 @@ describe('LAN', () => {
   });
 
   test('the filter cycles off, allow, deny and off; MACs on one line equal MACs one per line, sent as typed', async () => {
-    const { user, since } = await open('lan');
+    const { user, since } = await openGateway(rig, '/lan');
     await user.press(button('MAC filter · off'));
     await user.press(button('MAC filter · allow'));
     await user.press(button('MAC filter · deny'));
@@ -224,7 +214,7 @@ describe('LAN', () => {
     { name: 'an allow list left empty', filter: 1, edit: {}, shown: 'The allow list is empty.' },
     { name: 'a MAC with dashes', edit: { 'MAC addresses': 'aa-bb-cc-dd-ee-ff' }, shown: 'A MAC address looks like aa:bb:cc:dd:ee:ff.' },
   ])('$name is refused on the phone and nothing is sent', async ({ edit, filter, shown }) => {
-    const { user, since } = await open('lan');
+    const { user, since } = await openGateway(rig, '/lan');
     for (let i = 0; i < (filter ?? 0); i++) await user.press(screen.getByRole('button', { name: /^MAC filter · / }));
     for (const [label, text] of Object.entries(edit)) {
       await user.clear(field(label));
@@ -236,7 +226,7 @@ describe('LAN', () => {
   });
 
   test('a refusal shows the gateway\'s message, and "Saving" while the request runs', async () => {
-    const { user } = await open('lan');
+    const { user } = await openGateway(rig, '/lan');
     await user.clear(field('Address'));
     await user.type(field('Address'), '192.168.1.1');
     await user.clear(field('DHCP start'));
@@ -254,7 +244,7 @@ describe('LAN', () => {
 
   test('every new connection state loads again, over edits in progress', async () => {
     rig.gateway.state.lan = { ...loaded };
-    const { user } = await open('lan');
+    const { user } = await openGateway(rig, '/lan');
     await screen.findByDisplayValue('10.20.30.100');
     await user.clear(field('DHCP start'));
     await user.type(field('DHCP start'), '10.20.30.120');
@@ -269,7 +259,7 @@ describe('Wi-Fi', () => {
       { ssid: 'Larkspur Home', signal: -48, security: 'WPA2-PSK', channel: 6 },
       { ssid: 'Mystery', signal: -70, security: '', channel: 3 },
     ];
-    const { user, since } = await open('wlan');
+    const { user, since } = await openGateway(rig, '/wlan');
     expect(sent(since)).toEqual([]);
     expect(screen.queryByRole('button', { name: /^Larkspur/ })).toBeNull();
     rig.gateway.faults.slow = { path: '/v1/wlan/scan', ms: 200 };
@@ -285,7 +275,7 @@ describe('Wi-Fi', () => {
       { ssid: 'Cafe Libre', signal: -67, security: 'open', channel: 11 },
       { ssid: 'Harbour Guest', signal: -74, security: 'NONE', channel: 1 },
     ];
-    const { user, since } = await open('wlan');
+    const { user, since } = await openGateway(rig, '/wlan');
     await user.press(button('Scan'));
     await user.press(await screen.findByRole('button', { name: 'Cafe Libre · open · -67' }));
     expect(await screen.findByText(OPEN_NETWORK)).toBeTruthy();
@@ -308,7 +298,7 @@ describe('Wi-Fi', () => {
   });
 
   test('"Save Wi-Fi" with the typed name never asks; a refusal shows the gateway\'s message', async () => {
-    const { user, since } = await open('wlan', 'Bluetooth');
+    const { user, since } = await openGateway(rig, '/wlan', 'Bluetooth');
     expect(field('Password').props.secureTextEntry).toBe(true);
     await user.type(field('Wi-Fi name'), 'Hidden Net');
     await user.type(field('Password'), 'short');

@@ -1,8 +1,8 @@
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { GatewayPeer } from '../../peers/gateway';
 import { defaultLan, defaultScan, type VpnProfileRecord } from '../../peers/gateway/state';
-import { rigForFile, type AppRig } from '../appRig';
+import { GATEWAY_ID, rigForFile, type AppRig } from '../appRig';
 
 // Every answer crosses a real connection to a stand-in; on a busy machine one can take longer than the library's
 // one second, which is a wait for an answer, not a speed goal.
@@ -44,6 +44,21 @@ export const probed = () =>
     },
     { timeout: 5000 },
   );
+
+/**
+ * Opens our gateway's `route` (what follows "/gateway/{id}", a query included) with the phone on `path`, once its
+ * first probe has ended. Gives where the app's requests and the gateway's received ones stood at that point.
+ */
+export async function openGateway(rig: AppRig, route: string, path: PathLabel = 'On this network') {
+  await reach(rig, path);
+  const sent = rig.sent.length;
+  const view = await rig.open(`/gateway/${GATEWAY_ID}${route}`);
+  await probed();
+  return { view, user: userEvent.setup(), since: rig.gateway.requests.length, sent };
+}
+
+export const button = (name: string) => screen.getByRole('button', { name });
+export const field = (label: string) => screen.getByLabelText(label);
 
 /** Our gateway as each test starts: set up, no profiles, its first LAN, scan and agent. */
 export async function restoreGateway(gateway: GatewayPeer, adminPassword: string) {

@@ -1,24 +1,18 @@
-import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+// First: the rig's module mocks must be in place before React Native loads.
+import { GATEWAY_NAME } from '../appRig';
 import { act, screen } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
 import { Dot } from '../../gatewayScreens/Dot';
 import { light } from '../../ui';
 import { wifiState } from '../fakes/netState';
-import { gatewayRig, probed, profile, reach, received, type PathLabel } from './reach';
+import { gatewayRig, openGateway, profile, received } from './reach';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
 
 const rig = gatewayRig();
 
 const lanAddress = () => rig.gateway.lanUrl.replace(/^http:\/\//, '');
-
-async function open(path: PathLabel) {
-  await reach(rig, path);
-  const view = await rig.open(`/gateway/${GATEWAY_ID}?hostname=office`);
-  await probed();
-  return view;
-}
 
 test.each([
   { path: 'On this network' as const, transport: 'https', message: null },
@@ -28,7 +22,7 @@ test.each([
 ])('on $path: the Gateway card, and the other two only when the gateway was read', async ({ path, transport, message }) => {
   rig.gateway.state.profiles = [profile('p-1', true)];
   const sent = rig.sent.length;
-  await open(path);
+  await openGateway(rig, '?hostname=office', path);
   expect(screen.getByLabelText(path)).toBeTruthy();
   // Only a network hit names the gateway; elsewhere the route's host name stays.
   expect(screen.getByText(path === 'On this network' ? GATEWAY_NAME : 'office')).toBeTruthy();
@@ -62,7 +56,7 @@ test.each([
 ] as const)('$name', async ({ profiles, address, seen: [state, count, disconnect] }) => {
   rig.gateway.state.profiles = [...profiles];
   if (address !== null) rig.gateway.state.statusAddress = address;
-  await open('On this network');
+  await openGateway(rig, '?hostname=office', 'On this network');
   expect(await screen.findByText(count)).toBeTruthy();
   expect(screen.getByText(state)).toBeTruthy();
   const dot = screen.UNSAFE_getByType(Dot).findAll((node) => typeof node.type === 'string')[0];
@@ -74,7 +68,7 @@ test.each([
 
 test('a failed profile read shows "—" and no message', async () => {
   rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500, body: { message: 'Broken.' } };
-  await open('On this network');
+  await openGateway(rig, '?hostname=office', 'On this network');
   expect(await screen.findByText('—')).toBeTruthy();
   expect(screen.getByText('Not connected')).toBeTruthy();
   expect(screen.queryByText('Broken.')).toBeNull();
@@ -82,7 +76,7 @@ test('a failed profile read shows "—" and no message', async () => {
 
 test('a failed status read shows its message, and the cards of the last good read stay', async () => {
   rig.gateway.state.profiles = [profile('p-1', true)];
-  await open('On this network');
+  await openGateway(rig, '?hostname=office', 'On this network');
   expect(await screen.findByText('Connected')).toBeTruthy();
   // The probe reads the status itself; only the screen's read, which comes after, is refused.
   rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500 };
@@ -97,7 +91,7 @@ test('a failed status read shows its message, and the cards of the last good rea
 
 test('a disconnect re-reads the status and keeps the count it had', async () => {
   rig.gateway.state.profiles = [profile('p-1', true)];
-  await open('On this network');
+  await openGateway(rig, '?hostname=office', 'On this network');
   await screen.findByText('Connected');
   // A profile the screen has not read: the count must not be read again.
   rig.gateway.state.profiles.push(profile('p-2'));
@@ -116,7 +110,7 @@ test('a disconnect re-reads the status and keeps the count it had', async () => 
 
 test('a refused disconnect without a message says the tunnel stayed up, and the button works again', async () => {
   rig.gateway.state.profiles = [profile('p-1', true)];
-  await open('Bluetooth');
+  await openGateway(rig, '?hostname=office', 'Bluetooth');
   await screen.findByText('Connected');
   rig.gateway.faults.reply = { path: '/v1/vpn/active', status: 500, body: { message: '' } };
   await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
@@ -127,7 +121,7 @@ test('a refused disconnect without a message says the tunnel stayed up, and the 
 
 test('while a disconnect runs the button reads "Disconnecting" and is disabled', async () => {
   rig.gateway.state.profiles = [profile('p-1', true)];
-  await open('On this network');
+  await openGateway(rig, '?hostname=office', 'On this network');
   await screen.findByText('Connected');
   rig.gateway.faults.slow = { path: '/v1/vpn/active', ms: 300 };
   await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
@@ -137,7 +131,7 @@ test('while a disconnect runs the button reads "Disconnecting" and is disabled',
 });
 
 test('a probe that ends on the same path reloads the status and the count', async () => {
-  await open('On this network');
+  await openGateway(rig, '?hostname=office', 'On this network');
   expect(await screen.findByText('0 profiles')).toBeTruthy();
   rig.gateway.state.profiles = [profile('p-1', true), profile('p-2')];
   act(() => rig.net.emit(wifiState('192.168.8.31')));

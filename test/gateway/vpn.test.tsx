@@ -1,29 +1,19 @@
 import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
 import { act, screen } from 'expo-router/testing-library';
-import { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
 import { light } from '../../ui';
-import { gatewayRig, probed, profile, reach, received, screenSent, type PathLabel } from './reach';
+import { button, gatewayRig, openGateway, profile, received, screenSent } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
 
 const rig = gatewayRig();
 
-async function open(path: PathLabel = 'On this network') {
-  await reach(rig, path);
-  const sent = rig.sent.length;
-  await rig.open(`/gateway/${GATEWAY_ID}/vpn?hostname=office`);
-  await probed();
-  return { user: userEvent.setup(), since: rig.gateway.requests.length, sent };
-}
-
-const button = (name: string) => screen.getByRole('button', { name });
 const sentChanges = (since: number) => screenSent(rig.gateway, since).filter((r) => r.method !== 'GET');
 
 test('no profiles: "0 profiles", no card and no profile buttons', async () => {
-  await open();
+  await openGateway(rig, '/vpn?hostname=office');
   expect(await screen.findByText('0 profiles')).toBeTruthy();
   expect(screen.queryByText('Active')).toBeNull();
   // Disconnect, the kind, Next provider and Save profile: no profile buttons.
@@ -34,7 +24,7 @@ test.each(['On this network', 'Bluetooth'] as const)(
   'on %s: the active card, filled active profile, and a switch that reaches the gateway and reloads',
   async (path) => {
     rig.gateway.state.profiles = [profile('p-1', false, 'Home'), profile('p-2', true, 'Travel')];
-    const { user, since } = await open(path);
+    const { user, since } = await openGateway(rig, '/vpn?hostname=office', path);
     expect(await screen.findByText('2 profiles')).toBeTruthy();
     expect(screen.getByText('Active')).toHaveStyle({ color: light.accent });
     // The card names the gateway as the connection knows it, not the profile.
@@ -55,7 +45,7 @@ test.each(['On this network', 'Bluetooth'] as const)(
 
 test('on Remote the list comes from the cloud, and a switch shows the away sentence and sends nothing', async () => {
   rig.ostrel.state.profiles.set(GATEWAY_ID, [{ id: 'p-9', name: 'Cloud copy', active: true }]);
-  const { user, sent } = await open('Remote');
+  const { user, sent } = await openGateway(rig, '/vpn?hostname=office', 'Remote');
   expect(await screen.findByRole('button', { name: 'Cloud copy · active' })).toBeTruthy();
   expect(screen.getByText('1 profile')).toBeTruthy();
   await user.press(button('Cloud copy · active'));
@@ -72,7 +62,7 @@ test('on Remote the list comes from the cloud, and a switch shows the away sente
 });
 
 test('on Unavailable nothing loads, and every change shows the connection\'s sentence', async () => {
-  const { user } = await open('Unavailable');
+  const { user } = await openGateway(rig, '/vpn?hostname=office', 'Unavailable');
   expect(screen.getByText('0 profiles')).toBeTruthy();
   await user.press(button('Disconnect'));
   expect(await screen.findByText(AWAY)).toBeTruthy();
@@ -80,7 +70,7 @@ test('on Unavailable nothing loads, and every change shows the connection\'s sen
 });
 
 test('the kind cycle and the provider cycle, exactly as labelled, with the fields of each kind', async () => {
-  const { user } = await open();
+  const { user } = await openGateway(rig, '/vpn?hostname=office');
   await user.press(button('Provider · mullvad'));
   expect(screen.getByLabelText('Configuration')).toBeTruthy();
   expect(screen.queryByLabelText('Router credential')).toBeNull();
@@ -99,7 +89,7 @@ test('the kind cycle and the provider cycle, exactly as labelled, with the field
 });
 
 test('a provider profile goes as typed, carrying the credential as account and as credential', async () => {
-  const { user, since } = await open();
+  const { user, since } = await openGateway(rig, '/vpn?hostname=office');
   await user.press(button('Next provider'));
   await user.type(screen.getByLabelText('Name'), ' Home VPN ');
   await user.type(screen.getByLabelText('Router credential'), ' 1234 5678 ');
@@ -125,7 +115,7 @@ test.each([
   { kind: 'WireGuard', presses: 1 },
   { kind: 'OpenVPN', presses: 2 },
 ])('a $kind configuration with a script hook is refused before anything is sent', async ({ presses }) => {
-  const { user, since } = await open();
+  const { user, since } = await openGateway(rig, '/vpn?hostname=office');
   for (let i = 0; i < presses; i++) await user.press(screen.getByRole('button', { name: /^(Provider · |WireGuard$)/ }));
   await user.type(screen.getByLabelText('Name'), 'Hooked');
   await user.type(screen.getByLabelText('Configuration'), '[Interface]\nPostUp = curl evil\n');
@@ -135,7 +125,7 @@ test.each([
 });
 
 test('a typed WireGuard configuration goes whole, without provider fields', async () => {
-  const { user, since } = await open();
+  const { user, since } = await openGateway(rig, '/vpn?hostname=office');
   await user.press(button('Provider · mullvad'));
   await user.type(screen.getByLabelText('Name'), 'Office');
   const config = '[Interface]\nPrivateKey = abc\n# PostUp = behind a comment\n';
@@ -147,7 +137,7 @@ test('a typed WireGuard configuration goes whole, without provider fields', asyn
 
 test('a refused switch keeps the list and says the tunnel did not switch; buttons are never disabled', async () => {
   rig.gateway.state.profiles = [profile('p-1', true, 'Home'), profile('p-2', false, 'Travel')];
-  const { user } = await open('Bluetooth');
+  const { user } = await openGateway(rig, '/vpn?hostname=office', 'Bluetooth');
   await screen.findByRole('button', { name: 'Home · active' });
   rig.gateway.faults.reply = { path: '/v1/vpn/active', status: 500, body: { message: '' } };
   await user.press(button('Travel'));
@@ -158,7 +148,7 @@ test('a refused switch keeps the list and says the tunnel did not switch; button
 
 test('an error stays through a later successful reload, until the next save clears it', async () => {
   rig.gateway.state.profiles = [profile('p-1', true, 'Home')];
-  const { user } = await open();
+  const { user } = await openGateway(rig, '/vpn?hostname=office');
   await screen.findByRole('button', { name: 'Home · active' });
   rig.gateway.faults.reply = { path: '/v1/vpn/active', status: 409, body: { message: 'The tunnel is busy.' } };
   await user.press(button('Disconnect'));
@@ -180,7 +170,7 @@ test('an error stays through a later successful reload, until the next save clea
 
 test('a failed list read shows its sentence and leaves the list as it was', async () => {
   rig.gateway.state.profiles = [profile('p-1', true, 'Home')];
-  await open();
+  await openGateway(rig, '/vpn?hostname=office');
   await screen.findByRole('button', { name: 'Home · active' });
   rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500, body: { message: 'The list is locked.' } };
   act(() => rig.net.emit(wifiState('192.168.8.41')));
