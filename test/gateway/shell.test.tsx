@@ -48,6 +48,8 @@ test('without a host name in the route the device id shows, until a network hit 
   act(() => rig.net.emit(wifiState('192.168.8.21')));
   expect(await screen.findByText(GATEWAY_NAME, {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByLabelText('On this network')).toBeTruthy();
+  // The Status screen reads the gateway on the new path.
+  expect(await screen.findByText('0 profiles')).toBeTruthy();
 });
 
 test('every gateway route selects its tab; the host name of the query stays across them', async () => {
