@@ -32,7 +32,8 @@ export const light: Theme = {
   muted: '#5E6E63',
   line: '#DAD3C4',
   field: '#FFFFFF',
-  accent: '#2C7A4B',
+  // Dark enough to read at 4.5:1 on both bg and wash.
+  accent: '#276D43',
   wash: '#E2EDDC',
   button,
   buttonInk,

@@ -89,6 +89,121 @@ for (const scheme of schemes) {
   });
 }
 
+for (const scheme of schemes) {
+  test(`a new account sets up the factory-fresh gateway nearby and manages it on this network (${scheme})`, async () => {
+    const email = `owner-${scheme}@example.com`;
+    const wifi = `home-${scheme}`;
+    await stage.resetGateway();
+    await run('first-setup', scheme, async (person) => {
+      const { page } = person;
+      await page.goto(`${stage.base}/`);
+      await person.see('Welcome');
+      await person.press('Later');
+      await person.press('Create account');
+      await person.type('Email', email);
+      await person.type('Password', 'correct horse');
+      await person.look('create-account');
+      await person.press('Create account');
+      await page.waitForURL(`${stage.base}/gateways`);
+      await person.see('No gateway is linked yet.');
+      await person.look('gateways-empty');
+
+      await person.press('A gateway is nearby');
+      const offer = person.button(/^corvane-spare · /);
+      await offer.filter({ hasText: 'Set up' }).waitFor();
+      await person.look('nearby');
+      await offer.click();
+      await person.see('The factory sign-in is admin / FixLater. Saving replaces both FixLater passwords.');
+      await person.type('New admin password', 'admin-pass-1');
+      await person.type('Wi-Fi name', wifi);
+      await person.type('Wi-Fi password', 'wifi-pass-1');
+      await person.look('setup');
+      await person.press('Review');
+      await person.see('The LAN keeps its default subnet. Bluetooth turns off when this is saved.');
+      await person.look('setup-review');
+      await person.press('Save');
+      await page.waitForURL(new RegExp(`/gateway/${stage.gateway.deviceId}\\?hostname=${wifi}$`));
+      await person.see('On this network');
+      await person.look('gateway-status');
+      assert.equal(await stage.gateway.adminPasswordIs('admin-pass-1'), true, 'the gateway took the new admin password');
+      assert.equal(stage.gateway.state.wlan.ssid, wifi);
+      assert.ok(stage.ostrel.state.boards.get(stage.gateway.deviceId)?.siteId, 'the gateway is linked to the account');
+
+      await page.getByRole('tab', { name: 'VPN' }).click();
+      await person.see('VPN');
+      await person.press(/^Provider · /);
+      await person.type('Name', 'Home tunnel');
+      await person.type('Configuration', WIREGUARD);
+      await person.press('Save profile');
+      await person.press('Home tunnel');
+      await person.button('Home tunnel · active').waitFor();
+      await person.look('vpn');
+
+      await page.getByRole('tab', { name: 'Network' }).click();
+      await person.press('LAN');
+      await person.see('DNS is this gateway. The prefix stays /24. A subnet that overlaps the WAN is refused.');
+      await person.type('Address', '10.20.30.1');
+      await person.type('DHCP start', '10.20.30.50');
+      await person.type('DHCP end', '10.20.30.200');
+      await person.look('lan');
+      await person.press('Save LAN');
+      await waitFor(() => stage.gateway.state.lan.address === '10.20.30.1', 'the gateway took the new LAN');
+      assert.equal(stage.gateway.state.lan.dns, '10.20.30.1');
+
+      // Back through the browser's history, as a person would: a reload would drop the session the page holds.
+      for (let steps = 0; steps < 10 && !page.url().endsWith('/gateways'); steps++) {
+        await page.goBack();
+        await page.waitForTimeout(200);
+      }
+      await page.waitForURL(`${stage.base}/gateways`);
+      await person.press('Account');
+      await person.button('Sign out of this phone').waitFor();
+      await person.look('account');
+      await person.press('Sign out of this phone');
+      await page.waitForURL(`${stage.base}/welcome`);
+    });
+  });
+}
+
+// Last: it stops the gateway stand-in.
+test('with the gateway stopped, its route reads Unavailable and says why, in both schemes', async () => {
+  const email = 'away@example.com';
+  const { site } = await stage.ostrel.addAccount(email, 'correct horse');
+  stage.resetGateway();
+  stage.ostrel.state.boards.get(stage.gateway.deviceId)!.siteId = site!.id;
+  stage.ostrel.state.boards.get(stage.gateway.deviceId)!.remoteAccess = 'off';
+  await stage.stopGateway();
+  for (const scheme of schemes) {
+    await run('gateway-stopped', scheme, async (person) => {
+      const { page } = person;
+      await page.goto(`${stage.base}/sign-in`);
+      await person.type('Email', email);
+      await person.type('Password', 'correct horse');
+      await person.press('Sign in');
+      await page.waitForURL(`${stage.base}/gateways`);
+      await person.press('corvane-spare');
+      await person.see('The phone cannot see this gateway on the network or over Bluetooth.');
+      await person.see('Unavailable');
+      await person.look('gateway-unavailable');
+    });
+  }
+});
+
+const WIREGUARD = [
+  '[Interface]',
+  'PrivateKey = yAnz5TF+lXXJte14tji3zlMNq+hd2rYUIgJBgB3fBmk=',
+  'Address = 10.64.0.2/32',
+  '[Peer]',
+  'PublicKey = xTIBA5rboUvnH4htodjb6e697QjLERt1NAB4mZqp8Dg=',
+  'Endpoint = 198.51.100.7:51820',
+  'AllowedIPs = 0.0.0.0/0',
+].join('\n');
+
+async function waitFor(check: () => boolean, what: string) {
+  for (let tries = 0; tries < 50 && !check(); tries++) await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.ok(check(), what);
+}
+
 async function waitForCode(email: string): Promise<string> {
   for (let tries = 0; tries < 50; tries++) {
     const mail = stage.ostrel.outbox(email).filter((m) => m.kind === 'reset');

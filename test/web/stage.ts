@@ -11,8 +11,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startCookieBridge } from '../../peers/cookieBridge';
 import { startGateway, type GatewayOptions, type GatewayPeer } from '../../peers/gateway';
 import { startOstrel, type OstrelPeer } from '../../peers/ostrel';
+import { makeCertificate } from '../../peers/tls';
 import { startUpdates, type UpdatesPeer } from '../../peers/updates';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -39,8 +41,9 @@ const spkiHash = (pem: string) =>
     .update(new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' }))
     .digest('base64');
 
-/** Serves an exported single-page app on loopback: every route gets its one page. */
-export async function serveExport(dist: string) {
+/** Serves an exported single-page app on loopback: every route gets its one page. `dist` may be set later. */
+export async function serveExport(initial = '') {
+  let dist = initial;
   const server = http.createServer((req, res) => {
     const wanted = path.normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     const file = path.join(dist, wanted);
@@ -54,6 +57,7 @@ export async function serveExport(dist: string) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    serve: (folder: string) => void (dist = folder),
     close: async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
@@ -86,7 +90,9 @@ export type StageOptions = { gateway?: GatewayOptions };
 
 export async function startStage(options: StageOptions = {}) {
   const ostrel: OstrelPeer = await startOstrel();
+  const gatewayTls = await makeCertificate();
   const gateway: GatewayPeer = await startGateway({
+    tls: gatewayTls,
     deviceId: 'cv-demo0002',
     hostname: 'corvane-spare',
     onLinkCode: (code, identity) => ostrel.registerLinkCode(code, identity),
@@ -96,21 +102,33 @@ export async function startStage(options: StageOptions = {}) {
   ostrel.addBoard({ serial: 'SN-DEMO0002', deviceId: gateway.deviceId, hostname: 'corvane-spare' });
   gateway.state.statusAddress = gateway.lanUrl.replace(/^http:\/\//, '');
   const updates: UpdatesPeer = await startUpdates({ version: '1.4.0' });
+  const site = await serveExport();
+  // A page can neither send nor read the gateway's cookies: it reaches the gateway's fixed address through the bridge.
+  const bridge = await startCookieBridge({
+    target: gateway.httpsUrl,
+    targetCa: gateway.ca,
+    origins: [site.url],
+    tls: gatewayTls,
+  });
 
-  const peers = () => Promise.all([ostrel.close(), gateway.close(), updates.close()]);
-  let dist: string;
+  let gatewayUp = true;
+  const stopGateway = async () => {
+    if (!gatewayUp) return;
+    gatewayUp = false;
+    await Promise.all([gateway.close(), bridge.close()]);
+  };
+  const peers = () => Promise.all([ostrel.close(), stopGateway(), updates.close(), site.close()]);
   try {
-    dist = exportWeb({
+    site.serve(exportWeb({
       CORVANE_OSTREL_BASE_URL: ostrel.url,
-      CORVANE_GATEWAY_HOST: gateway.httpsHost,
+      CORVANE_GATEWAY_HOST: `127.0.0.1:${bridge.port}`,
       CORVANE_APK_DOWNLOAD_URL: updates.packageUrl,
       CORVANE_VERSION_NAME: '1.0.0',
-    });
+    }));
   } catch (error) {
     await peers();
     throw error;
   }
-  const site = await serveExport(dist);
   const trusted = [ostrel.ca, gateway.ca, updates.ca].map(spkiHash).join(',');
   const browser: Browser = await chromium.launch({
     executablePath: browserPath(),
@@ -128,13 +146,19 @@ export async function startStage(options: StageOptions = {}) {
   const shots = process.env.JOURNEY_SHOTS ?? path.join(root, 'artifacts', 'journeys');
   mkdirSync(shots, { recursive: true });
 
+  /** The gateway back as it left the factory, and out of every account. */
+  function resetGateway() {
+    gateway.factoryReset();
+    gateway.state.statusAddress = gateway.lanUrl.replace(/^http:\/\//, '');
+    if (ostrel.state.boards.get(gateway.deviceId)?.siteId) ostrel.completeReset(gateway.deviceId);
+  }
+
   async function close() {
     await browser.close();
-    await site.close();
     await peers();
   }
 
-  return { ostrel, gateway, updates, browser, base: site.url, shots, close };
+  return { ostrel, gateway, updates, bridge, browser, base: site.url, shots, resetGateway, stopGateway, close };
 }
 
 export type Stage = Awaited<ReturnType<typeof startStage>>;
