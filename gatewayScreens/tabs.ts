@@ -36,3 +36,7 @@ export function tabFor(pathname: string): TabId {
  */
 export const gatewayHref = (deviceId: string, suffix = ''): string =>
   `/gateway/${encodeURIComponent(deviceId)}${suffix}`;
+
+/** The route that opens one gateway's screens, with the name to show for it until the gateway names itself. */
+export const namedGatewayHref = (deviceId: string, hostname: string): string =>
+  `${gatewayHref(deviceId)}?hostname=${encodeURIComponent(hostname)}`;

@@ -2,7 +2,7 @@ import { failureMessage } from '../core/errors';
 import type { GatewaySession } from '../gateway/localApi';
 import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
-import { gatewayHref } from './offer';
+import { namedGatewayHref } from '../gatewayScreens/tabs';
 
 /** How a link or setup sequence ended: on to sign-in, on to the gateway's screens, or stopped with a message. */
 export type SequenceOutcome = { kind: 'sign-in' } | { kind: 'open'; href: string } | { kind: 'failed'; message: string };
@@ -32,7 +32,7 @@ export async function linkSequence(deps: OnboardingDeps, seen: SeenGateway, pass
     if (!(await signedInToCloud(deps))) return { kind: 'sign-in' };
     const session = await deps.login(baseUrl, 'admin', password);
     await linkToAccount(deps, baseUrl, discovery.device_id, session);
-    return { kind: 'open', href: gatewayHref(discovery.device_id, discovery.hostname) };
+    return { kind: 'open', href: namedGatewayHref(discovery.device_id, discovery.hostname) };
   } catch (failure) {
     return { kind: 'failed', message: failureMessage(failure, linkFallback) };
   }

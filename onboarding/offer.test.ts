@@ -1,6 +1,7 @@
 import { DEVICE, HOSTNAME, onboardingRigForFile } from '../test/onboardingRig';
 import { seenGateway, type SeenGateway } from './memory';
-import { chooseOffer, gatewayHref, offerHref, offerLabel, offerState, type OfferState } from './offer';
+import { namedGatewayHref as gatewayHref } from '../gatewayScreens/tabs';
+import { chooseOffer, offerHref, offerLabel, offerState, type OfferState } from './offer';
 
 const rig = onboardingRigForFile('factory');
 

@@ -1,14 +1,9 @@
+import { namedGatewayHref } from '../gatewayScreens/tabs';
 import type { SeenGateway } from './memory';
 import { rememberSeen } from './memory';
 
 export type OfferState = 'Open' | 'Set up' | 'Link';
 
-/**
- * The route of one gateway's screens, its shown name carried in the query. The device id is encoded as one path
- * segment too, so that an id with a "/" or a "?" still names this gateway (the router decodes it again).
- */
-export const gatewayHref = (deviceId: string, hostname: string) =>
-  `/gateway/${encodeURIComponent(deviceId)}?hostname=${encodeURIComponent(hostname)}`;
 
 const byOpenSetup = (find: SeenGateway): OfferState => (find.discovery.setup_open ? 'Set up' : 'Link');
 
@@ -32,7 +27,7 @@ export async function offerState(
 export const offerLabel = (find: SeenGateway, state: OfferState) => `${find.discovery.hostname} · ${state}`;
 
 export function offerHref(find: SeenGateway, state: OfferState): string {
-  if (state === 'Open') return gatewayHref(find.discovery.device_id, find.discovery.hostname);
+  if (state === 'Open') return namedGatewayHref(find.discovery.device_id, find.discovery.hostname);
   return find.discovery.setup_open ? '/setup' : '/link';
 }
 

@@ -3,7 +3,7 @@ import { setupProblems } from '../rules';
 import type { OnboardingDeps } from './deps';
 import { linkToAccount, signedInToCloud, type SequenceOutcome } from './link';
 import { clearAdminPassword, holdAdminPassword, lookAgain, type SeenGateway } from './memory';
-import { gatewayHref } from './offer';
+import { namedGatewayHref } from '../gatewayScreens/tabs';
 
 export type Role = 'ethernet' | 'wifi';
 
@@ -81,7 +81,7 @@ export async function setupSequence(deps: OnboardingDeps, seen: SeenGateway, for
     holdAdminPassword(form.newPassword);
     if (!(await signedInToCloud(deps))) return { kind: 'sign-in' };
     await linkToAccount(deps, baseUrl, discovery.device_id, session);
-    return { kind: 'open', href: gatewayHref(discovery.device_id, form.ssid) };
+    return { kind: 'open', href: namedGatewayHref(discovery.device_id, form.ssid) };
   } catch (failure) {
     return { kind: 'failed', message: failureMessage(failure, setupFallback) };
   } finally {

@@ -2,7 +2,7 @@ import { router, Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { listGateways, type GatewaySummary } from '../../cloud';
-import { gatewayHref } from '../../onboarding/offer';
+import { namedGatewayHref } from '../../gatewayScreens/tabs';
 import { loadInto } from '../../sites/loads';
 import { useScreenWork } from '../../sites/useScreenWork';
 import { Body, Button, ErrorText, Screen, ThemedScroll, Title, Waiting } from '../../ui';
@@ -31,7 +31,7 @@ export default function Gateways() {
         <ErrorText text={message} />
         {gateways?.length === 0 ? <Body>No gateway is linked yet.</Body> : null}
         {gateways?.map((g, i) => (
-          <Button key={`${i}:${g.device_id}`} label={g.hostname} onPress={() => router.push(gatewayHref(g.device_id, g.hostname))} />
+          <Button key={`${i}:${g.device_id}`} label={g.hostname} onPress={() => router.push(namedGatewayHref(g.device_id, g.hostname))} />
         ))}
         <Button label="Add a device" onPress={() => router.push('/claim')} />
         <Button label="A gateway is nearby" tone="quiet" onPress={() => router.push('/nearby')} />
