@@ -5,7 +5,8 @@
  * pointed at stand-ins over loopback (Ostrel over HTTPS, one gateway over HTTP and HTTPS, the gateway's Bluetooth
  * peripheral through the radio fake).
  *
- * Import it before any app module: the mocks below must be registered before the modules they replace load.
+ * Import it first, before any app module and before @testing-library/react-native (which loads React Native): the
+ * mocks below, the colour scheme's among them, must be registered before the modules they replace load.
  *
  *   import { startAppRig, type AppRig } from '../test/appRig';
  *   let rig: AppRig;
@@ -267,7 +268,12 @@ export async function startAppRig(options: AppRigOptions = {}) {
     view?.unmount();
     view = null;
     jest.useRealTimers();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // What the screens left running (a probe still saving the gateway's address, say) ends against this test's
+    // fakes, not the next test's: wait, within a bound, for the requests still under way, then for what follows.
+    for (let turns = 0; turns < 50 && http.inFlight() > 0; turns++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    for (let turns = 0; turns < 3; turns++) await new Promise((resolve) => setTimeout(resolve, 0));
     fresh();
   }
 

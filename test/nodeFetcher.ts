@@ -59,6 +59,8 @@ export function nodeFetcher(ca: () => string) {
   return {
     fetcher,
     seen,
+    /** How many requests have not ended yet. */
+    inFlight: () => agents.size,
     close: () => {
       for (const agent of agents) agent.destroy();
       agents.clear();

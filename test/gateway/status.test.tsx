@@ -86,7 +86,8 @@ test('a failed status read shows its message, and the cards of the last good rea
   act(() => rig.net.emit(wifiState('192.168.8.31')));
   expect(await screen.findByText('The gateway is busy.', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText('Connected')).toBeTruthy();
-  expect(screen.getByText('1 profile')).toBeTruthy();
+  // The profile read runs beside the refused status read and may end after it.
+  expect(await screen.findByText('1 profile')).toBeTruthy();
 });
 
 test('a disconnect re-reads the status and keeps the count it had', async () => {
