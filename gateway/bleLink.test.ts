@@ -281,6 +281,29 @@ describe('findGateway: the scan the radio runs', () => {
     expect(ble.log.scansStarted).toBe(SCAN_BUDGET.starts);
     expect(ble.scanListeners).toBe(0);
   });
+  test.each([
+    ['while the permission is asked', 0, 0, 0],
+    ['while it waits for the budget', SCAN_BUDGET.starts, 2000, SCAN_BUDGET.starts],
+    ['while it scans', 0, 300, 1],
+  ])('a search stopped %s gives none at once and leaves no scan and no timer', async (_when, spent, after, starts) => {
+    fakeTimers();
+    const ble = fakeRadio();
+    for (let i = 0; i < spent; i++) {
+      const search = findGateway(DEVICE, ble.radio);
+      await jest.advanceTimersByTimeAsync(1000);
+      await search;
+    }
+    const stop = new AbortController();
+    const search = findGateway(DEVICE, ble.radio, { signal: stop.signal });
+    if (after > 0) await jest.advanceTimersByTimeAsync(after);
+    stop.abort();
+    await expect(search).resolves.toBeNull();
+    await settleRadio();
+    expect(ble.scanning).toBe(false);
+    expect(ble.scanListeners).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(ble.log.scansStarted).toBe(starts);
+  });
 });
 
 describe('bleCall', () => {

@@ -120,6 +120,11 @@ export async function findGateway(
   if (signal?.aborted || !(await allowRadio(radio))) return null;
   const wanted = target ?? '';
   const found = await new Promise<ScannedDevice | null>((resolve) => {
+    // Stopped while the permission was asked: no timer and no scan.
+    if (signal?.aborted) {
+      resolve(null);
+      return;
+    }
     let settled = false;
     let scan: { stop(): void } | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -133,7 +138,6 @@ export async function findGateway(
     };
     const stopped = () => settle(null);
     signal?.addEventListener('abort', stopped);
-    if (signal?.aborted) stopped();
     // The window opens when the radio's scan budget lets the scan start; until then a longer limit holds.
     timer = setTimeout(stopped, SCAN_WAIT_LIMIT_MS);
     const opens = () => {
