@@ -139,6 +139,14 @@ describe('createAccount', () => {
     expect(posts(sent(), '/v1/session')).toEqual([]);
   });
 
+  test('a sign-in whose session cannot be written whole leaves no part of it stored', async () => {
+    await h.peer.addAccount('halfstored@example.com', 'correct horse');
+    const phone = h.phone();
+    phone.store.failOn(keys.ostrelRefresh, ['set']);
+    await expect(phone.client.signIn('halfstored@example.com', 'correct horse')).rejects.toThrow('SecureStore set failed');
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
+  });
+
   test('an answer without tokens to signIn stores nothing', async () => {
     await h.peer.addAccount('notokens@example.com', 'correct horse');
     const phone = h.phone();
@@ -353,6 +361,16 @@ describe('refreshOstrel', () => {
     phone.store.entries.set(keys.ostrelRefresh, stale);
     expect(await phone.client.refreshOstrel()).toBe(false);
     expect(phone.session().access).toBeUndefined();
+  });
+
+  test.each([
+    { name: 'the new refresh token', key: keys.ostrelRefresh },
+    { name: 'the e-mail', key: keys.ostrelEmail },
+  ])('a refreshed session whose writing fails at $name is removed whole, and the refresh gives no', async ({ key }) => {
+    const phone = await h.signedIn(`halfway-${Math.random().toString(36).slice(2)}@example.com`);
+    phone.store.failOn(key, ['set']);
+    expect(await phone.client.refreshOstrel()).toBe(false);
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
   });
 
   test('a failure to read the refresh token, or to clear the session, is passed on', async () => {
