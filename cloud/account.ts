@@ -1,12 +1,10 @@
 import { ApiError, isRecord } from '../core/errors';
-import type { CredentialStore } from '../credentials/store';
 import type { AuthorizedCalls } from './authorized';
 import type { SessionGuard } from './sessionGuard';
 
 /** What the Account screen does with the signed-in account. */
 export function accountOperations(
   { authorized, sendAuthorized }: AuthorizedCalls,
-  credentials: Pick<CredentialStore, 'rememberOstrelEmail'>,
   guard: SessionGuard,
 ) {
   return {
@@ -22,7 +20,7 @@ export function accountOperations(
     async confirmEmailChange(code: string): Promise<string> {
       const answer = await authorized('/v1/session/email/confirm', 'POST', { code });
       const email = isRecord(answer) && typeof answer.email === 'string' ? answer.email : '';
-      if (email !== '') await credentials.rememberOstrelEmail(email);
+      if (email !== '') await guard.remember(email);
       return email;
     },
 

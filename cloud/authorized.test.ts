@@ -193,12 +193,11 @@ describe('authorized', () => {
 });
 
 describe('a refresh on its way when the session changes', () => {
-  /** Resolves once the stand-in has received a refresh request after this point. */
-  function refreshArrived(): Promise<void> {
+  /** Resolves once the stand-in has received a request for the path (a refresh unless named) after this point. */
+  function refreshArrived(path = '/v1/session/refresh'): Promise<void> {
     const start = h.peer.requests.length;
     return new Promise((resolve) => {
-      const look = () =>
-        h.peer.requests.slice(start).some((r) => r.path === '/v1/session/refresh') ? resolve() : setTimeout(look, 5);
+      const look = () => (h.peer.requests.slice(start).some((r) => r.path === path) ? resolve() : setTimeout(look, 5));
       look();
     });
   }
@@ -247,6 +246,34 @@ describe('a refresh on its way when the session changes', () => {
     await listing;
     expect(phone.session()).toEqual(signedIn);
     expect(await phone.client.listSites()).toHaveLength(1);
+  });
+
+  test('an e-mail confirmed while a refresh is on its way stays stored', async () => {
+    const phone = await fresh();
+    const moved = `moved-meanwhile-${n}@example.com`;
+    await phone.client.requestEmailChange(phone.password, moved);
+    const [mail] = h.peer.outbox(moved);
+    h.peer.faults.delay(150, '/v1/session/refresh');
+    const arrived = refreshArrived();
+    const refreshing = phone.client.refreshOstrel();
+    await arrived;
+    await phone.client.confirmEmailChange(mail.code);
+    expect(await refreshing).toBe(true);
+    expect(phone.session().email).toBe(moved);
+  });
+
+  test('an e-mail confirmed after a sign-out meanwhile is not stored', async () => {
+    const phone = await fresh();
+    const moved = `moved-after-${n}@example.com`;
+    await phone.client.requestEmailChange(phone.password, moved);
+    const [mail] = h.peer.outbox(moved);
+    h.peer.faults.holdAnswer(150, '/v1/session/email/confirm');
+    const arrived = refreshArrived('/v1/session/email/confirm');
+    const confirming = phone.client.confirmEmailChange(mail.code);
+    await arrived;
+    await phone.client.signOut();
+    await confirming;
+    expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
   });
 });
 

@@ -16,7 +16,7 @@ export function createOstrel(deps: OstrelDeps) {
   return {
     ...session,
     ...calls,
-    ...accountOperations(calls, deps.credentials, guard),
+    ...accountOperations(calls, guard),
     ...siteOperations(calls),
   };
 }
