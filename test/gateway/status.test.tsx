@@ -1,11 +1,13 @@
 // First: the rig's module mocks must be in place before React Native loads.
 import { GATEWAY_NAME } from '../appRig';
 import { act, screen } from 'expo-router/testing-library';
-import { userEvent } from '@testing-library/react-native';
+import { userEvent, waitFor } from '@testing-library/react-native';
 
 import { Dot } from '../../gatewayScreens/Dot';
 import { light } from '../../ui';
 import { wifiState } from '../fakes/netState';
+import { heldFetch } from '../heldFetch';
+import type { Fetcher } from '../../core/request';
 import { gatewayRig, openGateway, profile, received } from './reach';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
@@ -140,3 +142,37 @@ test('a probe that ends on the same path reloads the status and the count', asyn
   expect(screen.getByText('Connected')).toBeTruthy();
   expect(screen.getByLabelText('On this network')).toBeTruthy();
 });
+
+test.each(['answers', 'fails'] as const)(
+  'a status read from home that %s after the phone has moved away leaves what "Remote" shows',
+  async (outcome) => {
+    rig.gateway.state.profiles = [profile('p-1', true)];
+    const reads = /^\/v1\/status$/;
+    const held = heldFetch(rig.realFetch, reads);
+    let ended = 0;
+    const fetcher: Fetcher = async (url, init) => {
+      const answer = await held.fetcher(url, init);
+      if (!reads.test(new URL(url).pathname)) return answer;
+      return { status: answer.status, headers: answer.headers, text: () => answer.text().finally(() => ended++) };
+    };
+    rig.setFetch(fetcher);
+    await openGateway(rig, '?hostname=office', 'On this network');
+    // The probe's own read after its hit, and the screen's.
+    await waitFor(() => expect(held.waiting()).toBe(2));
+    rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
+    rig.awayFromHome();
+    await rig.signIn();
+    act(() => rig.net.emit(wifiState('10.20.0.7')));
+    expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+    if (outcome === 'answers') {
+      while (held.waiting() > 0) held.release();
+      await waitFor(() => expect(ended).toBe(2));
+    } else {
+      while (held.waiting() > 0) held.fail();
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText(AWAY)).toBeTruthy();
+    expect(screen.getByText('Not connected')).toBeTruthy();
+    expect(screen.queryByText('Search domain')).toBeNull();
+  },
+);

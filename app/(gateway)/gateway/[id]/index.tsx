@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { failureMessage } from '../../../../core/errors';
 import { useGateway } from '../../../../gateway/connection';
 import { readProfiles, readStatus } from '../../../../gateway/documents';
 import { statusAddress, type StatusReport } from '../../../../gateway/readers';
@@ -24,9 +25,15 @@ export default function StatusScreen() {
   const [status, setStatus] = useState<StatusReport | null>(null);
   const [count, setCount] = useState<number | null>(null);
 
+  // Reads still under way when a newer load starts, or when the phone has moved away, were made on a path the
+  // screen has left: their answers are not applied.
+  const loads = useRef(0);
+
   // On opening and on every new state of the connection: a probe starting or ending, a new path, name or error.
   useEffect(() => {
     if (gateway.probing || gateway.path === UNAVAILABLE) return;
+    const load = ++loads.current;
+    const latest = () => alive() && loads.current === load;
     if (gateway.path === REMOTE) {
       say(AWAY);
       // The connection's new state is the outside change this follows: away from home no status is held.
@@ -34,18 +41,19 @@ export default function StatusScreen() {
       setStatus(null);
       return;
     }
-    void send(() => readStatus(gateway.call), {
-      fallback: 'Status did not load.',
-      then: (report) => {
+    readStatus(gateway.call).then(
+      (report) => {
+        if (!latest()) return;
         setStatus(report);
         say('');
       },
-    });
-    readProfiles(gateway.call).then(
-      (profiles) => alive() && setCount(profiles.length),
-      () => alive() && setCount(null),
+      (failure: unknown) => latest() && say(failureMessage(failure, 'Status did not load.')),
     );
-  }, [gateway, say, send, alive]);
+    readProfiles(gateway.call).then(
+      (profiles) => latest() && setCount(profiles.length),
+      () => latest() && setCount(null),
+    );
+  }, [gateway, say, alive]);
 
   const disconnect = () =>
     send(
