@@ -10,6 +10,10 @@ test.each([
   ['PREUP = x', true],
   ['predown =x', true],
   ['postdown\t= x', true],
+  // Any whitespace before the "=", as a configuration parser skips it.
+  ['PostUp\v= x', true],
+  ['table\f=off', true],
+  ['PostUp\u00a0= x', true],
   ['Script = /bin/sh', true],
   ['my_script_2 = x', true],
   ['SCRIPTS=x', true],
