@@ -10,6 +10,8 @@ export default function SignIn() {
   const [password, setPassword] = useState('');
 
   // No local check: empty fields still go to the service, which answers with its own sentence.
+  // "Forgot password" waits too: a reset opened over a running sign-in would be what its success replaces,
+  // leaving this form under the gateways list.
   const signIn = () => frame.run(entry.signIn({ email, password }), () => router.replace('/gateways'));
 
   return (
@@ -21,7 +23,7 @@ export default function SignIn() {
         <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
         <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="current-password" />
         <ErrorText text={message} />
-        <Button label="Forgot password" tone="quiet" onPress={() => router.push('/reset')} />
+        <Button label="Forgot password" tone="quiet" disabled={busy} onPress={() => router.push('/reset')} />
         <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} onPress={signIn} />
       </Screen>
     </ThemedScroll>

@@ -29,6 +29,8 @@ test('the e-mail goes trimmed and lower-cased, the password as typed; the push t
   expect(rig.store.entries.get(rig.keys.ostrelAccess)).toBeTruthy();
   expect(view.getPathname()).toBe('/sign-in');
   expect(button('Signing in')).toBeDisabled();
+  // A reset opened now would be what the success replaces, leaving the form under the gateways list.
+  expect(button('Forgot password')).toBeDisabled();
   registration.release();
   await waitFor(() => expect(view.getPathname()).toBe('/gateways'));
 
