@@ -51,12 +51,14 @@ export function ApkUpdateProvider({ embedOta = false, deps: given, children }: P
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const gone = useRef(false);
+  // A "Later" stored in this run is newer than whatever the start-up read brings back.
+  const putOff = useRef(false);
 
   useEffect(() => {
     gone.current = false;
     deps.credentials.laterVersion().then(
       (version) => {
-        if (!gone.current) setLater(version);
+        if (!gone.current && !putOff.current) setLater(version);
       },
       () => undefined,
     );
@@ -93,6 +95,7 @@ export function ApkUpdateProvider({ embedOta = false, deps: given, children }: P
     const version = meta?.version;
     if (!version) return;
     await deps.credentials.saveLaterVersion(version);
+    putOff.current = true;
     if (!gone.current) setLater(version);
   }, [deps, meta]);
 

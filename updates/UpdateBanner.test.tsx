@@ -1,4 +1,4 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
@@ -139,6 +139,16 @@ test('a stored "Later" that arrives after the document still hides the banner', 
   await offered();
   arrive('1.4.0');
   await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+});
+
+test('a stored read that ends after "Later" was pressed does not bring the banner back', async () => {
+  let arrive: (version: string | null) => void = () => undefined;
+  const slow = new Promise<string | null>((resolve) => (arrive = resolve));
+  run(rig.deps({ credentials: { ...rig.credentials, laterVersion: () => slow } }));
+  await userEvent.press(await screen.findByRole('button', { name: 'Later' }));
+  await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+  await act(async () => arrive(null));
+  expect(screen.queryByText('Update available')).toBeNull();
 });
 
 test('a failed read of the stored "Later" counts as none', async () => {
