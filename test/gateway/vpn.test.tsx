@@ -1,7 +1,9 @@
 import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
 import { act, screen } from 'expo-router/testing-library';
+import { waitFor } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
+import type { Fetcher } from '../../core/request';
 import { light } from '../../ui';
 import { button, gatewayRig, openGateway, profile, received, screenSent } from './reach';
 
@@ -176,4 +178,29 @@ test('a failed list read shows its sentence and leaves the list as it was', asyn
   act(() => rig.net.emit(wifiState('192.168.8.41')));
   expect(await screen.findByText('The list is locked.', {}, { timeout: 5000 })).toBeTruthy();
   expect(button('Home · active')).toBeTruthy();
+});
+
+test('a list read that ends after a newer one does not put the older list back', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true, 'Home'), profile('p-2', false, 'Travel')];
+  const { user } = await openGateway(rig, '/vpn?hostname=office');
+  await screen.findByRole('button', { name: 'Home · active' });
+  // List answers, read whole from the gateway, are handed to the app only when the test lets each go.
+  const answered: (() => void)[] = [];
+  const fetcher: Fetcher = async (url, init) => {
+    const answer = await rig.realFetch(url, init);
+    if (new URL(url).pathname !== '/v1/vpn/profiles') return answer;
+    await answer.text();
+    await new Promise<void>((go) => answered.push(go));
+    return answer;
+  };
+  rig.setFetch(fetcher);
+  await user.press(button('Travel'));
+  await waitFor(() => expect(answered).toHaveLength(1));
+  await user.press(button('Home · active'));
+  await waitFor(() => expect(answered).toHaveLength(2));
+  answered[1]();
+  answered[0]();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(button('Home · active')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Travel · active' })).toBeNull();
 });

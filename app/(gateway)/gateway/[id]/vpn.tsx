@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { failureMessage } from '../../../../core/errors';
 import { useGateway } from '../../../../gateway/connection';
 import { readProfiles } from '../../../../gateway/documents';
 import type { VpnProfile } from '../../../../gateway/readers';
@@ -31,15 +32,21 @@ export default function VpnScreen() {
   const gateway = useGateway();
   const { call, probing, path } = gateway;
   const t = useTheme();
-  const { message, say, send } = useScreenRequests();
+  const { message, say, send, alive } = useScreenRequests();
   const [profiles, setProfiles] = useState<VpnProfile[]>([]);
   const [form, setForm] = useState(START);
+  const reads = useRef(0);
 
-  // A successful read leaves the message line alone: an earlier failure stays until the next save.
-  const reload = useCallback(
-    () => send(() => readProfiles(call), { fallback: 'Profiles did not load.', then: setProfiles }),
-    [call, send],
-  );
+  // A successful read leaves the message line alone: an earlier failure stays until the next save. Only the latest
+  // read applies its outcome: one that ends after a newer one would put an older list back.
+  const reload = useCallback(() => {
+    const read = ++reads.current;
+    const latest = () => alive() && reads.current === read;
+    return readProfiles(call).then(
+      (list) => latest() && setProfiles(list),
+      (failure: unknown) => latest() && say(failureMessage(failure, 'Profiles did not load.')),
+    );
+  }, [call, alive, say]);
 
   useEffect(() => {
     if (!probing && path !== UNAVAILABLE) void reload();
