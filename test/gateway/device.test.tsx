@@ -172,6 +172,8 @@ describe('remote access', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     await user.press(button('Turn remote access off'));
     expect(await screen.findByLabelText('Unavailable')).toBeTruthy();
+    // Neither path loads the agent: a GET would show the connection's refusal.
+    expect(screen.queryByText(AWAY)).toBeNull();
     expect(rig.ostrel.commands(GATEWAY_ID)).toEqual([
       expect.objectContaining({ name: 'set-remote-access', parameters: { remote_access: 'off' } }),
     ]);

@@ -9,6 +9,7 @@ import { CHECKING, button, field, gatewayRig, openGateway, received, screenSent 
 const CABLE_TEXT =
   'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
 const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
+const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 
 const rig = gatewayRig();
 
@@ -81,7 +82,7 @@ describe('gateway mode', () => {
 
   test.each([
     { path: 'Bluetooth' as const, shown: 'The mode was not applied.' },
-    { path: 'Unavailable' as const, shown: 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.' },
+    { path: 'Unavailable' as const, shown: AWAY },
   ])('on $path a refusal without its own words reads "$shown"', async ({ path, shown }) => {
     rig.gateway.faults.reply = { path: '/v1/gateway/mode', status: 500, body: { message: '' } };
     const { user } = await openGateway(rig, '/mode', path);
@@ -123,13 +124,16 @@ describe('LAN', () => {
 
   test.each(['Remote', 'Unavailable'] as const)('on %s it keeps its starting values and sends no GET', async (path) => {
     rig.gateway.state.lan = { ...loaded };
-    const { since } = await openGateway(rig, '/lan', path);
+    const { user, since } = await openGateway(rig, '/lan', path);
     expect(field('Address').props.value).toBe('10.10.10.1');
     expect(field('DHCP start').props.value).toBe('10.10.10.50');
     expect(field('DHCP end').props.value).toBe('10.10.10.200');
     expect(button('MAC filter · off')).toBeTruthy();
     expect(screenSent(rig.gateway, since)).toEqual([]);
     expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toEqual([]);
+    // Here the connection refuses a GET before anything leaves the phone: only its sentence would show one.
+    await user.press(button('MAC filter · off'));
+    expect(screen.queryByText(AWAY)).toBeNull();
   });
 
   test('no GET while the connection probes; one once it reaches the gateway', async () => {
