@@ -56,6 +56,8 @@ export function requestFrame(view: FrameView) {
   return {
     run,
     quietly,
+    /** Whether a request runs now: true from the press on, before the screen redraws its busy flag. */
+    running: () => running,
     /** A message of the screen's own, such as a refused local check. */
     say(message: string) {
       if (!gone) view.setMessage(message);

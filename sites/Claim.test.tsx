@@ -206,6 +206,31 @@ describe('the scanner', () => {
     expect(screen.queryByText('Add this board to Home?')).toBeNull();
   });
 
+  test('a press on "Add" while the confirmed add runs does nothing, whatever the field holds', async () => {
+    rig.ostrel.addBoard({ serial: 'SN-BUSY', deviceId: 'cv-0b5e00', hostname: 'corvane-busy' });
+    await adminOf('Home');
+    const sent = claims();
+    await openClaim();
+    await userEvent.paste(await screen.findByLabelText('Serial'), 'S'.repeat(129));
+    await press('Scan');
+    await screen.findByTestId('camera-preview');
+    await act(async () => rig.camera.hold('SN-BUSY'));
+    const net = heldFetch(rig.realFetch, /\/devices$/);
+    rig.setFetch(net.fetcher);
+
+    // "Add" is pressed before the screen has redrawn it disabled.
+    const [confirm, typed] = [button('Add this board'), button('Add')];
+    await act(async () => {
+      fireEvent.press(confirm);
+      fireEvent.press(typed);
+    });
+    expect(button('Add')).toBeDisabled();
+    expect(screen.queryByText(NOT_A_SERIAL)).toBeNull();
+    await act(async () => net.release());
+    expect(await screen.findByRole('button', { name: 'Reset corvane-busy' })).toBeTruthy();
+    expect(sent()).toEqual([{ serial: 'SN-BUSY' }]);
+  });
+
   test('empty reads are passed over; a code over 128 characters is refused without a confirmation', async () => {
     await adminOf('Home');
     const sent = claims();

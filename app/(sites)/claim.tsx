@@ -25,7 +25,7 @@ export default function Claim() {
   const site = currentSite(sites, chosenId);
 
   function add(text: string) {
-    if (!site || busy) return;
+    if (!site || frame.running()) return;
     const board = serialFrom(text);
     if (board === null) return frame.say(NOT_A_SERIAL);
     void frame.run({ call: () => claimDevice(site.id, board), fallback: 'The board was not added.' }, () => {
