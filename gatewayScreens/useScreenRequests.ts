@@ -13,6 +13,8 @@ export type Send = <T>(
     clear?: boolean;
     /** Applied on success while the screen is still there. */
     then?: (value: T) => void;
+    /** Checked too before the outcome (success or failure message) is applied, e.g. that no newer load started. */
+    applies?: () => boolean;
   },
 ) => Promise<void>;
 
@@ -37,15 +39,16 @@ export function useScreenRequests() {
     if (live.current) setMessage(text);
   }, []);
 
-  const send = useCallback<Send>(async (work, { fallback, busy = false, clear = false, then }) => {
+  const send = useCallback<Send>(async (work, { fallback, busy = false, clear = false, then, applies }) => {
     if (!live.current) return;
     if (busy) setRunning((n) => n + 1);
     if (clear) setMessage('');
+    const applied = () => live.current && (applies?.() ?? true);
     try {
       const value = await work();
-      if (live.current) then?.(value);
+      if (applied()) then?.(value);
     } catch (error) {
-      if (live.current) setMessage(failureMessage(error, fallback));
+      if (applied()) setMessage(failureMessage(error, fallback));
     } finally {
       if (busy && live.current) setRunning((n) => n - 1);
     }

@@ -1,7 +1,7 @@
 import { GATEWAY_ID } from '../appRig';
-import { screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -157,6 +157,20 @@ describe('remote access', () => {
     await user.press(button(press));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(above(shown, 'Turn remote access off')).toBe(true);
+  });
+
+  test('a load that ends after a newer one does not put the older agent line back', async () => {
+    await openGateway(rig, '/agent');
+    await screen.findByText('2.4.1 · running');
+    const answered = await twoHeldLoads(rig, '/v1/agent', () => {
+      rig.gateway.state.agent.running = false;
+    });
+    answered[1]();
+    expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
+    answered[0]();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('2.4.1 · stopped')).toBeTruthy();
+    expect(button('Start')).toBeTruthy();
   });
 
   test('a failed agent read says the agent did not answer', async () => {

@@ -4,7 +4,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { wifiState } from '../fakes/netState';
 import { light } from '../../ui';
-import { CHECKING, button, field, gatewayRig, openGateway, received, screenSent } from './reach';
+import { CHECKING, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';
 
 const CABLE_TEXT =
   'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
@@ -254,6 +254,20 @@ describe('LAN', () => {
     await user.type(field('DHCP start'), '10.20.30.120');
     act(() => rig.net.emit(wifiState('192.168.8.50')));
     expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  test('a load that ends after a newer one does not put the older values back', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    await openGateway(rig, '/lan');
+    await screen.findByDisplayValue('10.20.30.100');
+    const answered = await twoHeldLoads(rig, '/v1/lan', () => {
+      rig.gateway.state.lan = { ...loaded, dhcp_start: '10.20.30.120' };
+    });
+    answered[1]();
+    expect(await screen.findByDisplayValue('10.20.30.120')).toBeTruthy();
+    answered[0]();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(field('DHCP start').props.value).toBe('10.20.30.120');
   });
 });
 

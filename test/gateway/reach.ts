@@ -1,8 +1,9 @@
-import { configure, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { GatewayPeer } from '../../peers/gateway';
 import { defaultLan, defaultScan, type VpnProfileRecord } from '../../peers/gateway/state';
 import { GATEWAY_ID, rigForFile, type AppRig } from '../appRig';
+import { wifiState } from '../fakes/netState';
 
 // Every answer crosses a real connection to a stand-in; on a busy machine one can take longer than the library's
 // one second, which is a wait for an answer, not a speed goal.
@@ -94,6 +95,36 @@ export const profile = (id: string, active = false, name = `Profile ${id}`): Vpn
   location: 'se-got',
   active,
 });
+
+/**
+ * From now on the app's requests to `path` get their answers, read whole from the gateway, only when the test lets
+ * each go. Gives the waiting ones' go functions, in the order sent.
+ */
+export function holdAnswers(rig: AppRig, path: string) {
+  const answered: (() => void)[] = [];
+  rig.setFetch(async (url, init) => {
+    const answer = await rig.realFetch(url, init);
+    if (new URL(url).pathname !== path) return answer;
+    await answer.text();
+    await new Promise<void>((go) => answered.push(go));
+    return answer;
+  });
+  return answered;
+}
+
+/**
+ * Two loads of a screen that loads on every new connection state (two probes on this network), with `change` made
+ * to the gateway between them; their answers from `path` are held. Gives their go functions, older first.
+ */
+export async function twoHeldLoads(rig: AppRig, path: string, change: () => void) {
+  const answered = holdAnswers(rig, path);
+  act(() => rig.net.emit(wifiState('192.168.8.50')));
+  await waitFor(() => expect(answered).toHaveLength(1));
+  change();
+  act(() => rig.net.emit(wifiState('192.168.8.51')));
+  await waitFor(() => expect(answered).toHaveLength(2));
+  return answered;
+}
 
 /** The app rig of one test file, with the owner's account made once and our gateway put back before each test. */
 export function gatewayRig(): AppRig {

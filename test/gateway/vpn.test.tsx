@@ -3,9 +3,8 @@ import { act, screen } from 'expo-router/testing-library';
 import { waitFor } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
-import type { Fetcher } from '../../core/request';
 import { light } from '../../ui';
-import { button, gatewayRig, openGateway, profile, received, screenSent } from './reach';
+import { button, gatewayRig, holdAnswers, openGateway, profile, received, screenSent } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
@@ -184,16 +183,7 @@ test('a list read that ends after a newer one does not put the older list back',
   rig.gateway.state.profiles = [profile('p-1', true, 'Home'), profile('p-2', false, 'Travel')];
   const { user } = await openGateway(rig, '/vpn?hostname=office');
   await screen.findByRole('button', { name: 'Home · active' });
-  // List answers, read whole from the gateway, are handed to the app only when the test lets each go.
-  const answered: (() => void)[] = [];
-  const fetcher: Fetcher = async (url, init) => {
-    const answer = await rig.realFetch(url, init);
-    if (new URL(url).pathname !== '/v1/vpn/profiles') return answer;
-    await answer.text();
-    await new Promise<void>((go) => answered.push(go));
-    return answer;
-  };
-  rig.setFetch(fetcher);
+  const answered = holdAnswers(rig, '/v1/vpn/profiles');
   await user.press(button('Travel'));
   await waitFor(() => expect(answered).toHaveLength(1));
   await user.press(button('Home · active'));

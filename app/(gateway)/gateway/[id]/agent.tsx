@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useGateway } from '../../../../gateway/connection';
 import { NOT_LOADED, readAgent } from '../../../../gatewayScreens/agent';
 import { REMOTE, reachesGateway } from '../../../../gatewayScreens/paths';
+import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
 import { Body, Button, ErrorText, Field, Row, Title } from '../../../../ui';
 
@@ -14,7 +15,8 @@ const OSTREL = '/v1/agent/ostrel';
 export default function AgentScreen() {
   const gateway = useGateway();
   const { call } = gateway;
-  const { message, send } = useScreenRequests();
+  const { message, send, alive } = useScreenRequests();
+  const startLoad = useLatestLoad(alive);
   const [line, setLine] = useState(NOT_LOADED);
   const [running, setRunning] = useState(true);
   const [origin, setOrigin] = useState('');
@@ -24,6 +26,7 @@ export default function AgentScreen() {
     if (!reachesGateway(gateway)) return;
     void send(() => gateway.call('GET', '/v1/agent'), {
       fallback: 'The agent did not answer.',
+      applies: startLoad(),
       then: (answer) => {
         const reading = readAgent(answer);
         if (!reading) return;
@@ -32,7 +35,7 @@ export default function AgentScreen() {
         if (reading.origin !== undefined) setOrigin(reading.origin);
       },
     });
-  }, [gateway, send]);
+  }, [gateway, send, startLoad]);
 
   const remote = gateway.path === REMOTE;
 

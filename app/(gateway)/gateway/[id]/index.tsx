@@ -1,8 +1,7 @@
 import { Stack } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { failureMessage } from '../../../../core/errors';
 import { useGateway } from '../../../../gateway/connection';
 import { readProfiles, readStatus } from '../../../../gateway/documents';
 import { statusAddress, type StatusReport } from '../../../../gateway/readers';
@@ -12,6 +11,7 @@ import { Eyebrow } from '../../../../gatewayScreens/Eyebrow';
 import { Fact } from '../../../../gatewayScreens/Fact';
 import { REMOTE, UNAVAILABLE } from '../../../../gatewayScreens/paths';
 import { disconnectTunnel } from '../../../../gatewayScreens/tunnel';
+import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
 import { Body, Button, Card, ErrorText, Waiting, useTheme } from '../../../../ui';
 
@@ -27,13 +27,12 @@ export default function StatusScreen() {
 
   // Reads still under way when a newer load starts, or when the phone has moved away, were made on a path the
   // screen has left: their answers are not applied.
-  const loads = useRef(0);
+  const startLoad = useLatestLoad(alive);
 
   // On opening and on every new state of the connection: a probe starting or ending, a new path, name or error.
   useEffect(() => {
     if (gateway.probing || gateway.path === UNAVAILABLE) return;
-    const load = ++loads.current;
-    const latest = () => alive() && loads.current === load;
+    const latest = startLoad();
     if (gateway.path === REMOTE) {
       say(AWAY);
       // The connection's new state is the outside change this follows: away from home no status is held.
@@ -41,19 +40,19 @@ export default function StatusScreen() {
       setStatus(null);
       return;
     }
-    readStatus(gateway.call).then(
-      (report) => {
-        if (!latest()) return;
+    void send(() => readStatus(gateway.call), {
+      fallback: 'Status did not load.',
+      applies: latest,
+      then: (report) => {
         setStatus(report);
         say('');
       },
-      (failure: unknown) => latest() && say(failureMessage(failure, 'Status did not load.')),
-    );
+    });
     readProfiles(gateway.call).then(
       (profiles) => latest() && setCount(profiles.length),
       () => latest() && setCount(null),
     );
-  }, [gateway, say, alive]);
+  }, [gateway, say, send, startLoad]);
 
   const disconnect = () =>
     send(

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useGateway } from '../../../../gateway/connection';
 import { START_LAN, lanBody, lanFields, nextFilter, withLanDocument } from '../../../../gatewayScreens/lan';
 import { reachesGateway } from '../../../../gatewayScreens/paths';
+import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
 import { lanProblems } from '../../../../rules';
 import { Body, Button, ErrorText, Field, Title } from '../../../../ui';
@@ -12,17 +13,19 @@ import { Body, Button, ErrorText, Field, Title } from '../../../../ui';
 /** The LAN address, the DHCP range and the MAC filter. */
 export default function LanScreen() {
   const gateway = useGateway();
-  const { message, busy, say, send } = useScreenRequests();
+  const { message, busy, say, send, alive } = useScreenRequests();
+  const startLoad = useLatestLoad(alive);
   const [form, setForm] = useState(START_LAN);
 
   useEffect(() => {
     if (!reachesGateway(gateway)) return;
-    // Every load overwrites the values on screen, edits in progress too.
+    // Every load overwrites the values on screen, edits in progress too; only the latest load applies.
     void send(() => gateway.call('GET', '/v1/lan'), {
       fallback: 'LAN did not load.',
+      applies: startLoad(),
       then: (answer) => setForm((shown) => withLanDocument(shown, answer)),
     });
-  }, [gateway, send]);
+  }, [gateway, send, startLoad]);
 
   const edit = (change: Partial<typeof form>) => setForm((shown) => ({ ...shown, ...change }));
 

@@ -1,8 +1,7 @@
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { failureMessage } from '../../../../core/errors';
 import { useGateway } from '../../../../gateway/connection';
 import { readProfiles } from '../../../../gateway/documents';
 import type { VpnProfile } from '../../../../gateway/readers';
@@ -10,6 +9,7 @@ import { profilesText } from '../../../../gatewayScreens/counts';
 import { Dot } from '../../../../gatewayScreens/Dot';
 import { UNAVAILABLE } from '../../../../gatewayScreens/paths';
 import { disconnectTunnel, switchTunnel } from '../../../../gatewayScreens/tunnel';
+import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
 import {
   SCRIPT_HOOK,
@@ -35,18 +35,15 @@ export default function VpnScreen() {
   const { message, say, send, alive } = useScreenRequests();
   const [profiles, setProfiles] = useState<VpnProfile[]>([]);
   const [form, setForm] = useState(START);
-  const reads = useRef(0);
+  const startRead = useLatestLoad(alive);
 
   // A successful read leaves the message line alone: an earlier failure stays until the next save. Only the latest
   // read applies its outcome: one that ends after a newer one would put an older list back.
-  const reload = useCallback(() => {
-    const read = ++reads.current;
-    const latest = () => alive() && reads.current === read;
-    return readProfiles(call).then(
-      (list) => latest() && setProfiles(list),
-      (failure: unknown) => latest() && say(failureMessage(failure, 'Profiles did not load.')),
-    );
-  }, [call, alive, say]);
+  const reload = useCallback(
+    () =>
+      send(() => readProfiles(call), { fallback: 'Profiles did not load.', applies: startRead(), then: setProfiles }),
+    [call, send, startRead],
+  );
 
   useEffect(() => {
     if (!probing && path !== UNAVAILABLE) void reload();
