@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { serveSinglePage } from './lib/singlePage';
+import { browserPath, exportApp, serveSinglePage } from '../test/web/chromium';
 
 const ROUNDS = 9;
 const GOALS = { start: 1.2, size: 1.6 };
@@ -63,20 +63,6 @@ function makeBlankApp(dir: string): void {
   execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(dir, 'node_modules')]);
 }
 
-/** Exports one platform of the app in `project` into `out`, with a Metro cache of its own. */
-function exportApp(project: string, platform: 'web' | 'android', out: string, env: Record<string, string> = {}): void {
-  const cache = mkdtempSync(path.join(tmpdir(), 'corvane-metro-'));
-  try {
-    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
-      cwd: project,
-      stdio: 'ignore',
-      env: { ...process.env, TMPDIR: cache, CI: '1', ...env },
-    });
-  } finally {
-    rmSync(cache, { recursive: true, force: true });
-  }
-}
-
 /** The bytes of an export's script files for one platform: Hermes bytecode for Android, JavaScript for the web. */
 function scriptBytes(out: string, platform: 'web' | 'android'): number {
   const dir = path.join(out, '_expo', 'static', 'js', platform);
@@ -84,20 +70,6 @@ function scriptBytes(out: string, platform: 'web' | 'android'): number {
   return readdirSync(dir)
     .filter((name) => name.endsWith(ending))
     .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
-}
-
-function browserPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        if (statSync(path.join(dir, name)).isFile()) return path.join(dir, name);
-      } catch {
-        // Not in this directory.
-      }
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM.');
 }
 
 /** Milliseconds from the start of navigation to the Welcome heading, in a fresh browser context (nothing cached). */
@@ -138,10 +110,10 @@ async function main() {
     const times = { ours: [] as number[], blank: [] as number[] };
     try {
       // One unmeasured visit each warms the browser itself; then the two alternate.
-      for (const server of servers) await startTime(browser, server.url);
+      for (const server of servers) await startTime(browser, `${server.url}/`);
       for (let round = 0; round < ROUNDS; round++) {
-        times.ours.push(await startTime(browser, servers[0].url));
-        times.blank.push(await startTime(browser, servers[1].url));
+        times.ours.push(await startTime(browser, `${servers[0].url}/`));
+        times.blank.push(await startTime(browser, `${servers[1].url}/`));
       }
     } finally {
       await browser.close();

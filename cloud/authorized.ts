@@ -11,12 +11,6 @@ export type AuthorizedCalls = { authorized: Authorized; sendAuthorized: SendAuth
 
 const signInAgain = () => new ApiError('Sign in again.', 401, 'unauthorized');
 
-/** Keeps a refusal readable after the next request has been sent. */
-async function buffered(answer: HttpAnswer): Promise<HttpAnswer> {
-  const body = await answer.text().catch(() => '');
-  return { status: answer.status, headers: answer.headers, text: async () => body };
-}
-
 /**
  * Every cloud call other than the session calls. A 401 refreshes the session once and repeats the
  * request with the new token; the second answer stands, so there is never a second refresh. When the
@@ -37,8 +31,9 @@ export function authorizedCalls(deps: OstrelDeps, refreshOstrel: () => Promise<b
     const token = await deps.credentials.ostrelAccess();
     if (!token) throw signInAgain();
     let answer = await send(path, method, token, body);
+    // The request primitive hands every answer back with its body read, so the first refusal stays readable
+    // after the repeat has been sent.
     if (answer.status === 401) {
-      answer = await buffered(answer);
       if (await refreshOstrel()) {
         const fresh = await deps.credentials.ostrelAccess();
         if (!fresh) throw signInAgain();

@@ -19,8 +19,8 @@ const importsOf = (source: string) =>
 test('no stand-in program imports a module from outside peers/', () => {
   const outside = programFiles(peers).flatMap((file) =>
     importsOf(readFileSync(file, 'utf8'))
-      .filter((spec) => spec.startsWith('.') && !path.resolve(path.dirname(file), spec).startsWith(peers + path.sep))
-      .map((spec) => `${path.relative(peers, file)} imports ${spec}`),
+      .filter((target) => target.startsWith('.') && !path.resolve(path.dirname(file), target).startsWith(peers + path.sep))
+      .map((target) => `${path.relative(peers, file)} imports ${target}`),
   );
   expect(outside).toEqual([]);
 });

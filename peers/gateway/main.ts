@@ -19,6 +19,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { DEMO_ADMIN_PASSWORD } from '../demo';
+import { runPeerProgram } from '../program';
 import { keptCertificate } from '../tls';
 import { startGateway } from './index';
 
@@ -129,17 +130,7 @@ async function main() {
       : '  OSTREL_URL not set: link codes are only printed',
   );
 
-  const stop = () => {
-    gateway.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return gateway;
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+runPeerProgram(main);

@@ -4,6 +4,7 @@
 // clients to trust, and reused by the next run while it is valid.
 
 import path from 'node:path';
+import { runPeerProgram } from '../program';
 import { keptCertificate } from '../tls';
 import { DEMO_ACCOUNT, DEMO_SITE, FRIEND_ACCOUNT } from '../demo';
 import { startOstrel } from './index';
@@ -37,14 +38,7 @@ async function main() {
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 
-  const stop = () => {
-    void peer.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return peer;
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
-});
+runPeerProgram(main);

@@ -2,17 +2,16 @@
 // in Chromium. Run with `npm run test:web`; WEB_DIST names an export to reuse, CHROMIUM the browser.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser } from 'playwright-core';
 
+import { browserPath, serveSinglePage } from './chromium';
+
 const root = path.resolve(__dirname, '..', '..');
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png' };
 
 function exportedWeb(): string {
   if (process.env.WEB_DIST) return process.env.WEB_DIST;
@@ -21,32 +20,14 @@ function exportedWeb(): string {
   return out;
 }
 
-function browserPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM.');
-}
-
-let server: http.Server;
+let site: Awaited<ReturnType<typeof serveSinglePage>> | undefined;
 let base = '';
 let browser: Browser;
 
 before(async () => {
   const dist = exportedWeb();
-  server = http.createServer((req, res) => {
-    const wanted = path.normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = path.join(dist, wanted);
-    // Every route of the single-page app is served its one page.
-    const found = file.startsWith(dist) && existsSync(file) && !file.endsWith(path.sep) && path.extname(file) ? file : path.join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(found)] ?? 'application/octet-stream' });
-    res.end(readFileSync(found));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  site = await serveSinglePage(dist);
+  base = site.url;
   browser = await chromium.launch({
     executablePath: browserPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -55,8 +36,7 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
+  await site?.close();
 });
 
 // What each scheme draws: the theme's `ink` for the heading, on its page ground `bg`.

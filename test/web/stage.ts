@@ -2,14 +2,13 @@
 // the web bundle exported with its build configuration pointed at them, served as a single-page app, and
 // Chromium trusting exactly the stand-ins' keys.
 
-import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { browserPath, exportApp, serveSinglePage } from './chromium';
 
 import { startCookieBridge } from '../../peers/cookieBridge';
 import { startGateway, type GatewayOptions, type GatewayPeer } from '../../peers/gateway';
@@ -18,67 +17,15 @@ import { makeCertificate } from '../../peers/tls';
 import { startUpdates, type UpdatesPeer } from '../../peers/updates';
 
 const root = path.resolve(__dirname, '..', '..');
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-export function browserPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM.');
-}
-
 const spkiHash = (pem: string) =>
   createHash('sha256')
     .update(new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' }))
     .digest('base64');
 
-/** Serves an exported single-page app on loopback: every route gets its one page. `dist` may be set later. */
-export async function serveExport(initial = '') {
-  let dist = initial;
-  const server = http.createServer((req, res) => {
-    const wanted = path.normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = path.join(dist, wanted);
-    const found =
-      file.startsWith(dist) && existsSync(file) && path.extname(file) && !file.endsWith(path.sep)
-        ? file
-        : path.join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(found)] ?? 'application/octet-stream' });
-    res.end(readFileSync(found));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    serve: (folder: string) => void (dist = folder),
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
-/** Exports the web bundle with these build settings; a private Metro cache, since its key ignores them. */
+/** Exports the web bundle with these build settings, and checks that it took them. */
 export function exportWeb(settings: Record<string, string>): string {
   const out = mkdtempSync(path.join(tmpdir(), 'corvane-journeys-web-'));
-  const cache = mkdtempSync(path.join(tmpdir(), 'corvane-journeys-metro-'));
-  try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: root,
-      stdio: 'pipe',
-      env: { ...process.env, ...settings, TMPDIR: cache },
-    });
-  } catch (error) {
-    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
-    throw new Error(`The web export failed:\n${String(stdout ?? '').slice(-2000)}${String(stderr ?? '').slice(-2000)}`);
-  }
+  exportApp(root, 'web', out, settings);
   const bundle = readdirSync(path.join(out, '_expo', 'static', 'js', 'web'))
     .map((name) => readFileSync(path.join(out, '_expo', 'static', 'js', 'web', name), 'utf8'))
     .join('\n');
@@ -102,7 +49,7 @@ export async function startStage(options: StageOptions = {}) {
   ostrel.addBoard({ serial: 'SN-DEMO0002', deviceId: gateway.deviceId, hostname: 'corvane-spare' });
   gateway.state.statusAddress = gateway.lanUrl.replace(/^http:\/\//, '');
   const updates: UpdatesPeer = await startUpdates({ version: '1.4.0' });
-  const site = await serveExport();
+  const site = await serveSinglePage();
   // A page can neither send nor read the gateway's cookies: it reaches the gateway's fixed address through the bridge.
   const bridge = await startCookieBridge({
     target: gateway.httpsUrl,
