@@ -20,21 +20,21 @@ beforeAll(async () => {
 afterAll(() => rig.close());
 afterEach(() => rig.reset());
 
-function mount(deps: ConnectionDeps, props: { deviceId?: string; hostname?: string } = {}) {
+async function mount(deps: ConnectionDeps, props: { deviceId?: string; hostname?: string } = {}) {
   const initial = { deviceId: props.deviceId ?? OURS, hostname: props.hostname ?? 'from-route' };
   const wrapper = ({ children, deviceId, hostname }: { children: ReactNode; deviceId: string; hostname: string }) => (
     <GatewayProvider deviceId={deviceId} hostname={hostname} deps={deps}>
       {children}
     </GatewayProvider>
   );
-  return renderHook(() => useGateway(), {
+  return await renderHook(() => useGateway(), {
     wrapper: ({ children }: { children: ReactNode }) => wrapper({ children, ...initial }),
   });
 }
 
 /** Mounts a provider on the phone's clients and waits for its first probe to end, bookkeeping included. */
 async function settled(phone: RigPhone, props?: { deviceId?: string; hostname?: string }) {
-  const view = mount(phone.deps, props);
+  const view = await mount(phone.deps, props);
   await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
   await act(() => phone.quiet());
   return view;
@@ -118,7 +118,7 @@ describe('the probe, against the stand-ins', () => {
         return phone.deps.saveLanBase(id, base);
       },
     };
-    const { result } = mount(deps);
+    const { result } = await mount(deps);
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
     await act(() => phone.quiet());
     expect(saves).toEqual(['http://10.0.0.7', rig.ours.httpsUrl]);
@@ -450,14 +450,14 @@ describe('when probes run', () => {
   test('a network change starts exactly one probe; the same state again starts none', async () => {
     const phone = await rig.phone();
     const { deps, count } = counted(phone.deps);
-    const { result } = mount(deps);
+    const { result } = await mount(deps);
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
     expect(count.probes).toBe(1);
     expect(phone.netInfo.listenerCount).toBe(1);
 
-    act(() => phone.netInfo.emit(wifiState()));
+    await act(() => phone.netInfo.emit(wifiState()));
     expect(count.probes).toBe(1);
-    act(() => {
+    await act(() => {
       phone.netInfo.emit(cellularState());
       phone.netInfo.emit(cellularState());
     });
@@ -469,10 +469,10 @@ describe('when probes run', () => {
   test('probe() starts one; while it runs the old route still carries calls', async () => {
     const phone = await rig.phone();
     const { deps, count } = counted(phone.deps);
-    const { result } = mount(deps);
+    const { result } = await mount(deps);
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
     phone.fixed.base = NOWHERE;
-    act(() => result.current.probe());
+    await act(() => result.current.probe());
     expect(result.current).toMatchObject({ probing: true, path: 'On this network', error: null });
     await expect(readStatus(result.current.call)).resolves.toMatchObject({ device_id: OURS });
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
@@ -486,7 +486,7 @@ describe('when probes run', () => {
     const { result } = await settled(phone);
     expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
     phone.fixed.base = rig.ours.httpsUrl;
-    act(() => result.current.probe());
+    await act(() => result.current.probe());
     expect(result.current).toMatchObject({ path: 'Unavailable', hostname: 'from-route', error: null, probing: true });
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
     expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
@@ -497,7 +497,7 @@ describe('when probes run', () => {
     const phone = await rig.phone();
     const { deps, count } = counted(phone.deps);
     const props = { hostname: 'first' };
-    const view = renderHook(() => useGateway(), {
+    const view = await renderHook(() => useGateway(), {
       wrapper: ({ children }: { children: ReactNode }) => (
         <GatewayProvider deviceId={OURS} hostname={props.hostname} deps={deps}>
           {children}
@@ -509,7 +509,7 @@ describe('when probes run', () => {
     props.hostname = 'second';
     rig.ours.faults.discoveryDeviceId = 'someone-else';
     phone.fixed.base = NOWHERE;
-    view.rerender({});
+    await view.rerender({});
     await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
     expect(count.probes).toBe(2);
     expect(phone.netInfo.listenerCount).toBe(1);
@@ -532,8 +532,8 @@ describe('when probes run', () => {
       },
       listGateways: async () => [],
     };
-    const { result } = mount(deps);
-    act(() => result.current.probe());
+    const { result } = await mount(deps);
+    await act(() => result.current.probe());
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
     expect(result.current.path).toBe('On this network');
     await act(async () => {
@@ -546,10 +546,10 @@ describe('when probes run', () => {
 
   test('a probe that ends after the provider has gone changes nothing, and the listener is removed', async () => {
     const phone = await rig.phone();
-    const { result, unmount } = mount(phone.deps);
+    const { result, unmount } = await mount(phone.deps);
     // What a screen's work that outlives it still holds.
     const held = result.current;
-    unmount();
+    await unmount();
     expect(phone.netInfo.listenerCount).toBe(0);
     await phone.quiet();
     // The probe itself went on to its end (it is never cancelled): it found the gateway and saved its address ...
@@ -563,7 +563,7 @@ describe('when probes run', () => {
   test('a new device id starts again from nothing, for that gateway', async () => {
     const phone = await rig.phone();
     const props = { deviceId: OURS };
-    const view = renderHook(() => useGateway(), {
+    const view = await renderHook(() => useGateway(), {
       wrapper: ({ children }: { children: ReactNode }) => (
         <GatewayProvider deviceId={props.deviceId} hostname="from-route" deps={phone.deps}>
           {children}
@@ -573,7 +573,7 @@ describe('when probes run', () => {
     await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
     expect(view.result.current.path).toBe('On this network');
     props.deviceId = 'cv-unknown';
-    view.rerender({});
+    await view.rerender({});
     expect(view.result.current).toMatchObject({ deviceId: 'cv-unknown', path: 'Unavailable', probing: true });
     await expect(view.result.current.call('GET', '/v1/status')).rejects.toMatchObject({ code: 'away' });
     await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
@@ -584,7 +584,7 @@ describe('when probes run', () => {
 describe('the shared value', () => {
   test('members in order, and the initial state', async () => {
     const phone = await rig.phone();
-    const { result } = mount(phone.deps);
+    const { result } = await mount(phone.deps);
     expect(Object.keys(result.current)).toEqual([
       'deviceId',
       'hostname',
@@ -607,7 +607,7 @@ describe('the shared value', () => {
 
   test('the clients can come from an enclosing GatewayDepsProvider', async () => {
     const phone = await rig.phone();
-    const { result } = renderHook(() => useGateway(), {
+    const { result } = await renderHook(() => useGateway(), {
       wrapper: ({ children }: { children: ReactNode }) => (
         <GatewayDepsProvider value={phone.deps}>
           <GatewayProvider deviceId={OURS} hostname="from-route">
@@ -619,9 +619,9 @@ describe('the shared value', () => {
     await waitFor(() => expect(result.current.path).toBe('On this network'), { timeout: 6000 });
   });
 
-  test('useGateway outside a provider fails', () => {
+  test('useGateway outside a provider fails', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => renderHook(() => useGateway())).toThrow(new Error('GatewayProvider is missing.'));
+    await expect(renderHook(() => useGateway())).rejects.toThrow(new Error('GatewayProvider is missing.'));
     errors.mockRestore();
   });
 });

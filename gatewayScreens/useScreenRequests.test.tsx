@@ -11,12 +11,12 @@ function pending<T>() {
 }
 
 test('busy lasts until the last of two overlapping requests has ended, whatever their outcome', async () => {
-  const { result } = renderHook(() => useScreenRequests());
+  const { result } = await renderHook(() => useScreenRequests());
   const first = pending<void>();
   const second = pending<void>();
   let a!: Promise<void>;
   let b!: Promise<void>;
-  act(() => {
+  await act(() => {
     a = result.current.send(() => first.promise, { fallback: 'First.', busy: true });
     b = result.current.send(() => second.promise, { fallback: 'Second.', busy: true });
   });
@@ -39,8 +39,8 @@ test.each([
   { clear: false, outcome: 'The gateway said no.', message: 'The gateway said no.' },
   { clear: true, outcome: '', message: 'Fallback.' },
 ])('clear $clear, outcome "$outcome": the line reads "$message"', async ({ clear, outcome, message }) => {
-  const { result } = renderHook(() => useScreenRequests());
-  act(() => result.current.say('Earlier.'));
+  const { result } = await renderHook(() => useScreenRequests());
+  await act(() => result.current.say('Earlier.'));
   const applied: string[] = [];
   await act(() =>
     result.current.send(
@@ -53,15 +53,15 @@ test.each([
 });
 
 test('a request that ends after the screen has gone applies nothing, and none starts afterwards', async () => {
-  const { result, unmount } = renderHook(() => useScreenRequests());
+  const { result, unmount } = await renderHook(() => useScreenRequests());
   const request = pending<string>();
   const applied: string[] = [];
   let sent!: Promise<void>;
-  act(() => {
+  await act(() => {
     sent = result.current.send(() => request.promise, { fallback: 'F.', busy: true, then: (v) => applied.push(v) });
   });
   const { send, alive } = result.current;
-  unmount();
+  await unmount();
   request.resolve('late');
   await sent;
   expect(applied).toEqual([]);

@@ -1,11 +1,11 @@
-import { fireEvent, userEvent } from '@testing-library/react-native';
+import { fireEvent, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { store } from 'expo-router/build/global-state/router-store';
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { startAppRig, type AppRig } from '../test/appRig';
 import { heldFetch } from '../test/heldFetch';
+import { topHeader } from '../test/hostTree';
 
 let rig: AppRig;
 beforeAll(async () => {
@@ -46,7 +46,7 @@ test('one admin site: its name as text, no choice', async () => {
   expect(screen.getByText('Home')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
   expect(screen.queryByText('Choose the site before scanning.')).toBeNull();
-  expect(store.navigationRef.current!.getCurrentOptions()).toMatchObject({ title: 'Add a device' });
+  await waitFor(() => expect(topHeader().title).toBe('Add a device'));
 });
 
 test('two admin sites: the choice first, then the quiet button with the site name brings the choice back', async () => {
@@ -197,8 +197,8 @@ describe('the scanner', () => {
     // Two presses before the screen has redrawn its disabled button.
     const confirm = button('Add this board');
     await act(async () => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
+      await fireEvent.press(confirm);
+      await fireEvent.press(confirm);
     });
     expect(await screen.findByRole('button', { name: 'Reset corvane-held' })).toBeTruthy();
     expect(sent()).toEqual([{ serial: 'SN-HELD' }]);
@@ -221,8 +221,8 @@ describe('the scanner', () => {
     // "Add" is pressed before the screen has redrawn it disabled.
     const [confirm, typed] = [button('Add this board'), button('Add')];
     await act(async () => {
-      fireEvent.press(confirm);
-      fireEvent.press(typed);
+      await fireEvent.press(confirm);
+      await fireEvent.press(typed);
     });
     expect(button('Add')).toBeDisabled();
     expect(screen.queryByText(NOT_A_SERIAL)).toBeNull();

@@ -1,10 +1,10 @@
 import { userEvent } from '@testing-library/react-native';
 import { router, Slot, useLocalSearchParams } from 'expo-router';
-import { store } from 'expo-router/build/global-state/router-store';
 import { act, screen } from 'expo-router/testing-library';
 
 import { GATEWAY_ID, GATEWAY_NAME, startAppRig, type AppRig } from '../test/appRig';
 import { heldFetch } from '../test/heldFetch';
+import { topHeaderHost } from '../test/hostTree';
 import { Body } from '../ui';
 
 let rig: AppRig;
@@ -123,9 +123,10 @@ test('the header reads "Gateways" with no back control, also when reached from W
   await screen.findByRole('button', { name: GATEWAY_NAME });
 
   expect(router.canGoBack()).toBe(true);
-  const options = store.navigationRef.current!.getCurrentOptions() as { title?: string; headerBackVisible?: boolean; headerLeft?: () => unknown };
-  expect(options).toMatchObject({ title: 'Gateways', headerBackVisible: false });
-  expect(options.headerLeft?.()).toBeNull();
+  // What the platform is asked to draw: the title, the back button hidden, and nothing put at the left instead.
+  const header = topHeaderHost();
+  expect(header.props).toMatchObject({ title: 'Gateways', hideBackButton: true });
+  expect(header.children).toEqual([]);
 });
 
 test('"About" opens the About sheet, and closing it closes it', async () => {

@@ -1,10 +1,10 @@
-import { fireEvent, userEvent, within } from '@testing-library/react-native';
+import { fireEvent, userEvent, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { store } from 'expo-router/build/global-state/router-store';
 import { act, screen } from 'expo-router/testing-library';
 
 import { startAppRig, type AppRig } from '../test/appRig';
 import { heldFetch } from '../test/heldFetch';
+import { topHeader } from '../test/hostTree';
 
 let rig: AppRig;
 beforeAll(async () => {
@@ -51,7 +51,7 @@ test('an admin of two sites manages the first in the service’s order', async (
   expect(screen.getByText('Home')).toBeTruthy();
   expect(screen.getByLabelText('Site name').props.value).toBe('Home');
   expect(screen.queryByText('Cabin')).toBeNull();
-  expect(store.navigationRef.current!.getCurrentOptions()).toMatchObject({ title: 'People' });
+  await waitFor(() => expect(topHeader().title).toBe('People'));
 });
 
 test('an admin nowhere sees one sentence and no field or button', async () => {
@@ -194,8 +194,8 @@ test('a grant, then its revoke, each one request however quickly pressed, the la
   const grant = await screen.findByRole('button', { name: `Grant attic to ${ann}` });
   const sent = requests();
   await act(async () => {
-    fireEvent.press(grant);
-    fireEvent.press(grant);
+    await fireEvent.press(grant);
+    await fireEvent.press(grant);
   });
   await userEvent.press(await screen.findByRole('button', { name: `Revoke attic from ${ann}` }));
   await screen.findByRole('button', { name: `Grant attic to ${ann}` });

@@ -203,7 +203,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
   }
   fresh();
 
-  let view: ReturnType<typeof renderRouter> | null = null;
+  let view: Awaited<ReturnType<typeof renderRouter>> | null = null;
 
   /**
    * Renders the app's routes and opens `url` (a path with an optional query), as a person would land on it; the
@@ -211,7 +211,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
    * replaces routes by their path under app/ without the extension (e.g. `{ '(account)/sign-in': Stub }`).
    */
   async function open(url: string, routes: Record<string, ComponentType | object> = {}) {
-    const rendered = renderRouter({ ...appRoutes(), ...routes, [HOLD]: Hold }, { initialUrl: `/${HOLD}` });
+    const rendered = await renderRouter({ ...appRoutes(), ...routes, [HOLD]: Hold }, { initialUrl: `/${HOLD}` });
     view = rendered;
     // The start sequence: one animation frame, 50 ms, the update check that answers no at once.
     await act(() => jest.advanceTimersByTimeAsync(100));
@@ -265,8 +265,9 @@ export async function startAppRig(options: AppRigOptions = {}) {
 
   /** Unmounts the screens, lets what they left running settle, and puts every fake and stand-in back. */
   async function reset() {
-    view?.unmount();
+    const leaving = view;
     view = null;
+    await leaving?.unmount();
     jest.useRealTimers();
     // What the screens left running (a probe still saving the gateway's address, say) ends against this test's
     // fakes, not the next test's: wait, within a bound, for the requests still under way, then for what follows.

@@ -1,9 +1,9 @@
 import { fireEvent, render, renderHook, screen, userEvent } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Body, Button, Card, ErrorText, Field, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
+import { hostsOfType, type TestInstance } from '../test/hostTree';
 
 let mockScheme: string | null | undefined = null;
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
@@ -12,9 +12,8 @@ beforeEach(() => {
   mockScheme = null;
 });
 
-/** The outermost host view an element of the kit draws. */
-const outerHost = (element: ComponentType<any>) =>
-  screen.UNSAFE_getByType(element).find((node) => typeof node.type === 'string');
+/** The outermost host view an element of the kit draws, found through a plain view the test puts around it. */
+const outerHost = (testID: string) => screen.getByTestId(testID).children[0] as TestInstance;
 
 const schemes: { scheme: string | null | undefined; theme: Theme }[] = [
   { scheme: 'dark', theme: dark },
@@ -25,21 +24,27 @@ const schemes: { scheme: string | null | undefined; theme: Theme }[] = [
 ];
 
 describe('theme', () => {
-  test.each(schemes)('scheme $scheme gives the matching palette to every element', ({ scheme, theme }) => {
+  test.each(schemes)('scheme $scheme gives the matching palette to every element', async ({ scheme, theme }) => {
     mockScheme = scheme;
-    expect(renderHook(() => useTheme()).result.current).toBe(theme);
-    render(
+    expect((await renderHook(() => useTheme())).result.current).toBe(theme);
+    await render(
       <ThemedScroll>
         <Screen>
           <Title>Heading</Title>
           <Body>Paragraph</Body>
-          <Row label="Model" value="C-1" />
-          <PathPill path="Local network" />
+          <View testID="row">
+            <Row label="Model" value="C-1" />
+          </View>
+          <View testID="pill">
+            <PathPill path="Local network" />
+          </View>
           <ErrorText text="That did not work." />
           <Field label="E-mail" value="" onChangeText={() => undefined} hint="you@example.com" />
-          <Card>
-            <Waiting label="Loading." />
-          </Card>
+          <View testID="card">
+            <Card>
+              <Waiting label="Loading." />
+            </Card>
+          </View>
         </Screen>
       </ThemedScroll>,
     );
@@ -54,22 +59,23 @@ describe('theme', () => {
     expect(box).toHaveStyle({ borderColor: theme.line, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
     expect(box.props.placeholderTextColor).toBe(theme.muted);
     expect(screen.getByText('Loading.')).toHaveStyle({ color: theme.ink, fontSize: 16, lineHeight: 22 });
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(theme.ink);
-    expect(outerHost(Card)).toHaveStyle({ backgroundColor: theme.surface, ...theme.shadow });
-    expect(outerHost(Row)).toHaveStyle({ borderTopWidth: 1, borderTopColor: theme.line });
-    expect(outerHost(PathPill)).toHaveStyle({ backgroundColor: theme.wash, alignSelf: 'flex-start' });
-    const page = screen.UNSAFE_getByType(ScrollView).props;
+    // The spinner's colour as the native view is given it.
+    expect(hostsOfType('ActivityIndicator')[0].props.color).toBe(theme.ink);
+    expect(outerHost('card')).toHaveStyle({ backgroundColor: theme.surface, ...theme.shadow });
+    expect(outerHost('row')).toHaveStyle({ borderTopWidth: 1, borderTopColor: theme.line });
+    expect(outerHost('pill')).toHaveStyle({ backgroundColor: theme.wash, alignSelf: 'flex-start' });
+    const page = hostsOfType('RCTScrollView')[0].props;
     expect(page.style).toMatchObject({ backgroundColor: theme.bg });
     expect(page.contentContainerStyle).toMatchObject({ backgroundColor: theme.bg, flexGrow: 1 });
   });
 
-  test('light raised surfaces float on a shadow in ink, dark ones are outlined in line', () => {
+  test('light raised surfaces float on a shadow in ink, dark ones are outlined in line', async () => {
     expect(light.shadow.boxShadow).toContain(light.ink);
     expect(light.shadow.borderWidth).toBeUndefined();
     expect(dark.shadow).toEqual({ borderWidth: 1, borderColor: dark.line });
   });
 
-  test('both palettes have the same roles; only the button colours are shared', () => {
+  test('both palettes have the same roles; only the button colours are shared', async () => {
     expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
     const shared = (Object.keys(light) as (keyof Theme)[]).filter((role) => light[role] === dark[role]);
     expect(shared.sort()).toEqual(['button', 'buttonInk']);
@@ -77,9 +83,9 @@ describe('theme', () => {
 });
 
 describe('Button', () => {
-  test.each(schemes.slice(0, 2))('in scheme $scheme a filled button looks the same, a quiet one follows', ({ scheme, theme }) => {
+  test.each(schemes.slice(0, 2))('in scheme $scheme a filled button looks the same, a quiet one follows', async ({ scheme, theme }) => {
     mockScheme = scheme;
-    render(
+    await render(
       <View>
         <Button label="Save" onPress={() => undefined} />
         <Button label="Later" tone="quiet" onPress={() => undefined} />
@@ -100,15 +106,15 @@ describe('Button', () => {
     async ({ tone }) => {
       const user = userEvent.setup();
       const onPress = jest.fn();
-      const { rerender } = render(<Button label="Go" tone={tone} disabled onPress={onPress} />);
+      const { rerender } = await render(<Button label="Go" tone={tone} disabled onPress={onPress} />);
       const button = () => screen.getByRole('button', { name: 'Go' });
       expect(button()).toHaveStyle({ opacity: 0.5 });
       expect(button()).toBeDisabled();
-      fireEvent.press(button());
+      await fireEvent.press(button());
       await user.press(button());
       expect(onPress).not.toHaveBeenCalled();
 
-      rerender(<Button label="Go" tone={tone} onPress={onPress} />);
+      await rerender(<Button label="Go" tone={tone} onPress={onPress} />);
       expect(button()).toHaveStyle({ opacity: 1 });
       await user.press(button());
       expect(onPress).toHaveBeenCalledTimes(1);
@@ -117,13 +123,15 @@ describe('Button', () => {
 });
 
 describe('ErrorText', () => {
-  test.each([{ text: '' }, { text: undefined }, { text: null }])('text $text draws nothing in the stack', ({ text }) => {
-    const { toJSON } = render(
+  test.each([{ text: '' }, { text: undefined }, { text: null }])('text $text draws nothing in the stack', async ({ text }) => {
+    const { toJSON } = await render(
       <Screen>
         <ErrorText text={text} />
       </Screen>,
     );
-    expect(toJSON()).toMatchObject({ type: 'View', children: null });
+    const stack = toJSON() as { type: string; children: unknown[] | null };
+    expect(stack.type).toBe('View');
+    expect(stack.children ?? []).toEqual([]);
   });
 });
 
@@ -131,7 +139,7 @@ describe('Field', () => {
   test('does not capitalise unless asked, never autocorrects, and reports every edit', async () => {
     const user = userEvent.setup();
     const onChangeText = jest.fn();
-    render(<Field label="E-mail" value="" hint="you@example.com" onChangeText={onChangeText} />);
+    await render(<Field label="E-mail" value="" hint="you@example.com" onChangeText={onChangeText} />);
     const box = screen.getByLabelText('E-mail');
     expect(box.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, secureTextEntry: false });
     expect(screen.getByPlaceholderText('you@example.com')).toBe(box);
@@ -139,8 +147,8 @@ describe('Field', () => {
     expect(onChangeText.mock.calls).toEqual([['a'], ['b']]);
   });
 
-  test('masks a secret and keeps an explicit capitalisation', () => {
-    render(<Field label="Name" value="x" secure autoCapitalize="words" onChangeText={() => undefined} />);
+  test('masks a secret and keeps an explicit capitalisation', async () => {
+    await render(<Field label="Name" value="x" secure autoCapitalize="words" onChangeText={() => undefined} />);
     expect(screen.getByLabelText('Name').props).toMatchObject({
       autoCapitalize: 'words',
       autoCorrect: false,
@@ -152,7 +160,7 @@ describe('Field', () => {
 
 test('SoftGround lies behind and lets every touch through to a control drawn over it', async () => {
   const onPress = jest.fn();
-  render(
+  await render(
     <View>
       <SoftGround />
       <Button label="Open" onPress={onPress} />

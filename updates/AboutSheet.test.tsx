@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from '../ui';
+import { hostsOfType } from '../test/hostTree';
 import { PRODUCT_PAGE, startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
 import { AboutSheet } from './AboutSheet';
 import { ApkUpdateProvider } from './ApkUpdateProvider';
@@ -32,6 +33,13 @@ function Page() {
   );
 }
 
+/** The sheet's modal window as the platform is asked to show it. */
+function theModal() {
+  const modals = hostsOfType('Modal');
+  expect(modals).toHaveLength(1);
+  return modals[0];
+}
+
 function run(deps: UpdateDeps = rig.deps()) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -51,7 +59,7 @@ const checkAgain = () => userEvent.press(screen.getByRole('button', { name: 'Che
 /** The banner offers 1.4.0 and the sheet's card, checked, offers it too; the installer keeps the person. */
 async function openCheckedBesideBanner() {
   rig.intents.switches.comesBack = false;
-  run();
+  await run();
   await screen.findByText('Update available');
   await openSheet();
   await checkAgain();
@@ -59,7 +67,7 @@ async function openCheckedBesideBanner() {
 }
 
 test('the sheet opens at "Not checked" without a check of its own, and "Close" closes it', async () => {
-  run();
+  await run();
   await screen.findByText('Update available');
   await openSheet();
   expect(rig.metaRequests()).toBe(1);
@@ -72,7 +80,7 @@ test('the sheet opens at "Not checked" without a check of its own, and "Close" c
 });
 
 test('a press on the backdrop closes the sheet; presses inside the card do not', async () => {
-  run();
+  await run();
   await openSheet();
   await userEvent.press(screen.getByRole('header', { name: 'About' }));
   await userEvent.press(screen.getByText('Installed'));
@@ -82,27 +90,28 @@ test('a press on the backdrop closes the sheet; presses inside the card do not',
 });
 
 test('the system back action closes the sheet', async () => {
-  run();
+  await run();
   await openSheet();
-  act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+  await fireEvent(theModal(), 'requestClose');
   expect(screen.queryByText('Not checked')).toBeNull();
 });
 
 test('the sheet fades in, transparent, under the status bar; its card is modal, at most 86 % high, clear of the insets', async () => {
-  run();
+  await run();
   await openSheet();
-  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, animationType: 'fade', statusBarTranslucent: true });
+  expect(theModal().props).toMatchObject({ transparent: true, animationType: 'fade', statusBarTranslucent: true });
   let card = screen.getByRole('header', { name: 'About' }).parent!;
   while (!card.props.accessibilityViewIsModal && card.parent) card = card.parent;
   expect(card.props.accessibilityViewIsModal).toBe(true);
   const style = StyleSheet.flatten(card.props.style);
   const { height } = jest.requireActual('react-native').Dimensions.get('window');
   expect(style).toMatchObject({ maxHeight: height * 0.86, marginTop: 24, marginBottom: 16 });
-  expect(screen.UNSAFE_getByProps({ bounces: false }).props.overScrollMode).toBe('never');
+  const scroll = hostsOfType('RCTScrollView', theModal()).filter((node) => node.props.bounces === false);
+  expect(scroll.map((node) => node.props.overScrollMode)).toEqual(['never']);
 });
 
 test('each opening starts again at "Not checked"', async () => {
-  run();
+  await run();
   await openSheet();
   await checkAgain();
   expect(await screen.findByText('1.4.0')).toBeTruthy();
@@ -113,7 +122,7 @@ test('each opening starts again at "Not checked"', async () => {
 
 test('with the installed version published, "Check again" shows it and "Up to date." and no "Update"', async () => {
   rig.peer.publish('1.3.0');
-  run();
+  await run();
   await openSheet();
   await checkAgain();
   expect(await screen.findByText('Up to date.')).toBeTruthy();
@@ -122,7 +131,7 @@ test('with the installed version published, "Check again" shows it and "Up to da
 });
 
 test('"Check again" always asks the publisher, past the cache', async () => {
-  run();
+  await run();
   await openSheet();
   await checkAgain();
   await screen.findByText('1.4.0');
@@ -131,7 +140,7 @@ test('"Check again" always asks the publisher, past the cache', async () => {
 });
 
 test('a version put off with "Later": no banner, but the card offers "Update" after "Check again"', async () => {
-  run();
+  await run();
   await userEvent.press(await screen.findByRole('button', { name: 'Later' }));
   await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
   await openSheet();
@@ -147,7 +156,7 @@ test.each<[string, Parameters<UpdatesRig['peer']['faults']['add']>[0] | null, st
   ['a document without a version', 'no-version', 'The update information has no version.'],
   ['a version that is not text', 'version-not-text', 'The update information has no version.'],
 ])('a failed check (%s) shows its sentence and goes back to "Not checked"', async (_, fault, message) => {
-  run();
+  await run();
   await openSheet();
   await checkAgain();
   await screen.findByText('1.4.0');
@@ -161,7 +170,7 @@ test.each<[string, Parameters<UpdatesRig['peer']['faults']['add']>[0] | null, st
 
 test('a body that is not JSON shows the reader\'s message', async () => {
   rig.peer.faults.add('not-json');
-  run();
+  await run();
   await openSheet();
   await checkAgain();
   let expected = '';
@@ -174,7 +183,7 @@ test('a body that is not JSON shows the reader\'s message', async () => {
 });
 
 test('a build without a download address says so', async () => {
-  run(rig.deps({ downloadUrl: () => '' }));
+  await run(rig.deps({ downloadUrl: () => '' }));
   await openSheet();
   await checkAgain();
   expect(await screen.findByText('The download address is missing.')).toBeTruthy();
@@ -182,7 +191,7 @@ test('a build without a download address says so', async () => {
 });
 
 test('"Check again" reads "Checking" and is disabled while the check runs', async () => {
-  run();
+  await run();
   await openSheet();
   rig.peer.faults.add('hang');
   await checkAgain();
@@ -191,7 +200,7 @@ test('"Check again" reads "Checking" and is disabled while the check runs', asyn
 });
 
 test('the product page opens in the browser; when it cannot, the card says so', async () => {
-  run();
+  await run();
   await openSheet();
   await userEvent.press(screen.getByRole('link', { name: 'Open the product page' }));
   expect(rig.pages.opened).toEqual([PRODUCT_PAGE]);

@@ -40,7 +40,7 @@ test.each([
   ['0.0.1', '0.0.0', true],
 ])('published %s over installed %s: offered %s', async (published, installed, shown) => {
   rig.peer.publish(published);
-  run(rig.deps({ installedVersion: () => installed }));
+  await run(rig.deps({ installedVersion: () => installed }));
   if (shown) {
     await offered();
   } else {
@@ -51,7 +51,7 @@ test.each([
 });
 
 test('the banner shows version, size and upload day under its title', async () => {
-  run();
+  await run();
   await offered();
   expect(screen.getByText(`1.4.0 · 0.3 MB · ${formatWhen(rig.peer.published.uploadedAt)}`)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Later' })).toBeEnabled();
@@ -60,7 +60,7 @@ test('the banner shows version, size and upload day under its title', async () =
 
 test('the banner is a raised card in the theme: detail muted, error in danger, nothing outside the palette', async () => {
   rig.intents.switches.failWith = new Error('No Activity found to handle Intent');
-  run();
+  await run();
   await offered();
   await userEvent.press(screen.getByRole('button', { name: 'Update' }));
   const error = await screen.findByText('No Activity found to handle Intent');
@@ -73,7 +73,7 @@ test('the banner is a raised card in the theme: detail muted, error in danger, n
 });
 
 test('with embedOta on the provider never checks by itself', async () => {
-  render(
+  await render(
     <ApkUpdateProvider deps={rig.deps()} embedOta>
       <UpdateBanner />
     </ApkUpdateProvider>,
@@ -82,13 +82,13 @@ test('with embedOta on the provider never checks by itself', async () => {
   expect(rig.metaRequests()).toBe(0);
 });
 
-test('the update state outside its provider fails with a sentence', () => {
+test('the update state outside its provider fails with a sentence', async () => {
   function Reader() {
     useApkUpdate();
     return <Body>read</Body>;
   }
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => render(<Reader />)).toThrow('ApkUpdateProvider is missing.');
+  await expect(render(<Reader />)).rejects.toThrow('ApkUpdateProvider is missing.');
   jest.mocked(console.error).mockRestore();
 });
 
@@ -99,34 +99,35 @@ test.each([
   ['a version that is not text', 'version-not-text'],
 ] as const)('%s offers nothing and shows no failure', async (_, fault) => {
   rig.peer.faults.add(fault);
-  run();
+  await run();
   await checked();
   await new Promise((r) => setTimeout(r, 20));
-  expect(screen.toJSON()).toMatchObject({ children: null });
+  // The screen draws nothing inside it.
+  expect((screen.toJSON() as { children: unknown[] | null }).children ?? []).toEqual([]);
 });
 
 test('"Later" on 1.4.0 hides every banner and survives a restart; 1.4.1 is offered again', async () => {
-  const first = run(rig.deps(), 2);
+  const first = await run(rig.deps(), 2);
   expect(await screen.findAllByText('Update available')).toHaveLength(2);
   await userEvent.press(screen.getAllByRole('button', { name: 'Later' })[0]);
   await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
   expect(rig.store.entries.get('corvane.apk.later')).toBe('1.4.0');
-  first.unmount();
+  await first.unmount();
 
-  run();
+  await run();
   await checked();
   await new Promise((r) => setTimeout(r, 20));
   expect(screen.queryByText('Update available')).toBeNull();
-  screen.unmount();
+  await screen.unmount();
 
   rig.peer.publish('1.4.1');
-  run();
+  await run();
   await offered();
 });
 
 test('a "Later" the store refuses keeps the banner, with a sentence', async () => {
   rig.store.failOn('corvane.apk.later', ['set']);
-  run();
+  await run();
   await userEvent.press(await screen.findByRole('button', { name: 'Later' }));
   expect(await screen.findByText('Later was not saved.')).toBeTruthy();
   expect(screen.getByText('Update available')).toBeTruthy();
@@ -135,7 +136,7 @@ test('a "Later" the store refuses keeps the banner, with a sentence', async () =
 test('a stored "Later" that arrives after the document still hides the banner', async () => {
   let arrive: (version: string) => void = () => undefined;
   const slow = new Promise<string>((resolve) => (arrive = resolve));
-  run(rig.deps({ credentials: { ...rig.credentials, laterVersion: () => slow } }));
+  await run(rig.deps({ credentials: { ...rig.credentials, laterVersion: () => slow } }));
   await offered();
   arrive('1.4.0');
   await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
@@ -144,7 +145,7 @@ test('a stored "Later" that arrives after the document still hides the banner', 
 test('a stored read that ends after "Later" was pressed does not bring the banner back', async () => {
   let arrive: (version: string | null) => void = () => undefined;
   const slow = new Promise<string | null>((resolve) => (arrive = resolve));
-  run(rig.deps({ credentials: { ...rig.credentials, laterVersion: () => slow } }));
+  await run(rig.deps({ credentials: { ...rig.credentials, laterVersion: () => slow } }));
   await userEvent.press(await screen.findByRole('button', { name: 'Later' }));
   await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
   await act(async () => arrive(null));
@@ -154,13 +155,13 @@ test('a stored read that ends after "Later" was pressed does not bring the banne
 test('a failed read of the stored "Later" counts as none', async () => {
   rig.store.entries.set('corvane.apk.later', '1.4.0');
   rig.store.failOn('corvane.apk.later', ['get']);
-  run();
+  await run();
   await offered();
 });
 
 test('"Update" downloads, shows the percentage on every banner, hands the package over and cleans up', async () => {
   rig.intents.switches.comesBack = false;
-  run(rig.deps(), 2);
+  await run(rig.deps(), 2);
   await offered();
   await userEvent.press(screen.getAllByRole('button', { name: 'Update' })[0]);
   await waitFor(() => expect(rig.intents.started).toHaveLength(1));
@@ -187,7 +188,7 @@ test.each<[string, (r: UpdatesRig) => void, string]>([
   ['a download short of the announced size', (r) => ['short-package', 'no-length'].forEach((f) => r.peer.faults.add(f as never)), 'The download did not finish.'],
   ['a failure without a message', (r) => (r.intents.switches.failWith = new Error('')), 'The update did not install.'],
 ])('%s shows on every banner, leaves no file and no percentage', async (_, breakIt, message) => {
-  run(rig.deps(), 2);
+  await run(rig.deps(), 2);
   await offered();
   breakIt(rig);
   await userEvent.press(screen.getAllByRole('button', { name: 'Update' })[1]);
@@ -202,7 +203,7 @@ test.each<[string, (r: UpdatesRig) => void, string]>([
 
 test('the next "Update" clears the last failure', async () => {
   rig.intents.switches.failWith = new Error('No Activity found to handle Intent');
-  run();
+  await run();
   await offered();
   await userEvent.press(screen.getByRole('button', { name: 'Update' }));
   await screen.findByText('No Activity found to handle Intent');

@@ -16,22 +16,22 @@ function fakeFrames() {
     },
     cancel: (handle) => void pending.delete(handle),
   };
-  const fire = () => {
+  const fire = async () => {
     const due = [...pending.values()];
     pending.clear();
-    act(() => due.forEach((callback) => callback()));
+    await act(() => due.forEach((callback) => callback()));
   };
   return { frames, fire, pending };
 }
 
 /** Mounts the root's start sequence with fakes; `seen` lists every state it rendered. */
-function start(options: Parameters<typeof fakeOtaClient>[0] = {}) {
+async function start(options: Parameters<typeof fakeOtaClient>[0] = {}) {
   const log: string[] = [];
   const { client, state } = fakeOtaClient({ ...options, log });
   const splash = fakeSplash(log);
   const frame = fakeFrames();
   const seen: StartState[] = [];
-  const hook = renderHook(() => {
+  const hook = await renderHook(() => {
     const s = useStartState({ client, splash, frames: frame.frames });
     if (seen[seen.length - 1] !== s) {
       seen.push(s);
@@ -44,10 +44,10 @@ function start(options: Parameters<typeof fakeOtaClient>[0] = {}) {
 }
 
 test('with the client disabled it is ready after one frame and 50 ms, never updating', async () => {
-  const run = start({ enabled: false });
+  const run = await start({ enabled: false });
   await run.advance(1000);
   expect(run.hook.result.current).toBe('check');
-  run.frame.fire();
+  await run.frame.fire();
   await run.advance(49);
   expect(run.hook.result.current).toBe('check');
   await run.advance(1);
@@ -59,8 +59,8 @@ test.each([
   { name: 'no update', check: checkAnswers.none },
   { name: 'a failing check', check: { fail: new Error('network') } },
 ])('$name: ready as soon as the check answers, splash hidden then', async ({ check }) => {
-  const run = start({ check: { ...check, afterMs: 3000 } });
-  run.frame.fire();
+  const run = await start({ check: { ...check, afterMs: 3000 } });
+  await run.frame.fire();
   await run.advance(50 + 2999);
   expect(run.log).toEqual(['state check', 'check']);
   await run.advance(1);
@@ -69,8 +69,8 @@ test.each([
 });
 
 test('a check that never answers is given up at 8000 ms; the splash stays up till then', async () => {
-  const run = start({ check: 'hang' });
-  run.frame.fire();
+  const run = await start({ check: 'hang' });
+  await run.frame.fire();
   await run.advance(50 + 7999);
   expect(run.hook.result.current).toBe('check');
   expect(run.log).not.toContain('splash hide');
@@ -80,8 +80,8 @@ test('a check that never answers is given up at 8000 ms; the splash stays up til
 });
 
 test('an update whose download never answers: updating, then ready at 25000 ms on the current scripts', async () => {
-  const run = start({ check: checkAnswers.available, fetch: 'hang' });
-  run.frame.fire();
+  const run = await start({ check: checkAnswers.available, fetch: 'hang' });
+  await run.frame.fire();
   await run.advance(50);
   expect(run.hook.result.current).toBe('updating');
   expect(run.log).toEqual(['state check', 'check', 'check answered', 'splash hide', 'state updating']);
@@ -99,8 +99,8 @@ test.each([
   { name: 'the same update', fetch: fetchAnswers.same },
   { name: 'a failed download', fetch: { fail: new Error('disk full') } },
 ])('$name: ready without a restart', async ({ fetch }) => {
-  const run = start({ check: checkAnswers.available, fetch });
-  run.frame.fire();
+  const run = await start({ check: checkAnswers.available, fetch });
+  await run.frame.fire();
   await run.advance(50);
   expect(run.seen).toEqual(['check', 'updating']);
   await run.advance(50);
@@ -109,12 +109,12 @@ test.each([
 });
 
 test('the longest start: check and download just within their limits, and a restart that never comes', async () => {
-  const run = start({
+  const run = await start({
     check: { ...checkAnswers.available, afterMs: 7999 },
     fetch: { ...fetchAnswers.new, afterMs: 24999 },
     reload: 'restart',
   });
-  run.frame.fire();
+  await run.frame.fire();
   await run.advance(50 + 7999 + 50 + 24999);
   expect(run.log).toContain('reload');
   expect(run.restarted()).toBe(true);
@@ -126,8 +126,8 @@ test('the longest start: check and download just within their limits, and a rest
 });
 
 test('a refused restart request lets the start go on at once', async () => {
-  const run = start({ check: checkAnswers.available, fetch: fetchAnswers.new, reload: { fail: new Error('reload') } });
-  run.frame.fire();
+  const run = await start({ check: checkAnswers.available, fetch: fetchAnswers.new, reload: { fail: new Error('reload') } });
+  await run.frame.fire();
   await run.advance(50);
   await run.advance(50);
   expect(run.seen).toEqual(['check', 'updating', 'ready']);
@@ -136,9 +136,9 @@ test('a refused restart request lets the start go on at once', async () => {
 
 describe('when the root goes away', () => {
   test('before the frame: the frame is cancelled and the client is never asked', async () => {
-    const run = start({ check: checkAnswers.available });
+    const run = await start({ check: checkAnswers.available });
     expect(run.frame.pending.size).toBe(1);
-    run.hook.unmount();
+    await run.hook.unmount();
     expect(run.frame.pending.size).toBe(0);
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(run.log).toEqual(['state check']);
@@ -148,9 +148,9 @@ describe('when the root goes away', () => {
     { name: 'an update', check: checkAnswers.available },
     { name: 'no update', check: checkAnswers.none },
   ])('after the frame: the 50 ms timer still asks, and $name goes nowhere', async ({ check }) => {
-    const run = start({ check, fetch: fetchAnswers.new });
-    run.frame.fire();
-    run.hook.unmount();
+    const run = await start({ check, fetch: fetchAnswers.new });
+    await run.frame.fire();
+    await run.hook.unmount();
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(run.log).toEqual(['state check', 'check', 'check answered']);
   });
@@ -159,11 +159,11 @@ describe('when the root goes away', () => {
     { name: 'a new update', fetch: fetchAnswers.new },
     { name: 'the same update', fetch: fetchAnswers.same },
   ])('during the download of $name: no restart is asked for and no state changes', async ({ fetch }) => {
-    const run = start({ check: checkAnswers.available, fetch: { ...fetch, afterMs: 1000 } });
-    run.frame.fire();
+    const run = await start({ check: checkAnswers.available, fetch: { ...fetch, afterMs: 1000 } });
+    await run.frame.fire();
     await run.advance(50);
     await run.advance(50);
-    run.hook.unmount();
+    await run.hook.unmount();
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(run.seen).toEqual(['check', 'updating']);
     expect(run.log.slice(-2)).toEqual(['fetch', 'fetch answered']);
@@ -171,12 +171,12 @@ describe('when the root goes away', () => {
   });
 
   test('while waiting for the restart: the watchdog changes no state', async () => {
-    const run = start({ check: checkAnswers.available, fetch: fetchAnswers.new, reload: 'restart' });
-    run.frame.fire();
+    const run = await start({ check: checkAnswers.available, fetch: fetchAnswers.new, reload: 'restart' });
+    await run.frame.fire();
     await run.advance(50);
     await run.advance(50);
     expect(run.log).toContain('reload');
-    run.hook.unmount();
+    await run.hook.unmount();
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(run.seen).toEqual(['check', 'updating']);
     expect(run.log.filter((e) => e === 'splash hide')).toHaveLength(1);

@@ -42,9 +42,9 @@ test('it opens with the stored e-mail and one device-mail button per site, loade
   const { view } = await openSignedIn();
   expect(screen.getByRole('header', { name: 'Account' })).toBeTruthy();
   expect(received('/v1/sites')).toHaveLength(1);
-  act(() => router.push('/about'));
+  await act(() => router.push('/about'));
   await waitFor(() => expect(view.getPathname()).toBe('/about'));
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/account'));
   expect(received('/v1/sites')).toHaveLength(1);
   expect(messageLine()).toBeNull();

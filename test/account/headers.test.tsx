@@ -1,16 +1,10 @@
 // First: it brings the app rig, whose module mocks must be in place before React Native loads.
 import { rigForFile } from './screenParts';
 import { screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+import { topHeader } from '../hostTree';
 
 const rig = rigForFile();
-
-/** The stack header the platform is asked to draw for the screen on top. */
-function topHeader(): { title: string; hidden: boolean } {
-  const headers = screen.root.findAll((node: ReactTestInstance) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
-  const { title, hidden } = headers[headers.length - 1].props;
-  return { title, hidden };
-}
 
 test.each([
   { url: '/welcome', heading: 'Welcome', header: { title: expect.any(String), hidden: true } },

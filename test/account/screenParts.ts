@@ -1,9 +1,9 @@
 // First: the rig's module mocks must be in place before React Native loads.
 import { rigForFile, type AppRig } from '../appRig';
 import { configure, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { heldFetch } from '../heldFetch';
+import { hostsOfType, textOf } from '../hostTree';
 
 // Every screen answer here crosses a real TLS connection to a stand-in; on a busy machine one can take longer
 // than the library's one second, which is a wait for an answer, not a speed goal.
@@ -14,15 +14,9 @@ export { rigForFile };
 
 /** The screen's message line as announced (its live region), or null when it shows nothing. */
 export function messageLine(): string | null {
-  const lines = screen.root.findAll(
-    (node) => (node.type as unknown) === 'Text' && node.props.accessibilityLiveRegion === 'polite',
-  );
+  const lines = hostsOfType('Text').filter((node) => node.props.accessibilityLiveRegion === 'polite');
   if (lines.length > 1) throw new Error(`${lines.length} message lines`);
   return lines.length ? textOf(lines[0]) : null;
-}
-
-function textOf(node: ReactTestInstance): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });

@@ -41,7 +41,7 @@ test('the e-mail goes trimmed and lower-cased, the password as typed; the push t
   expect(rig.store.entries.get(rig.keys.ostrelEmail)).toBe(owner.email);
 
   // The form is gone from the history: back from the gateways list is Welcome.
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
 });
 
@@ -95,7 +95,7 @@ test('leaving while the request runs: nothing is applied and the app never navig
   await userEvent.press(button('Sign in'));
   await signingIn.arrived();
   expect(button('Signing in')).toBeDisabled();
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
   signingIn.release();
   // The session still arrives and is stored, and the phone's push token registered with it (the last step of

@@ -3,11 +3,9 @@ import { rigForFile } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act } from 'expo-router/testing-library';
-import { ScrollView } from 'react-native';
 
+import { hostsOfType, rootOf } from '../hostTree';
 import { coloursOutsideTheme, schemes } from '../themeColours';
-import { SoftGround, SoftPage } from '../../ui';
-import { UpdateBanner } from '../../updates/UpdateBanner';
 
 const rig = rigForFile();
 
@@ -20,18 +18,21 @@ async function open() {
 const BUTTONS = ['Create account', 'Sign in', 'The gateway is nearby', 'About'];
 
 test('Welcome shows, top to bottom, the banner, the brand line, the heading, the text and four buttons', async () => {
+  // An offered update, so that the banner draws something to find.
+  rig.offerUpdate();
   await open();
   const order = [
-    screen.UNSAFE_getByType(UpdateBanner),
+    await screen.findByText('Update available'),
     screen.getByText('Corvane'),
     screen.getByRole('header', { name: 'Welcome' }),
     screen.getByText('Create an account, or sign in. One account can hold every gateway you look after.'),
     ...BUTTONS.map((name) => screen.getByRole('button', { name })),
   ];
-  const all = screen.UNSAFE_root.findAll(() => true);
+  const all = rootOf().queryAll(() => true);
   const positions = order.map((node) => all.indexOf(node));
+  expect(positions).not.toContain(-1);
   expect(positions).toEqual([...positions].sort((a, b) => a - b));
-  expect(screen.UNSAFE_queryAllByType(SoftGround)).toHaveLength(1);
+  expect(screen.getAllByTestId('soft-ground', { includeHiddenElements: true })).toHaveLength(1);
 });
 
 test.each([
@@ -42,7 +43,7 @@ test.each([
   const view = await open();
   await userEvent.press(screen.getByRole('button', { name }));
   await waitFor(() => expect(view.getPathname()).toBe(to));
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
 });
 
@@ -62,8 +63,10 @@ test.each(schemes)('in the $scheme scheme Welcome fills the screen on bg and eve
   await open();
   await act(async () => undefined);
   expect(screen.getByText('Corvane')).toHaveStyle({ color: theme.accent, fontWeight: '700' });
-  const page = screen.UNSAFE_getByType(SoftPage).findAll((node) => typeof node.type === 'string')[0];
+  const page = screen.getByTestId('soft-ground', { includeHiddenElements: true }).parent!;
   expect(page).toHaveStyle({ flex: 1, backgroundColor: theme.bg });
-  expect(screen.UNSAFE_getByType(SoftPage).findByType(ScrollView).props.contentContainerStyle).toMatchObject({ flexGrow: 1 });
+  expect(hostsOfType('RCTScrollView', page).map((scroll) => scroll.props.contentContainerStyle)).toEqual([
+    expect.objectContaining({ flexGrow: 1 }),
+  ]);
   expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);
 });

@@ -28,7 +28,7 @@ describe('hub', () => {
     ]) {
       await user.press(button(name));
       expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}/${route}`);
-      act(() => router.back());
+      await act(() => router.back());
     }
   });
 });
@@ -252,7 +252,7 @@ describe('LAN', () => {
     await screen.findByDisplayValue('10.20.30.100');
     await user.clear(field('DHCP start'));
     await user.type(field('DHCP start'), '10.20.30.120');
-    act(() => rig.net.emit(wifiState('192.168.8.50')));
+    await act(() => rig.net.emit(wifiState('192.168.8.50')));
     expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: 5000 })).toBeTruthy();
   });
 

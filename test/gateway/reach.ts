@@ -118,10 +118,10 @@ export function holdAnswers(rig: AppRig, path: string) {
  */
 export async function twoHeldLoads(rig: AppRig, path: string, change: () => void) {
   const answered = holdAnswers(rig, path);
-  act(() => rig.net.emit(wifiState('192.168.8.50')));
+  await act(() => rig.net.emit(wifiState('192.168.8.50')));
   await waitFor(() => expect(answered).toHaveLength(1));
   change();
-  act(() => rig.net.emit(wifiState('192.168.8.51')));
+  await act(() => rig.net.emit(wifiState('192.168.8.51')));
   await waitFor(() => expect(answered).toHaveLength(2));
   return answered;
 }

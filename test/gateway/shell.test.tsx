@@ -5,6 +5,7 @@ import { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '../fakes/netState';
 import { dark, light } from '../../ui';
+import { rootOf } from '../hostTree';
 import { CHECKING, gatewayRig, probed, reach } from './reach';
 
 let mockBottomInset = 0;
@@ -45,7 +46,7 @@ test('without a host name in the route the device id shows, until a network hit 
   expect(screen.getByText(ID)).toBeTruthy();
   rig.extra.gatewayHost = rig.gateway.httpsHost;
   rig.gateway.faults.discoveryDeviceId = null;
-  act(() => rig.net.emit(wifiState('192.168.8.21')));
+  await act(() => rig.net.emit(wifiState('192.168.8.21')));
   expect(await screen.findByText(GATEWAY_NAME, {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByLabelText('On this network')).toBeTruthy();
   // The Status screen reads the gateway on the new path.
@@ -58,7 +59,7 @@ test('every gateway route selects its tab; the host name of the query stays acro
   await probed();
   const seen: Record<string, string> = {};
   for (const suffix of ['/vpn', '/network', '/mode', '/lan', '/wlan', '/device', '/agent', '']) {
-    act(() => router.navigate(`/gateway/${ID}${suffix}`));
+    await act(() => router.navigate(`/gateway/${ID}${suffix}`));
     expect(view.getPathname()).toBe(`/gateway/${ID}${suffix}`);
     seen[suffix || '/'] = selectedTab();
   }
@@ -93,7 +94,7 @@ test('a tab goes back to its screen when it is open, rather than pushing another
   expect(view.getPathname()).toBe(`/gateway/${ID}`);
   // Status was the first screen inside the frame: going back from Device ends there.
   await user.press(screen.getByRole('tab', { name: 'Device' }));
-  act(() => router.back());
+  await act(() => router.back());
   expect(view.getPathname()).toBe(`/gateway/${ID}`);
   expect(selectedTab()).toBe('Status');
 });
@@ -107,7 +108,7 @@ test.each([
   await reach(rig, 'Unavailable');
   await rig.open(`/gateway/${ID}`);
   // The bar is no accessibility element itself, so that each tab stays one.
-  const bar = screen.UNSAFE_getAllByProps({ accessibilityRole: 'tablist' }).find((node) => typeof node.type === 'string');
+  const [bar] = rootOf().queryAll((node) => node.props.accessibilityRole === 'tablist');
   expect(bar).toHaveStyle({ paddingBottom: space, backgroundColor: light.surface });
   await probed();
 });

@@ -3,7 +3,6 @@ import { GATEWAY_NAME } from '../appRig';
 import { act, screen } from 'expo-router/testing-library';
 import { userEvent, waitFor } from '@testing-library/react-native';
 
-import { Dot } from '../../gatewayScreens/Dot';
 import { light } from '../../ui';
 import { wifiState } from '../fakes/netState';
 import { heldFetch } from '../heldFetch';
@@ -61,7 +60,8 @@ test.each([
   await openGateway(rig, '?hostname=office', 'On this network');
   expect(await screen.findByText(count)).toBeTruthy();
   expect(screen.getByText(state)).toBeTruthy();
-  const dot = screen.UNSAFE_getByType(Dot).findAll((node) => typeof node.type === 'string')[0];
+  // The mark drawn just before the state's words.
+  const dot = screen.getByText(state).parent!.children[0];
   expect(dot).toHaveStyle({ backgroundColor: state === 'Connected' ? light.connected : light.muted });
   expect(screen.queryByRole('button', { name: 'Disconnect' }) !== null).toBe(disconnect);
   expect(screen.getByText('lan')).toBeTruthy();
@@ -82,10 +82,10 @@ test('a failed status read shows its message, and the cards of the last good rea
   expect(await screen.findByText('Connected')).toBeTruthy();
   // The probe reads the status itself; only the screen's read, which comes after, is refused.
   rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500 };
-  act(() => rig.net.emit(wifiState('192.168.8.30')));
+  await act(() => rig.net.emit(wifiState('192.168.8.30')));
   expect(await screen.findByText('—', {}, { timeout: 5000 })).toBeTruthy();
   rig.gateway.faults.reply = { path: '/v1/status', status: 503, body: { message: 'The gateway is busy.' } };
-  act(() => rig.net.emit(wifiState('192.168.8.31')));
+  await act(() => rig.net.emit(wifiState('192.168.8.31')));
   expect(await screen.findByText('The gateway is busy.', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText('Connected')).toBeTruthy();
   // The profile read runs beside the refused status read and may end after it.
@@ -137,7 +137,7 @@ test('a probe that ends on the same path reloads the status and the count', asyn
   await openGateway(rig, '?hostname=office', 'On this network');
   expect(await screen.findByText('0 profiles')).toBeTruthy();
   rig.gateway.state.profiles = [profile('p-1', true), profile('p-2')];
-  act(() => rig.net.emit(wifiState('192.168.8.31')));
+  await act(() => rig.net.emit(wifiState('192.168.8.31')));
   expect(await screen.findByText('2 profiles', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText('Connected')).toBeTruthy();
   expect(screen.getByLabelText('On this network')).toBeTruthy();
@@ -162,7 +162,7 @@ test.each(['answers', 'fails'] as const)(
     rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
     rig.awayFromHome();
     await rig.signIn();
-    act(() => rig.net.emit(wifiState('10.20.0.7')));
+    await act(() => rig.net.emit(wifiState('10.20.0.7')));
     expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
     if (outcome === 'answers') {
       while (held.waiting() > 0) held.release();

@@ -157,7 +157,7 @@ test('an error stays through a later successful reload, until the next save clea
 
   rig.gateway.faults.clear();
   rig.gateway.state.profiles.push(profile('p-2', false, 'Travel'));
-  act(() => rig.net.emit(wifiState('192.168.8.40')));
+  await act(() => rig.net.emit(wifiState('192.168.8.40')));
   expect(await screen.findByRole('button', { name: 'Travel' }, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText('The tunnel is busy.')).toBeTruthy();
 
@@ -174,7 +174,7 @@ test('a failed list read shows its sentence and leaves the list as it was', asyn
   await openGateway(rig, '/vpn?hostname=office');
   await screen.findByRole('button', { name: 'Home · active' });
   rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500, body: { message: 'The list is locked.' } };
-  act(() => rig.net.emit(wifiState('192.168.8.41')));
+  await act(() => rig.net.emit(wifiState('192.168.8.41')));
   expect(await screen.findByText('The list is locked.', {}, { timeout: 5000 })).toBeTruthy();
   expect(button('Home · active')).toBeTruthy();
 });

@@ -93,7 +93,7 @@ test.each([
   expect(linkedSite()).toBe(siteId());
   expect(appToken()).toBeTruthy();
 
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
@@ -125,7 +125,7 @@ test('without a cloud session the save ends on Sign in in place of Setup; the ga
   expect(linkedSite()).toBeNull();
   expect(appToken()).toBeUndefined();
 
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 

@@ -42,7 +42,7 @@ test('success replaces Link with the gateway route, the host name percent-encode
   expect(await screen.findByText('Search domain')).toBeTruthy();
   expect(linkedSite()).toBe(siteId());
   expect(appToken()).toBeTruthy();
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
@@ -91,7 +91,7 @@ test('without a cloud session Sign in is pushed, and the gateway is asked nothin
   await userEvent.press(linkButton());
   expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
   expect(view.getPathname()).toBe('/sign-in');
-  act(() => router.back());
+  await act(() => router.back());
   expect(await screen.findByRole('header', { name: 'Link' })).toBeTruthy();
   expect(linkButton()).toBeEnabled();
   expect(screen.queryByText('The gateway was not linked.')).toBeNull();

@@ -160,7 +160,7 @@ test('Nearby closed during the search leaves no offer and no message behind', as
   const errors = jest.spyOn(console, 'error');
   const view = await rig.open('/nearby', { elsewhere: () => <Body>Elsewhere</Body> });
   expect(screen.getByText('Looking for a second.')).toBeTruthy();
-  act(() => router.replace('/elsewhere'));
+  await act(() => router.replace('/elsewhere'));
   expect(await screen.findByText('Elsewhere')).toBeTruthy();
   await waitFor(() => expect(gatewayRequests().length).toBeGreaterThan(0));
   await new Promise((resolve) => setTimeout(resolve, 400));

@@ -37,8 +37,10 @@ test.each([
   { name: 'a failed read', setup: () => memory.failOn('corvane.ostrel.access', ['get']), to: '/welcome' },
 ])('$name leads to $to, replacing the first route', async ({ setup, to }) => {
   setup();
-  const router = open();
+  const release = memory.holdReads();
+  const router = await open();
   expect(screen.getByText('Opening Corvane.')).toBeTruthy();
+  await act(async () => release());
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(router.getPathname()).toBe(to);
   expect(screen.getByText(to === '/gateways' ? 'Gateways list' : 'Welcome page')).toBeTruthy();

@@ -1,11 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories, and modules loaded after their mocks are set up */
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { StatusBar } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Body, SoftGround, StartCover } from '../../ui';
+import { Body } from '../../ui';
 import { dark, light } from '../../ui/theme';
 import { checkAnswers, fakeOtaClient } from '../fakes/otaClient';
+import { hostsOfType } from '../hostTree';
 
 // Every event of the run, in order: module loading, update client calls and splash requests.
 const mockLog: string[] = [];
@@ -29,6 +28,18 @@ jest.mock('../../updates/otaClient', () => ({
     reload: () => mockOta.client!.reload(),
   },
 }));
+// What Android's status bar is told, as the platform receives it.
+const mockBarStyles: (string | null | undefined)[] = [];
+jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ HEIGHT: 24 }),
+    setStyle: (style?: string | null) => mockBarStyles.push(style),
+    setHidden: () => undefined,
+    setColor: () => undefined,
+    setTranslucent: () => undefined,
+  },
+}));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 jest.mock('../../credentials/secureStore', () => {
   const { memoryStore } = require('../fakes/memoryStore');
@@ -41,6 +52,7 @@ const loadOrder = [...mockLog];
 
 beforeEach(() => {
   mockLog.length = 0;
+  mockBarStyles.length = 0;
   mockScheme = null;
 });
 afterEach(() => jest.useRealTimers());
@@ -61,7 +73,7 @@ test('loading the root installs the push policy first, then holds the splash', (
 });
 
 test('the cover shows the brand until ready, then the stack opens the first route', async () => {
-  const router = open({ enabled: false });
+  const router = await open({ enabled: false });
   expect(screen.getByText('Corvane')).toBeTruthy();
   expect(screen.queryByText('Updating…')).toBeNull();
   expect(screen.queryByText('Opening Corvane.')).toBeNull();
@@ -72,7 +84,7 @@ test('the cover shows the brand until ready, then the stack opens the first rout
 });
 
 test('with an update reported the cover reads "Updating…" under the brand line', async () => {
-  open({ check: checkAnswers.available });
+  await open({ check: checkAnswers.available });
   await advance(50);
   await advance(0);
   expect(screen.getByText('Corvane')).toBeTruthy();
@@ -83,14 +95,15 @@ test('with an update reported the cover reads "Updating…" under the brand line
 test.each([
   { scheme: 'dark', theme: dark },
   { scheme: null, theme: light },
-])('scheme $scheme: the cover is drawn in the theme on the soft ground', ({ scheme, theme }) => {
+])('scheme $scheme: the cover is drawn in the theme on the soft ground', async ({ scheme, theme }) => {
   mockScheme = scheme;
-  open({ check: 'hang' });
+  await open({ check: 'hang' });
   expect(screen.getByText('Corvane')).toHaveStyle({ fontSize: 28, fontWeight: '600', color: theme.ink });
-  const cover = screen.UNSAFE_getByType(StartCover).find((node) => typeof node.type === 'string');
+  const ground = screen.getByTestId('soft-ground', { includeHiddenElements: true });
+  const cover = ground.parent!;
   expect(cover).toHaveStyle({ flex: 1, backgroundColor: theme.bg, overflow: 'hidden' });
   // First child: drawn behind the brand lines.
-  expect((cover.children[0] as ReactTestInstance).type).toBe(SoftGround);
+  expect(cover.children[0]).toBe(ground);
 });
 
 test.each([
@@ -99,11 +112,13 @@ test.each([
   { scheme: null, barStyle: 'dark-content', theme: light },
 ])('scheme $scheme: status bar $barStyle, header and pages in the theme', async ({ scheme, barStyle, theme }) => {
   mockScheme = scheme;
-  const router = open({ enabled: false });
+  const router = await open({ enabled: false });
   await advance(100);
   expect(router.getPathname()).toBe('/welcome');
-  expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
-  const host = (type: string) => screen.UNSAFE_root.find((node) => node.type === type);
+  // The bar is told at the end of the frame in which the root mounted it.
+  await advance(0);
+  expect(mockBarStyles[mockBarStyles.length - 1]).toBe(barStyle);
+  const host = (type: string) => hostsOfType(type)[0];
   expect(host('RNSScreenStackHeaderConfig').props).toMatchObject({
     backgroundColor: theme.bg,
     color: theme.ink,
