@@ -5,6 +5,8 @@ const appCode = ['app/**', 'account/**', 'ui/**', 'core/**', 'credentials/**', '
 
 module.exports = defineConfig([
   expoConfig,
+  // Beside the preset's node resolver, which finds the packages: the project's own modules by the alias of tsconfig.json.
+  { settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } } },
   { ignores: ['dist/**', 'dist-*/**', '.expo/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/out/**'] },
   {
     files: appCode,

@@ -6,6 +6,8 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // The project's own modules by the alias tsconfig.json declares (Metro reads it from there).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[a-z]+/', '/\\.expo/'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

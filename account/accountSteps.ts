@@ -1,4 +1,4 @@
-import type { Ostrel, Site } from '../cloud';
+import type { Ostrel, Site } from '@/cloud';
 import type { Step } from './requestFrame';
 import type { AccountForm } from './rules';
 

@@ -1,4 +1,4 @@
-import type { Ostrel } from '../cloud';
+import type { Ostrel } from '@/cloud';
 import { signInEmail } from './email';
 import type { Step } from './requestFrame';
 import type { ResetForm } from './rules';

@@ -1,6 +1,6 @@
-import * as cloud from '../cloud';
-import { credentials } from '../credentials/store';
-import * as push from '../push';
+import * as cloud from '@/cloud';
+import { credentials } from '@/credentials/store';
+import * as push from '@/push';
 import { accountSteps } from './accountSteps';
 import { entrySteps } from './entrySteps';
 

@@ -1,5 +1,5 @@
-import { ApiError } from '../core/errors';
-import { deferred } from '../test/deferred';
+import { ApiError } from '@/core/errors';
+import { deferred } from '@/test/deferred';
 import { failureMessage, requestFrame } from './requestFrame';
 
 function framed() {

@@ -3,7 +3,7 @@
 // request runs a second press starts nothing (the flag here is set at once, before the screen redraws
 // its disabled buttons).
 
-import { failureMessage } from '../core/errors';
+import { failureMessage } from '@/core/errors';
 
 export { failureMessage };
 

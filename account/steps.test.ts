@@ -1,6 +1,6 @@
-import { createPushRegistration } from '../push/registration';
-import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
-import { fakePushService } from '../test/fakes/notifications';
+import { createPushRegistration } from '@/push/registration';
+import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
+import { fakePushService } from '@/test/fakes/notifications';
 import { accountSteps } from './accountSteps';
 import { entrySteps, type EntrySteps } from './entrySteps';
 import type { Step } from './requestFrame';

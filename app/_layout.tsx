@@ -1,13 +1,13 @@
 // The push module goes first: it installs the notification presentation policy.
-import '../push/presentation';
+import '@/push/presentation';
 
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
-import { StartCover, dark, useTheme } from '../ui';
-import { hold } from '../ui/splash';
-import { ApkUpdateProvider } from '../updates/ApkUpdateProvider';
-import { useStartState } from '../updates/useStartState';
+import { StartCover, dark, useTheme } from '@/ui';
+import { hold } from '@/ui/splash';
+import { ApkUpdateProvider } from '@/updates/ApkUpdateProvider';
+import { useStartState } from '@/updates/useStartState';
 
 // Before anything is drawn; the start sequence hides it.
 hold();

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { credentials } from '../credentials/store';
-import { Waiting } from '../ui';
+import { credentials } from '@/credentials/store';
+import { Waiting } from '@/ui';
 
 /** The first route: on to the gateways list when a cloud access token is stored, else Welcome. */
 export default function Index() {

@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { browserPath, exportApp, serveSinglePage } from '../test/web/chromium';
+import { browserPath, exportApp, serveSinglePage } from '@/test/web/chromium';
 
 const ROUNDS = 9;
 const GOALS = { start: 1.2, size: 1.6 };

@@ -11,8 +11,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import type { RouteDecision } from '../gateway/route';
-import type { RigPhone } from '../test/connectionRig';
+import type { RouteDecision } from '@/gateway/route';
+import type { RigPhone } from '@/test/connectionRig';
 
 const ROUNDS = 7;
 const BLE_REQUESTS = 20;
@@ -30,9 +30,9 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 async function measure() {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { NOWHERE, OURS, startConnectionRig } = require('../test/connectionRig') as typeof import('../test/connectionRig');
-  const { runProbe } = require('../gateway/probe') as typeof import('../gateway/probe');
-  const { findGateway } = require('../gateway/bleLink') as typeof import('../gateway/bleLink');
+  const { NOWHERE, OURS, startConnectionRig } = require('@/test/connectionRig') as typeof import('@/test/connectionRig');
+  const { runProbe } = require('@/gateway/probe') as typeof import('@/gateway/probe');
+  const { findGateway } = require('@/gateway/bleLink') as typeof import('@/gateway/bleLink');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const rig = await startConnectionRig();
   try {

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
 
-import { base64ToBytes } from '../core/codecs';
+import { base64ToBytes } from '@/core/codecs';
 import { base64Sample, measureBase64, type Base64Figures } from './lib/base64Work';
 import { ANSWER_BYTES, PIECE, measureReassembly, type Figures } from './lib/frameWork';
 

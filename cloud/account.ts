@@ -1,4 +1,4 @@
-import { ApiError, isRecord } from '../core/errors';
+import { ApiError, isRecord } from '@/core/errors';
 import type { AuthorizedCalls } from './authorized';
 import type { SessionGuard } from './sessionGuard';
 

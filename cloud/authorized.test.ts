@@ -1,7 +1,7 @@
-import { createInstallKeys } from '../credentials/installKey';
-import { keys, type CloudSession } from '../credentials/store';
-import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
-import { apiFailure } from '../test/failure';
+import { createInstallKeys } from '@/credentials/installKey';
+import { keys, type CloudSession } from '@/credentials/store';
+import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
+import { apiFailure } from '@/test/failure';
 import { createOstrel } from './client';
 
 let h: CloudHarness;

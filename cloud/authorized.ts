@@ -1,6 +1,6 @@
-import { readAnswerBody } from '../core/answerBody';
-import { ApiError, errorFrom, type HttpAnswer } from '../core/errors';
-import { fetchWithTimeout } from '../core/request';
+import { readAnswerBody } from '@/core/answerBody';
+import { ApiError, errorFrom, type HttpAnswer } from '@/core/errors';
+import { fetchWithTimeout } from '@/core/request';
 import { CLOUD_LIMIT_MS, CLOUD_MAX_BYTES, JSON_TYPE, ostrelBaseFrom } from './base';
 import { isSuccess, type OstrelDeps } from './deps';
 

@@ -1,4 +1,4 @@
-import { ApiError } from '../core/errors';
+import { ApiError } from '@/core/errors';
 import { ostrelBaseFrom, segment } from './base';
 
 describe('ostrelBaseFrom', () => {

@@ -1,4 +1,4 @@
-import { ApiError, isRecord } from '../core/errors';
+import { ApiError, isRecord } from '@/core/errors';
 
 /**
  * The service's base address from the build's `extra` section, read on every request. Only an

@@ -1,6 +1,6 @@
-import type { Fetcher } from '../core/request';
-import type { InstallKeys } from '../credentials/installKey';
-import type { CredentialStore } from '../credentials/store';
+import type { Fetcher } from '@/core/request';
+import type { InstallKeys } from '@/credentials/installKey';
+import type { CredentialStore } from '@/credentials/store';
 
 /** What the cloud client is built from; the app passes the platform's, tests their own. */
 export type OstrelDeps = {

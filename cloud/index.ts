@@ -1,7 +1,7 @@
-import { buildExtra } from '../core/config';
-import { platformFetch } from '../core/platformFetch';
-import { installKeys } from '../credentials/installKey';
-import { credentials } from '../credentials/store';
+import { buildExtra } from '@/core/config';
+import { platformFetch } from '@/core/platformFetch';
+import { installKeys } from '@/credentials/installKey';
+import { credentials } from '@/credentials/store';
 import { createOstrel, type Ostrel } from './client';
 
 export { createOstrel, type Ostrel, type OstrelDeps } from './client';

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/errors';
+import { isRecord } from '@/core/errors';
 
 // The cloud's documents are read field by field: a field of another type takes its default and a list
 // entry without its required fields is dropped. No reader ever fails.

@@ -1,8 +1,8 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { keys } from '../credentials/store';
-import type { RecordedRequest } from '../peers/ostrel';
-import { cloudHarness, unusedPort, type CloudHarness } from '../test/cloudHarness';
-import { apiFailure } from '../test/failure';
+import { keys } from '@/credentials/store';
+import type { RecordedRequest } from '@/peers/ostrel';
+import { cloudHarness, unusedPort, type CloudHarness } from '@/test/cloudHarness';
+import { apiFailure } from '@/test/failure';
 
 type Phone = ReturnType<CloudHarness['phone']>;
 

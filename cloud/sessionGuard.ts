@@ -1,4 +1,4 @@
-import type { CloudSession, CredentialStore } from '../credentials/store';
+import type { CloudSession, CredentialStore } from '@/credentials/store';
 
 type SessionStore = Pick<
   CredentialStore,

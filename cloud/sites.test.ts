@@ -1,6 +1,6 @@
 import type { Ostrel } from './client';
-import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
-import { apiFailure } from '../test/failure';
+import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
+import { apiFailure } from '@/test/failure';
 
 let h: CloudHarness;
 beforeAll(async () => {

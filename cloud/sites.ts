@@ -1,4 +1,4 @@
-import { asProfiles, type VpnProfile } from '../gateway/readers';
+import { asProfiles, type VpnProfile } from '@/gateway/readers';
 import type { AuthorizedCalls } from './authorized';
 import { segment as s } from './base';
 import { asGateways, asSitePeople, asSites, type GatewaySummary, type Site, type SitePeople } from './readers';

@@ -1,16 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createOstrel } from '../cloud/client';
-import { createInstallKeys } from '../credentials/installKey';
-import { createCredentialStore, keys } from '../credentials/store';
-import { createGatewayClient } from '../gateway/localApi';
-import type { BodyFault } from '../peers/answerFaults';
-import { startGateway, type GatewayPeer } from '../peers/gateway';
-import { startOstrel, type OstrelPeer } from '../peers/ostrel';
-import { fakeCookieStore } from '../test/fakes/cookieStore';
-import { memoryStore } from '../test/fakes/memoryStore';
-import { apiFailure } from '../test/failure';
-import { undiciFetcher } from '../test/undiciFetcher';
+import { createOstrel } from '@/cloud/client';
+import { createInstallKeys } from '@/credentials/installKey';
+import { createCredentialStore, keys } from '@/credentials/store';
+import { createGatewayClient } from '@/gateway/localApi';
+import type { BodyFault } from '@/peers/answerFaults';
+import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { startOstrel, type OstrelPeer } from '@/peers/ostrel';
+import { fakeCookieStore } from '@/test/fakes/cookieStore';
+import { memoryStore } from '@/test/fakes/memoryStore';
+import { apiFailure } from '@/test/failure';
+import { undiciFetcher } from '@/test/undiciFetcher';
 import type { Fetcher } from './request';
 
 // Both clients against their stand-ins over real sockets, with answers that go wrong after their

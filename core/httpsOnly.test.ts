@@ -1,10 +1,10 @@
-import { createOstrel } from '../cloud/client';
-import { createInstallKeys } from '../credentials/installKey';
-import { createCredentialStore } from '../credentials/store';
-import { memoryStore } from '../test/fakes/memoryStore';
-import { apiFailure, failure } from '../test/failure';
-import { metaUrlFor } from '../updates/buildValues';
-import { createApkMetaSource } from '../updates/metadata';
+import { createOstrel } from '@/cloud/client';
+import { createInstallKeys } from '@/credentials/installKey';
+import { createCredentialStore } from '@/credentials/store';
+import { memoryStore } from '@/test/fakes/memoryStore';
+import { apiFailure, failure } from '@/test/failure';
+import { metaUrlFor } from '@/updates/buildValues';
+import { createApkMetaSource } from '@/updates/metadata';
 import { apkDownloadUrl } from './config';
 import type { Fetcher } from './request';
 

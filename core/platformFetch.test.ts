@@ -1,6 +1,6 @@
-import { startGateway, type GatewayPeer } from '../peers/gateway';
-import { startOstrel, type OstrelPeer } from '../peers/ostrel';
-import { undiciFetcher } from '../test/undiciFetcher';
+import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { startOstrel, type OstrelPeer } from '@/peers/ostrel';
+import { undiciFetcher } from '@/test/undiciFetcher';
 import { CACHE_BYPASS, withCacheBypass } from './platformFetch';
 import { fetchWithTimeout, type Fetcher } from './request';
 

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { undiciFetcher } from '../test/undiciFetcher';
+import { undiciFetcher } from '@/test/undiciFetcher';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from './errors';
 import { fetchWithTimeout } from './request';
-import { apiFailure } from '../test/failure';
+import { apiFailure } from '@/test/failure';
 
 type Reply =
   | { status: number; body: string; type?: string; headers?: Record<string, string> }

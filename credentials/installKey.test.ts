@@ -1,5 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { memoryStore } from '../test/fakes/memoryStore';
+import { memoryStore } from '@/test/fakes/memoryStore';
 import { createInstallKey, createInstallKeys, publicKeyOf, signText } from './installKey';
 import { createCredentialStore, keys } from './store';
 

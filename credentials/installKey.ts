@@ -1,5 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { base64ToBytes, bytesToBase64, bytesToBase64Url, utf8 } from '../core/codecs';
+import { base64ToBytes, bytesToBase64, bytesToBase64Url, utf8 } from '@/core/codecs';
 import { credentials, type CredentialStore } from './store';
 
 /** This installation's Ed25519 key: the secret stays on the phone, the public key goes with session requests. */

@@ -1,4 +1,4 @@
-import { memoryStore } from '../test/fakes/memoryStore';
+import { memoryStore } from '@/test/fakes/memoryStore';
 import { createCredentialStore, keys } from './store';
 
 const session = { accessToken: 'acc', refreshToken: 'ref', email: 'a@b.c' };

@@ -1,7 +1,7 @@
-import { startGateway, type GatewayPeer } from '../peers/gateway';
-import { SimulatedPeripheral, WRITE_CHARACTERISTIC, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
-import { BleErrorCodes, fakeRadio, settleRadio, type FakeRadio, type FakeRadioOptions } from '../test/fakes/radio';
-import { apiError, expectApiError } from '../test/failure';
+import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { SimulatedPeripheral, WRITE_CHARACTERISTIC, type PeripheralOptions } from '@/peers/gateway/ble/peripheral';
+import { BleErrorCodes, fakeRadio, settleRadio, type FakeRadio, type FakeRadioOptions } from '@/test/fakes/radio';
+import { apiError, expectApiError } from '@/test/failure';
 import { bleCall, findGateway, GATEWAY_DATA_SERVICE } from './bleLink';
 import { SCAN_BUDGET } from './radio';
 

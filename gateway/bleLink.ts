@@ -1,5 +1,5 @@
-import { base64ToBytes, bytesToBase64, text } from '../core/codecs';
-import { ApiError } from '../core/errors';
+import { base64ToBytes, bytesToBase64, text } from '@/core/codecs';
+import { ApiError } from '@/core/errors';
 import { encodeFrame, FrameReader, requestJson, splitFrame, type BleRequest } from './frames';
 import { radio as phoneRadio, type Radio, type RadioCharacteristic, type ScannedDevice } from './radio';
 

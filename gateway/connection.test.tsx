@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiError } from '../core/errors';
-import { cellularState, wifiState } from '../test/fakes/netState';
-import { NOWHERE, OURS, startConnectionRig, type ConnectionRig, type RigPhone } from '../test/connectionRig';
+import { ApiError } from '@/core/errors';
+import { cellularState, wifiState } from '@/test/fakes/netState';
+import { NOWHERE, OURS, startConnectionRig, type ConnectionRig, type RigPhone } from '@/test/connectionRig';
 import { GatewayDepsProvider, GatewayProvider, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
 import { readNetworks, readProfiles, readSetup, readStatus } from './documents';
 import { runProbe } from './probe';

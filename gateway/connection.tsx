@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiError, isRecord } from '../core/errors';
+import { ApiError, isRecord } from '@/core/errors';
 import { appConnectionDeps } from './connectionApp';
 import type { ConnectionDeps } from './connectionDeps';
 import type { GatewayCall } from './documents';

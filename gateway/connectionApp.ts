@@ -10,9 +10,9 @@ export function appConnectionDeps(): ConnectionDeps {
   if (app) return app;
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { connectionDeps } = require('./connectionDeps') as typeof import('./connectionDeps');
-  const { credentials } = require('../credentials/store') as typeof import('../credentials/store');
-  const { ostrel } = require('../cloud') as typeof import('../cloud');
-  const { fixedGatewayBase } = require('../core/config') as typeof import('../core/config');
+  const { credentials } = require('@/credentials/store') as typeof import('@/credentials/store');
+  const { ostrel } = require('@/cloud') as typeof import('@/cloud');
+  const { fixedGatewayBase } = require('@/core/config') as typeof import('@/core/config');
   const { gatewayClient } = require('./localApi') as typeof import('./localApi');
   const { radio } = require('./radio') as typeof import('./radio');
   const { watchNetwork } = require('./netState') as typeof import('./netState');

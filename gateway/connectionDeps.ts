@@ -1,4 +1,4 @@
-import type { CredentialStore } from '../credentials/store';
+import type { CredentialStore } from '@/credentials/store';
 import { bleCall, findGateway } from './bleLink';
 import type { BleRequest } from './frames';
 import type { GatewayClient } from './localApi';

@@ -1,4 +1,4 @@
-import { fakeCookieStore } from '../test/fakes/cookieStore';
+import { fakeCookieStore } from '@/test/fakes/cookieStore';
 import { cookieHeader, findSession, sessionCookies } from './cookies';
 
 // The Set-Cookie header as the device's HTTP client reports it: several lines joined by ", ".

@@ -1,4 +1,4 @@
-import type { HttpAnswer } from '../core/errors';
+import type { HttpAnswer } from '@/core/errors';
 import type { CookieStore } from './cookieStore';
 import type { GatewaySession } from './sessions';
 

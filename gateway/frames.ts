@@ -1,4 +1,4 @@
-import { text, utf8 } from '../core/codecs';
+import { text, utf8 } from '@/core/codecs';
 
 /*
  * Bluetooth frames, the same in both directions: a 4-byte big-endian unsigned payload length N, then N bytes of

@@ -1,13 +1,13 @@
-import { startGateway, type GatewayPeer } from '../peers/gateway';
-import { ApiError } from '../core/errors';
-import type { Fetcher } from '../core/request';
-import { createCredentialStore } from '../credentials/store';
-import { fakeCookieStore } from '../test/fakes/cookieStore';
-import { memoryStore } from '../test/fakes/memoryStore';
-import { undiciFetcher } from '../test/undiciFetcher';
+import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { ApiError } from '@/core/errors';
+import type { Fetcher } from '@/core/request';
+import { createCredentialStore } from '@/credentials/store';
+import { fakeCookieStore } from '@/test/fakes/cookieStore';
+import { memoryStore } from '@/test/fakes/memoryStore';
+import { undiciFetcher } from '@/test/undiciFetcher';
 import * as appClient from './localApi';
 import { asNetworks, asProfiles, asStatus, createGatewayClient, type GatewaySession } from './localApi';
-import { failure } from '../test/failure';
+import { failure } from '@/test/failure';
 
 let peer: GatewayPeer;
 let http: ReturnType<typeof undiciFetcher>;

@@ -1,8 +1,8 @@
-import { readAnswerBody } from '../core/answerBody';
-import { ApiError, errorFrom, isRecord, type HttpAnswer } from '../core/errors';
-import { platformFetch } from '../core/platformFetch';
-import { fetchWithTimeout, type Fetcher } from '../core/request';
-import { credentials as appCredentials, type CredentialStore } from '../credentials/store';
+import { readAnswerBody } from '@/core/answerBody';
+import { ApiError, errorFrom, isRecord, type HttpAnswer } from '@/core/errors';
+import { platformFetch } from '@/core/platformFetch';
+import { fetchWithTimeout, type Fetcher } from '@/core/request';
+import { credentials as appCredentials, type CredentialStore } from '@/credentials/store';
 import { cookieHeader, findSession } from './cookies';
 import { cookieStore as platformCookieStore, type CookieStore } from './cookieStore';
 import { textForm, truth } from './readers';

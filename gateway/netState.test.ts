@@ -1,4 +1,4 @@
-import { cellularState, fakeNetInfo, wifiState } from '../test/fakes/netState';
+import { cellularState, fakeNetInfo, wifiState } from '@/test/fakes/netState';
 import { watchNetworkWith } from './netState';
 
 const flush = async () => {

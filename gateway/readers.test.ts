@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ApiError } from '../core/errors';
+import { ApiError } from '@/core/errors';
 import { asNetworks, asProfiles, asSetupView, asStatus, statusAddress, textForm, truth } from './readers';
 
 const failureOf = (read: () => unknown) => {

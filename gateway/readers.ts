@@ -1,4 +1,4 @@
-import { ApiError, isRecord } from '../core/errors';
+import { ApiError, isRecord } from '@/core/errors';
 
 /** The answer to "GET" "/v1/status", whole as the gateway sent it. */
 export type StatusReport = {

@@ -1,4 +1,4 @@
-import { Body, useTheme } from '../ui';
+import { Body, useTheme } from '@/ui';
 
 /** A small caption above a card's content. */
 export function Eyebrow({ children }: { children: string }) {

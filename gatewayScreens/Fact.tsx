@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { Body, useTheme } from '../ui';
+import { Body, useTheme } from '@/ui';
 
 /** A label at the leading edge and its value at the trailing edge. */
 export function Fact({ label, value }: { label: string; value: string }) {

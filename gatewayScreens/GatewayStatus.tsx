@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { useGateway } from '../gateway/connection';
-import { ErrorText, PathPill, Waiting } from '../ui';
+import { useGateway } from '@/gateway/connection';
+import { ErrorText, PathPill, Waiting } from '@/ui';
 
 /** The frame's header: the path to the gateway, whether a probe runs, and why no path was found. */
 export function GatewayStatus() {

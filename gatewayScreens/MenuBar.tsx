@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Body, useTheme } from '../ui';
+import { Body, useTheme } from '@/ui';
 import { TabIcon } from './TabIcon';
 import { TABS, tabFor } from './tabs';
 import { useOpenTab } from './useOpenTab';

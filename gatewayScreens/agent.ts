@@ -1,5 +1,5 @@
-import { isRecord } from '../core/errors';
-import { textForm } from '../gateway/readers';
+import { isRecord } from '@/core/errors';
+import { textForm } from '@/gateway/readers';
 
 /** What one "GET" "/v1/agent" answer says. `origin` is set only when the answer holds one as text. */
 export type AgentReading = { line: string; running: boolean; origin?: string };

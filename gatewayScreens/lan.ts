@@ -1,5 +1,5 @@
-import { isRecord } from '../core/errors';
-import type { LanFields } from '../rules';
+import { isRecord } from '@/core/errors';
+import type { LanFields } from '@/rules';
 
 export type MacFilter = 'off' | 'allow' | 'deny';
 

@@ -1,4 +1,4 @@
-import { routeLabel } from '../gateway/route';
+import { routeLabel } from '@/gateway/route';
 
 export const REMOTE = routeLabel({ kind: 'remote' });
 export const UNAVAILABLE = routeLabel({ kind: 'none' });

@@ -1,4 +1,4 @@
-import type { GatewayCall } from '../gateway/connection';
+import type { GatewayCall } from '@/gateway/connection';
 
 const ACTIVE = '/v1/vpn/active';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiError } from '../core/errors';
+import { ApiError } from '@/core/errors';
 import { useScreenRequests } from './useScreenRequests';
 
 /** A request the test settles by hand. */

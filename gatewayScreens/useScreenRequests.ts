@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureMessage } from '../core/errors';
+import { failureMessage } from '@/core/errors';
 
 export type Send = <T>(
   work: () => Promise<T>,

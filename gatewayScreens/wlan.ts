@@ -1,4 +1,4 @@
-import type { WifiNetwork } from '../gateway/readers';
+import type { WifiNetwork } from '@/gateway/readers';
 
 export const networkKey = (network: WifiNetwork): string => `${network.ssid}-${network.channel}`;
 

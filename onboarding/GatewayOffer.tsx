@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { Button } from '../ui';
+import { Button } from '@/ui';
 import { appOnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
 import { chooseOffer, offerLabel, offerState, type OfferState } from './offer';

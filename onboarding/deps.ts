@@ -1,9 +1,9 @@
-import type { Ostrel } from '../cloud/client';
-import type { CredentialStore } from '../credentials/store';
-import { bleCall } from '../gateway/bleLink';
-import type { BleRequest } from '../gateway/frames';
-import type { Discovery, GatewayClient, GatewaySession, LocalCallOptions } from '../gateway/localApi';
-import type { Radio } from '../gateway/radioTypes';
+import type { Ostrel } from '@/cloud/client';
+import type { CredentialStore } from '@/credentials/store';
+import { bleCall } from '@/gateway/bleLink';
+import type { BleRequest } from '@/gateway/frames';
+import type { Discovery, GatewayClient, GatewaySession, LocalCallOptions } from '@/gateway/localApi';
+import type { Radio } from '@/gateway/radioTypes';
 
 /** Everything the onboarding screens talk to. The app's come from `appOnboardingDeps`; tests build their own. */
 export type OnboardingDeps = {
@@ -58,11 +58,11 @@ let app: OnboardingDeps | undefined;
 export function appOnboardingDeps(): OnboardingDeps {
   if (app) return app;
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { credentials } = require('../credentials/store') as typeof import('../credentials/store');
-  const { ostrel } = require('../cloud') as typeof import('../cloud');
-  const config = require('../core/config') as typeof import('../core/config');
-  const { gatewayClient } = require('../gateway/localApi') as typeof import('../gateway/localApi');
-  const { radio } = require('../gateway/radio') as typeof import('../gateway/radio');
+  const { credentials } = require('@/credentials/store') as typeof import('@/credentials/store');
+  const { ostrel } = require('@/cloud') as typeof import('@/cloud');
+  const config = require('@/core/config') as typeof import('@/core/config');
+  const { gatewayClient } = require('@/gateway/localApi') as typeof import('@/gateway/localApi');
+  const { radio } = require('@/gateway/radio') as typeof import('@/gateway/radio');
   /* eslint-enable @typescript-eslint/no-require-imports */
   app = onboardingDeps({
     credentials,

@@ -1,5 +1,5 @@
-import { EARLIER_ADMIN_PASSWORD } from '../test/boards';
-import { DEVICE, onboardingRigForFile } from '../test/onboardingRig';
+import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
+import { DEVICE, onboardingRigForFile } from '@/test/onboardingRig';
 import { linkSequence } from './link';
 import type { SeenGateway } from './memory';
 

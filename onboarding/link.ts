@@ -1,8 +1,8 @@
-import { failureMessage } from '../core/errors';
-import type { GatewaySession } from '../gateway/localApi';
+import { failureMessage } from '@/core/errors';
+import type { GatewaySession } from '@/gateway/localApi';
 import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
-import { namedGatewayHref } from '../gatewayScreens/tabs';
+import { namedGatewayHref } from '@/gatewayScreens/tabs';
 
 /** How a link or setup sequence ended: on to sign-in, on to the gateway's screens, or stopped with a message. */
 export type SequenceOutcome = { kind: 'sign-in' } | { kind: 'open'; href: string } | { kind: 'failed'; message: string };

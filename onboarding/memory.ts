@@ -1,4 +1,4 @@
-import type { Discovery } from '../gateway/localApi';
+import type { Discovery } from '@/gateway/localApi';
 
 /** The gateway chosen on Nearby: where it answered on the network (empty when heard only over Bluetooth), and what it said. */
 export type SeenGateway = { baseUrl: string; discovery: Discovery };

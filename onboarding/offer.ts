@@ -1,4 +1,4 @@
-import { namedGatewayHref } from '../gatewayScreens/tabs';
+import { namedGatewayHref } from '@/gatewayScreens/tabs';
 import type { SeenGateway } from './memory';
 import { rememberSeen } from './memory';
 

@@ -1,5 +1,5 @@
-import { settleRadio } from '../test/fakes/radio';
-import { DEVICE, HOSTNAME, NOWHERE, onboardingRigForFile } from '../test/onboardingRig';
+import { settleRadio } from '@/test/fakes/radio';
+import { DEVICE, HOSTNAME, NOWHERE, onboardingRigForFile } from '@/test/onboardingRig';
 import { bluetoothFind, nothingNearby, searchNearby, startNearbySearch } from './search';
 
 const rig = onboardingRigForFile('factory');

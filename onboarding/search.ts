@@ -1,5 +1,5 @@
-import { isRecord } from '../core/errors';
-import { truth } from '../gateway/readers';
+import { isRecord } from '@/core/errors';
+import { truth } from '@/gateway/readers';
 import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
 

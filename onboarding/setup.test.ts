@@ -1,5 +1,5 @@
-import { EARLIER_ADMIN_PASSWORD } from '../test/boards';
-import { DEVICE, FACTORY_PASSWORD, onboardingRigForFile } from '../test/onboardingRig';
+import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
+import { DEVICE, FACTORY_PASSWORD, onboardingRigForFile } from '@/test/onboardingRig';
 import { adminPasswordHeld, holdAdminPassword, type SeenGateway } from './memory';
 import {
   freshSetupForm,

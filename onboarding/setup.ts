@@ -1,9 +1,9 @@
-import { failureMessage } from '../core/errors';
-import { setupProblems } from '../rules';
+import { failureMessage } from '@/core/errors';
+import { setupProblems } from '@/rules';
 import type { OnboardingDeps } from './deps';
 import { linkToAccount, signedInToCloud, type SequenceOutcome } from './link';
 import { clearAdminPassword, holdAdminPassword, lookAgain, type SeenGateway } from './memory';
-import { namedGatewayHref } from '../gatewayScreens/tabs';
+import { namedGatewayHref } from '@/gatewayScreens/tabs';
 
 export type Role = 'ethernet' | 'wifi';
 

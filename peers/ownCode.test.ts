@@ -19,7 +19,12 @@ const importsOf = (source: string) =>
 test('no stand-in program imports a module from outside peers/', () => {
   const outside = programFiles(peers).flatMap((file) =>
     importsOf(readFileSync(file, 'utf8'))
-      .filter((target) => target.startsWith('.') && !path.resolve(path.dirname(file), target).startsWith(peers + path.sep))
+      .filter((target) => {
+        const local = target.startsWith('.') ? path.resolve(path.dirname(file), target) : null;
+        const aliased = target.startsWith('@/') ? path.resolve(peers, '..', target.slice(2)) : null;
+        const where = local ?? aliased;
+        return where !== null && !where.startsWith(peers + path.sep);
+      })
       .map((target) => `${path.relative(peers, file)} imports ${target}`),
   );
   expect(outside).toEqual([]);

@@ -2,8 +2,8 @@ import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fetchWithTimeout } from '../core/request';
-import { undiciFetcher } from '../test/undiciFetcher';
+import { fetchWithTimeout } from '@/core/request';
+import { undiciFetcher } from '@/test/undiciFetcher';
 import { startOstrel } from './ostrel';
 import { keptCertificate, makeCertificate } from './tls';
 

@@ -1,6 +1,6 @@
-import { sendAuthorized } from '../cloud';
-import { pushProjectId } from '../core/config';
-import { credentials } from '../credentials/store';
+import { sendAuthorized } from '@/cloud';
+import { pushProjectId } from '@/core/config';
+import { credentials } from '@/credentials/store';
 import { pushService } from './notifications';
 import { createPushRegistration } from './registration';
 

@@ -1,4 +1,4 @@
-import { fakePushService } from '../test/fakes/notifications';
+import { fakePushService } from '@/test/fakes/notifications';
 
 const policy = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false };
 

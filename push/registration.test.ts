@@ -1,6 +1,6 @@
-import { keys } from '../credentials/store';
-import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
-import { fakePushService } from '../test/fakes/notifications';
+import { keys } from '@/credentials/store';
+import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
+import { fakePushService } from '@/test/fakes/notifications';
 import { createPushRegistration } from './registration';
 
 let h: CloudHarness;

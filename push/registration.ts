@@ -1,5 +1,5 @@
-import { ApiError } from '../core/errors';
-import type { CredentialStore } from '../credentials/store';
+import { ApiError } from '@/core/errors';
+import type { CredentialStore } from '@/credentials/store';
 import type { PushService } from './notifications';
 
 export type PushDeps = {

@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { startAppRig, type AppRig } from '../test/appRig';
-import { heldFetch } from '../test/heldFetch';
-import { topHeader } from '../test/hostTree';
+import { startAppRig, type AppRig } from '@/test/appRig';
+import { heldFetch } from '@/test/heldFetch';
+import { topHeader } from '@/test/hostTree';
 
 let rig: AppRig;
 beforeAll(async () => {

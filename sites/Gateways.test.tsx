@@ -2,10 +2,10 @@ import { userEvent } from '@testing-library/react-native';
 import { router, Slot, useLocalSearchParams } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
-import { GATEWAY_ID, GATEWAY_NAME, startAppRig, type AppRig } from '../test/appRig';
-import { heldFetch } from '../test/heldFetch';
-import { topHeaderHost } from '../test/hostTree';
-import { Body } from '../ui';
+import { GATEWAY_ID, GATEWAY_NAME, startAppRig, type AppRig } from '@/test/appRig';
+import { heldFetch } from '@/test/heldFetch';
+import { topHeaderHost } from '@/test/hostTree';
+import { Body } from '@/ui';
 
 let rig: AppRig;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { Body } from '../ui';
+import { Body } from '@/ui';
 import { firstCode, permissionStep, type UsableCamera } from './scan';
 
 type Props = { camera: UsableCamera; onCode: (code: string) => void; onUnavailable: () => void };

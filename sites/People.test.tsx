@@ -2,9 +2,9 @@ import { fireEvent, userEvent, waitFor, within } from '@testing-library/react-na
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
-import { startAppRig, type AppRig } from '../test/appRig';
-import { heldFetch } from '../test/heldFetch';
-import { topHeader } from '../test/hostTree';
+import { startAppRig, type AppRig } from '@/test/appRig';
+import { heldFetch } from '@/test/heldFetch';
+import { topHeader } from '@/test/hostTree';
 
 let rig: AppRig;
 beforeAll(async () => {

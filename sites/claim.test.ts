@@ -1,4 +1,4 @@
-import type { Site } from '../cloud';
+import type { Site } from '@/cloud';
 import { adminSites, currentSite, serialFrom } from './claim';
 
 test.each([

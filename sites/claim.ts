@@ -1,4 +1,4 @@
-import type { Site } from '../cloud';
+import type { Site } from '@/cloud';
 
 export const NOT_A_SERIAL = 'That code is not a board serial.';
 export const NO_CAMERA = 'This build has no camera. Type the serial.';

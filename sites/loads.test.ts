@@ -1,4 +1,4 @@
-import { deferred } from '../test/deferred';
+import { deferred } from '@/test/deferred';
 import { loadInto, loadOrder } from './loads';
 
 function screenOf() {

@@ -1,4 +1,4 @@
-import { failureMessage } from '../core/errors';
+import { failureMessage } from '@/core/errors';
 
 /**
  * Loads of one screen that may overlap (a new focus starts one while another still runs). Each outcome is applied

@@ -1,5 +1,5 @@
-import type { Site, SitePeople, SitePerson } from '../cloud';
-import { cloudHarness, type CloudHarness } from '../test/cloudHarness';
+import type { Site, SitePeople, SitePerson } from '@/cloud';
+import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
 import { loadOrder } from './loads';
 import { grantRows, loadPeople, roleChange } from './people';
 

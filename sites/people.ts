@@ -1,5 +1,5 @@
-import type { Ostrel, Site, SitePeople, SitePerson } from '../cloud';
-import { failureMessage } from '../core/errors';
+import type { Ostrel, Site, SitePeople, SitePerson } from '@/cloud';
+import { failureMessage } from '@/core/errors';
 import { NO_ANSWER, type Load } from './loads';
 
 /** The one site this screen manages: the first on which the account is an admin. */

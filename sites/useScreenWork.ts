@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useRequestFrame } from '../account/useRequestFrame';
+import { useRequestFrame } from '@/account/useRequestFrame';
 import { loadOrder } from './loads';
 
 /** A site screen's busy flag, message line and request frame, with the order of its loads, stopped when it goes. */

@@ -8,7 +8,7 @@
  * Import it first, before any app module and before @testing-library/react-native (which loads React Native): the
  * mocks below, the colour scheme's among them, must be registered before the modules they replace load.
  *
- *   import { startAppRig, type AppRig } from '../test/appRig';
+ *   import { startAppRig, type AppRig } from '@/test/appRig';
  *   let rig: AppRig;
  *   beforeAll(async () => (rig = await startAppRig()));
  *   afterEach(() => rig.reset());
@@ -28,11 +28,11 @@ import type { fakePushService } from './fakes/notifications';
 import type { fakeRadio } from './fakes/radio';
 import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
-import type { Fetcher } from '../core/request';
-import type { GatewayPeer, GatewayOptions } from '../peers/gateway';
-import type { OstrelPeer } from '../peers/ostrel';
-import type { UpdatesPeer } from '../peers/updates';
-import type { PeripheralOptions, SimulatedPeripheral } from '../peers/gateway/ble/peripheral';
+import type { Fetcher } from '@/core/request';
+import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
+import type { OstrelPeer } from '@/peers/ostrel';
+import type { UpdatesPeer } from '@/peers/updates';
+import type { PeripheralOptions, SimulatedPeripheral } from '@/peers/gateway/ble/peripheral';
 
 type Rig = {
   fetch: Fetcher;
@@ -60,8 +60,8 @@ function mockLate<T extends object>(target: () => T): T {
   });
 }
 
-jest.mock('../core/platformFetch', () => ({ platformFetch: (url: string, init: never) => mockRig.fetch(url, init) }));
-jest.mock('../credentials/secureStore', () => ({ secureStore: mockLate(() => mockRig.memory.store) }));
+jest.mock('@/core/platformFetch', () => ({ platformFetch: (url: string, init: never) => mockRig.fetch(url, init) }));
+jest.mock('@/credentials/secureStore', () => ({ secureStore: mockLate(() => mockRig.memory.store) }));
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default ?? actual;
@@ -74,27 +74,27 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, ...actual, default: late };
 });
-jest.mock('../gateway/radio', () => ({
-  ...jest.requireActual('../gateway/radio'),
+jest.mock('@/gateway/radio', () => ({
+  ...jest.requireActual('@/gateway/radio'),
   radio: mockLate(() => mockRig.air.radio),
 }));
-jest.mock('../gateway/netState', () => {
-  const actual = jest.requireActual('../gateway/netState');
+jest.mock('@/gateway/netState', () => {
+  const actual = jest.requireActual('@/gateway/netState');
   return {
     ...actual,
     watchNetwork: (onChange: () => void) => actual.watchNetworkWith(mockRig.net.addEventListener)(onChange),
   };
 });
-jest.mock('../push/notifications', () => ({ pushService: mockLate(() => mockRig.push.service) }));
-jest.mock('../updates/packageFiles', () => {
-  const { createPackageFiles } = jest.requireActual('../updates/packageFiles');
+jest.mock('@/push/notifications', () => ({ pushService: mockLate(() => mockRig.push.service) }));
+jest.mock('@/updates/packageFiles', () => {
+  const { createPackageFiles } = jest.requireActual('@/updates/packageFiles');
   return { packageFiles: mockLate(() => createPackageFiles(mockRig.files.lib)) };
 });
-jest.mock('../updates/activityStarter', () => {
-  const { activityStarter } = jest.requireActual('../updates/activityStarter');
+jest.mock('@/updates/activityStarter', () => {
+  const { activityStarter } = jest.requireActual('@/updates/activityStarter');
   return { startActivity: (action: string, params: never) => activityStarter(mockRig.intents.lib)(action, params) };
 });
-jest.mock('../updates/otaClient', () => {
+jest.mock('@/updates/otaClient', () => {
   const { fakeOtaClient } = require('./fakes/otaClient');
   return { otaClient: fakeOtaClient({ enabled: false }).client };
 });
@@ -118,7 +118,7 @@ export const OWNER = { email: 'owner@example.com', password: 'correct horse' };
 // test asks for is opened from it once real timers are back, so nothing of that screen runs on fake timers.
 const HOLD = 'rig-hold';
 function Hold() {
-  const { Body } = require('../ui') as typeof import('../ui');
+  const { Body } = require('@/ui') as typeof import('@/ui');
   return <Body>Starting</Body>;
 }
 
@@ -142,18 +142,18 @@ function appRoutes(): Record<string, object> {
 export type AppRigOptions = { gateway?: GatewayOptions };
 
 export async function startAppRig(options: AppRigOptions = {}) {
-  const { startOstrel } = require('../peers/ostrel') as typeof import('../peers/ostrel');
-  const { startGateway } = require('../peers/gateway') as typeof import('../peers/gateway');
+  const { startOstrel } = require('@/peers/ostrel') as typeof import('@/peers/ostrel');
+  const { startGateway } = require('@/peers/gateway') as typeof import('@/peers/gateway');
   const { nodeFetcher } = require('./nodeFetcher') as typeof import('./nodeFetcher');
   const { memoryStore: makeStore } = require('./fakes/memoryStore') as typeof import('./fakes/memoryStore');
   const { fakeRadio: makeRadio } = require('./fakes/radio') as typeof import('./fakes/radio');
   const { fakeNetInfo: makeNet } = require('./fakes/netState') as typeof import('./fakes/netState');
   const { fakePushService: makePush } = require('./fakes/notifications') as typeof import('./fakes/notifications');
   const { SimulatedPeripheral: Peripheral } =
-    require('../peers/gateway/ble/peripheral') as typeof import('../peers/gateway/ble/peripheral');
+    require('@/peers/gateway/ble/peripheral') as typeof import('@/peers/gateway/ble/peripheral');
   const { fakeCamera: makeCamera } = require('./fakes/camera') as typeof import('./fakes/camera');
-  const { keys } = require('../credentials/store') as typeof import('../credentials/store');
-  const { startUpdates } = require('../peers/updates') as typeof import('../peers/updates');
+  const { keys } = require('@/credentials/store') as typeof import('@/credentials/store');
+  const { startUpdates } = require('@/peers/updates') as typeof import('@/peers/updates');
   const { fakeFileSystem: makeFiles } = require('./fakes/fileSystem') as typeof import('./fakes/fileSystem');
   const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
 
@@ -232,7 +232,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
 
   /** Signs this phone in through the app's own cloud client, so the session lands in the phone's store. */
   async function signIn(account = OWNER) {
-    const { signIn: cloudSignIn } = require('../cloud') as typeof import('../cloud');
+    const { signIn: cloudSignIn } = require('@/cloud') as typeof import('@/cloud');
     await cloudSignIn(account.email, account.password);
   }
 

@@ -1,5 +1,5 @@
-import type { GatewayPeer } from '../peers/gateway';
-import type { OstrelPeer } from '../peers/ostrel';
+import type { GatewayPeer } from '@/peers/gateway';
+import type { OstrelPeer } from '@/peers/ostrel';
 
 /** The three ways onboarding meets a gateway: to set up, to link, or already in the account. */
 export type BoardVariant = 'factory' | 'set-up' | 'in-account';

@@ -1,8 +1,8 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { createOstrel } from '../cloud/client';
-import { createInstallKeys } from '../credentials/installKey';
-import { createCredentialStore, keys } from '../credentials/store';
-import { startOstrel, type OstrelPeer } from '../peers/ostrel';
+import { createOstrel } from '@/cloud/client';
+import { createInstallKeys } from '@/credentials/installKey';
+import { createCredentialStore, keys } from '@/credentials/store';
+import { startOstrel, type OstrelPeer } from '@/peers/ostrel';
 import { memoryStore } from './fakes/memoryStore';
 import { undiciFetcher } from './undiciFetcher';
 

@@ -1,9 +1,9 @@
-import { keys } from '../credentials/store';
-import { connectionDeps, type ConnectionDeps } from '../gateway/connectionDeps';
-import { watchNetworkWith } from '../gateway/netState';
-import { startGateway, type GatewayPeer } from '../peers/gateway';
-import { SimulatedPeripheral, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
-import { startOstrel, type OstrelPeer } from '../peers/ostrel';
+import { keys } from '@/credentials/store';
+import { connectionDeps, type ConnectionDeps } from '@/gateway/connectionDeps';
+import { watchNetworkWith } from '@/gateway/netState';
+import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { SimulatedPeripheral, type PeripheralOptions } from '@/peers/gateway/ble/peripheral';
+import { startOstrel, type OstrelPeer } from '@/peers/ostrel';
 import { fakeNetInfo } from './fakes/netState';
 import { fakeRadio, type FakeRadioOptions } from './fakes/radio';
 import { phoneClients } from './phoneClients';

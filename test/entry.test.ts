@@ -13,6 +13,6 @@ jest.mock('expo-router/entry', () => {
 
 test('the app entry loads secure random before the router', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest-expo keeps import()
-  require('../index');
+  require('@/index');
   expect(mockLoaded).toEqual(['react-native-get-random-values', 'expo-router/entry']);
 });

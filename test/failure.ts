@@ -1,4 +1,4 @@
-import { ApiError } from '../core/errors';
+import { ApiError } from '@/core/errors';
 
 /** The error a piece of work ends with; the test fails when the work succeeds instead. */
 export async function failure(work: Promise<unknown>): Promise<Error> {

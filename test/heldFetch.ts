@@ -1,5 +1,5 @@
-import type { HttpAnswer } from '../core/errors';
-import type { Fetcher } from '../core/request';
+import type { HttpAnswer } from '@/core/errors';
+import type { Fetcher } from '@/core/request';
 
 /**
  * Requests whose path matches are held until the test lets them go on to `real` or fails them as a dropped

@@ -1,8 +1,8 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import type { HttpAnswer } from '../core/errors';
-import type { Fetcher } from '../core/request';
+import type { HttpAnswer } from '@/core/errors';
+import type { Fetcher } from '@/core/request';
 
 /**
  * Real HTTP(S) on Node's own sockets, for screen tests. Node's core modules keep their own timers, so requests

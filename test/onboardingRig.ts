@@ -1,8 +1,8 @@
-import { keys } from '../credentials/store';
-import { onboardingDeps } from '../onboarding/deps';
-import { startGateway, type GatewayPeer } from '../peers/gateway';
-import { SimulatedPeripheral, type PeripheralOptions } from '../peers/gateway/ble/peripheral';
-import { startOstrel, type OstrelPeer } from '../peers/ostrel';
+import { keys } from '@/credentials/store';
+import { onboardingDeps } from '@/onboarding/deps';
+import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { SimulatedPeripheral, type PeripheralOptions } from '@/peers/gateway/ble/peripheral';
+import { startOstrel, type OstrelPeer } from '@/peers/ostrel';
 import { placeBoard, type BoardVariant } from './boards';
 import { fakeRadio } from './fakes/radio';
 import { phoneClients } from './phoneClients';

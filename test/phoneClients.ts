@@ -1,8 +1,8 @@
-import { createOstrel } from '../cloud/client';
-import { createInstallKeys } from '../credentials/installKey';
-import { createCredentialStore } from '../credentials/store';
-import type { Fetcher } from '../core/request';
-import { createGatewayClient } from '../gateway/localApi';
+import { createOstrel } from '@/cloud/client';
+import { createInstallKeys } from '@/credentials/installKey';
+import { createCredentialStore } from '@/credentials/store';
+import type { Fetcher } from '@/core/request';
+import { createGatewayClient } from '@/gateway/localApi';
 import { fakeCookieStore } from './fakes/cookieStore';
 import { memoryStore } from './fakes/memoryStore';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { dark, light, type Theme } from '../ui';
+import { dark, light, type Theme } from '@/ui';
 import { hostsOfType, textOf, type TestInstance } from './hostTree';
 
 /** Both palettes, with the system scheme that selects each, for tables. */

@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import { Agent, Headers, interceptors, request, type Dispatcher } from 'undici';
-import type { BodyReader, Fetcher, FetchInit } from '../core/request';
+import type { BodyReader, Fetcher, FetchInit } from '@/core/request';
 
 // undici's fetch() cannot serve here: jest-expo installs web-streams-polyfill as the global
 // ReadableStream (as Metro does on a phone), fetch() builds its response body on that global and then

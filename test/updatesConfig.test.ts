@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import selfsigned from 'selfsigned';
 
-import { makeCertificate } from '../peers/tls';
+import { makeCertificate } from '@/peers/tls';
 
 const root = path.resolve(__dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-ota-'));

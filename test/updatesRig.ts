@@ -1,8 +1,8 @@
-import { createCredentialStore } from '../credentials/store';
-import { startUpdates, type UpdatesOptions } from '../peers/updates';
-import { activityStarter } from '../updates/activityStarter';
-import { updateDeps, type UpdateParts } from '../updates/deps';
-import { createPackageFiles } from '../updates/packageFiles';
+import { createCredentialStore } from '@/credentials/store';
+import { startUpdates, type UpdatesOptions } from '@/peers/updates';
+import { activityStarter } from '@/updates/activityStarter';
+import { updateDeps, type UpdateParts } from '@/updates/deps';
+import { createPackageFiles } from '@/updates/packageFiles';
 import { fakeFileSystem } from './fakes/fileSystem';
 import { fakeIntentLauncher } from './fakes/intentLauncher';
 import { memoryStore } from './fakes/memoryStore';

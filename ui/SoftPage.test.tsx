@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Button } from './controls';
 import { SoftPage } from './SoftPage';
 import { light } from './theme';
-import { hostsOfType } from '../test/hostTree';
+import { hostsOfType } from '@/test/hostTree';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 44, right: 6, bottom: 30, left: 0 } };
 

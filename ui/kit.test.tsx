@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { Body, Button, Card, ErrorText, Field, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
-import { hostsOfType, type TestInstance } from '../test/hostTree';
+import { hostsOfType, type TestInstance } from '@/test/hostTree';
 
 let mockScheme: string | null | undefined = null;
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));

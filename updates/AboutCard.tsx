@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { Body, Button, ErrorText, Row, Title, Waiting, useTheme } from '../ui';
+import { Body, Button, ErrorText, Row, Title, Waiting, useTheme } from '@/ui';
 import { messageOf, useUpdateDeps } from './ApkUpdateProvider';
 import { detailLine } from './formats';
 import type { ApkMeta } from './metadata';

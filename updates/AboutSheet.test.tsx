@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Button } from '../ui';
-import { hostsOfType } from '../test/hostTree';
-import { PRODUCT_PAGE, startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
+import { Button } from '@/ui';
+import { hostsOfType } from '@/test/hostTree';
+import { PRODUCT_PAGE, startUpdatesRig, type UpdatesRig } from '@/test/updatesRig';
 import { AboutSheet } from './AboutSheet';
 import { ApkUpdateProvider } from './ApkUpdateProvider';
 import type { UpdateDeps } from './deps';

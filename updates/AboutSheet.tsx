@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Screen, useTheme } from '../ui';
+import { Screen, useTheme } from '@/ui';
 import { AboutCard } from './AboutCard';
 
 /**

@@ -1,9 +1,9 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
-import { coloursOutsideTheme } from '../test/themeColours';
-import { Body, Screen, light } from '../ui';
+import { startUpdatesRig, type UpdatesRig } from '@/test/updatesRig';
+import { coloursOutsideTheme } from '@/test/themeColours';
+import { Body, Screen, light } from '@/ui';
 import { ApkUpdateProvider, useApkUpdate } from './ApkUpdateProvider';
 import type { UpdateDeps } from './deps';
 import { formatWhen } from './formats';

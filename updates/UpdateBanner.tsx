@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { Body, Button, useTheme } from '../ui';
+import { Body, Button, useTheme } from '@/ui';
 import { messageOf, useApkUpdateIfAny, useUpdateDeps, type ApkUpdateState } from './ApkUpdateProvider';
 import { detailLine } from './formats';
 

@@ -12,8 +12,8 @@ export function appUpdateDeps(): UpdateDeps {
   if (app) return app;
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { updateDeps } = require('./deps') as typeof import('./deps');
-  const { platformFetch } = require('../core/platformFetch') as typeof import('../core/platformFetch');
-  const { credentials } = require('../credentials/store') as typeof import('../credentials/store');
+  const { platformFetch } = require('@/core/platformFetch') as typeof import('@/core/platformFetch');
+  const { credentials } = require('@/credentials/store') as typeof import('@/credentials/store');
   const { packageFiles } = require('./packageFiles') as typeof import('./packageFiles');
   const { startActivity } = require('./activityStarter') as typeof import('./activityStarter');
   const values = require('./buildValues') as typeof import('./buildValues');

@@ -1,6 +1,6 @@
-import { apkDownloadUrl, versionName } from '../core/config';
+import { apkDownloadUrl, versionName } from '@/core/config';
 
-export { apkDownloadUrl, productPageUrl } from '../core/config';
+export { apkDownloadUrl, productPageUrl } from '@/core/config';
 
 /** The metadata document lies beside the package. */
 export const metaUrlFor = (downloadUrl: string): string => (downloadUrl === '' ? '' : `${downloadUrl}.meta.json`);

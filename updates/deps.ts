@@ -1,5 +1,5 @@
-import type { Fetcher } from '../core/request';
-import type { CredentialStore } from '../credentials/store';
+import type { Fetcher } from '@/core/request';
+import type { CredentialStore } from '@/credentials/store';
 import type { StartActivity } from './activityStarter';
 import { metaUrlFor } from './buildValues';
 import { createInstaller, type InstallApkUpdate } from './install';

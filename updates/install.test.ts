@@ -1,5 +1,5 @@
-import { failure } from '../test/failure';
-import { startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
+import { failure } from '@/test/failure';
+import { startUpdatesRig, type UpdatesRig } from '@/test/updatesRig';
 import { percentOf } from './install';
 
 let rig: UpdatesRig;

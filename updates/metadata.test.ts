@@ -1,5 +1,5 @@
-import { failure } from '../test/failure';
-import { startUpdatesRig, type UpdatesRig } from '../test/updatesRig';
+import { failure } from '@/test/failure';
+import { startUpdatesRig, type UpdatesRig } from '@/test/updatesRig';
 import { metaUrlFor } from './buildValues';
 import { createApkMetaSource, readApkMeta, type ApkMetaDeps } from './metadata';
 

@@ -1,6 +1,6 @@
 import type { UpdateCheckResult, UpdateFetchResult } from 'expo-updates';
 
-import { checkAnswers, fakeOtaClient, fetchAnswers, type Answer } from '../test/fakes/otaClient';
+import { checkAnswers, fakeOtaClient, fetchAnswers, type Answer } from '@/test/fakes/otaClient';
 import {
   checkEmbeddedOta,
   fetchEmbeddedOta,

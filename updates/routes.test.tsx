@@ -1,4 +1,4 @@
-import { startAppRig, type AppRig } from '../test/appRig';
+import { startAppRig, type AppRig } from '@/test/appRig';
 import { userEvent } from '@testing-library/react-native';
 import { screen, waitFor } from 'expo-router/testing-library';
 

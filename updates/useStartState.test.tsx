@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { checkAnswers, fakeOtaClient, fakeSplash, fetchAnswers } from '../test/fakes/otaClient';
+import { checkAnswers, fakeOtaClient, fakeSplash, fetchAnswers } from '@/test/fakes/otaClient';
 import { useStartState, type AnimationFrames, type StartState } from './useStartState';
 
 beforeEach(() => jest.useFakeTimers());

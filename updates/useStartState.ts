@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { splash as platformSplash, type SplashControl } from '../ui/splash';
+import { splash as platformSplash, type SplashControl } from '@/ui/splash';
 import { checkEmbeddedOta, fetchEmbeddedOta, reloadEmbeddedOtaWithWatchdog } from './ota';
 import { otaClient, type OtaClient } from './otaClient';
 

@@ -13,9 +13,9 @@ import {
   withoutEmailChange,
   withoutPasswords,
   type AccountForm,
-} from '../../account';
-import type { Site } from '../../cloud';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+} from '@/account';
+import type { Site } from '@/cloud';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 
 export default function Account() {
   const { busy, message, frame } = useRequestFrame();

@@ -1,8 +1,8 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { createAccountProblem, entry, signInEmail, useRequestFrame } from '../../account';
-import { Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+import { createAccountProblem, entry, signInEmail, useRequestFrame } from '@/account';
+import { Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 
 export default function CreateAccount() {
   const { busy, message, frame } = useRequestFrame();

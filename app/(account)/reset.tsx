@@ -1,8 +1,8 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { entry, resetEnabled, useRequestFrame } from '../../account';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+import { entry, resetEnabled, useRequestFrame } from '@/account';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 
 export default function Reset() {
   const { busy, message, frame } = useRequestFrame();

@@ -2,9 +2,9 @@ import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Body, Button, Card, Screen, SoftPage, Title, useTheme } from '../../ui';
-import { AboutSheet } from '../../updates/AboutSheet';
-import { UpdateBanner } from '../../updates/UpdateBanner';
+import { Body, Button, Card, Screen, SoftPage, Title, useTheme } from '@/ui';
+import { AboutSheet } from '@/updates/AboutSheet';
+import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Welcome() {
   const t = useTheme();

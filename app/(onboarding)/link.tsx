@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { useLink } from '../../onboarding/useLink';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+import { useLink } from '@/onboarding/useLink';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 
 export default function Link() {
   const { password, setPassword, busy, message, canLink, link } = useLink();

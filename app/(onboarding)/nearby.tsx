@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { GatewayOffer } from '../../onboarding/GatewayOffer';
-import { useNearby } from '../../onboarding/useNearby';
-import { Body, ErrorText, Screen, ThemedScroll, Title, Waiting } from '../../ui';
+import { GatewayOffer } from '@/onboarding/GatewayOffer';
+import { useNearby } from '@/onboarding/useNearby';
+import { Body, ErrorText, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function Nearby() {
   const { searching, finds, message } = useNearby();

@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { factorySentence, reviewTexts, roleLabel } from '../../onboarding/setup';
-import { useSetup } from '../../onboarding/useSetup';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '../../ui';
+import { factorySentence, reviewTexts, roleLabel } from '@/onboarding/setup';
+import { useSetup } from '@/onboarding/useSetup';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 
 export default function Setup() {
   const s = useSetup();

@@ -1,12 +1,12 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { claimDevice, listSites, resetSiteDevice, type Site } from '../../cloud';
-import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, serialFrom } from '../../sites/claim';
-import { loadInto } from '../../sites/loads';
-import { SerialScan } from '../../sites/SerialScan';
-import { useScreenWork } from '../../sites/useScreenWork';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '../../ui';
+import { claimDevice, listSites, resetSiteDevice, type Site } from '@/cloud';
+import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, serialFrom } from '@/sites/claim';
+import { loadInto } from '@/sites/loads';
+import { SerialScan } from '@/sites/SerialScan';
+import { useScreenWork } from '@/sites/useScreenWork';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function Claim() {
   const { busy, message, frame, loads } = useScreenWork();

@@ -1,13 +1,13 @@
 import { router, Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { listGateways, type GatewaySummary } from '../../cloud';
-import { namedGatewayHref } from '../../gatewayScreens/tabs';
-import { loadInto } from '../../sites/loads';
-import { useScreenWork } from '../../sites/useScreenWork';
-import { Body, Button, ErrorText, Screen, ThemedScroll, Title, Waiting } from '../../ui';
-import { AboutSheet } from '../../updates/AboutSheet';
-import { UpdateBanner } from '../../updates/UpdateBanner';
+import { listGateways, type GatewaySummary } from '@/cloud';
+import { namedGatewayHref } from '@/gatewayScreens/tabs';
+import { loadInto } from '@/sites/loads';
+import { useScreenWork } from '@/sites/useScreenWork';
+import { Body, Button, ErrorText, Screen, ThemedScroll, Title, Waiting } from '@/ui';
+import { AboutSheet } from '@/updates/AboutSheet';
+import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Gateways() {
   const { message, frame, loads } = useScreenWork();

@@ -1,12 +1,12 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import * as cloud from '../../cloud';
-import type { Site, SitePeople } from '../../cloud';
-import { signInEmail } from '../../account/email';
-import { adminSite, grantRows, loadPeople, roleChange } from '../../sites/people';
-import { useScreenWork } from '../../sites/useScreenWork';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '../../ui';
+import * as cloud from '@/cloud';
+import type { Site, SitePeople } from '@/cloud';
+import { signInEmail } from '@/account/email';
+import { adminSite, grantRows, loadPeople, roleChange } from '@/sites/people';
+import { useScreenWork } from '@/sites/useScreenWork';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function People() {
   const { busy, message, frame, loads } = useScreenWork();

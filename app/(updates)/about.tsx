@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { Screen, ThemedScroll } from '../../ui';
-import { AboutCard } from '../../updates/AboutCard';
+import { Screen, ThemedScroll } from '@/ui';
+import { AboutCard } from '@/updates/AboutCard';
 
 export default function About() {
   return (

@@ -2,7 +2,7 @@
 // engine runs it; bundled to plain JS for Hermes, so it imports only the codecs and base64-js.
 import { fromByteArray, toByteArray } from 'base64-js';
 
-import { base64ToBytes, bytesToBase64 } from '../../core/codecs';
+import { base64ToBytes, bytesToBase64 } from '@/core/codecs';
 
 export const BASE64_BYTES = 1048576;
 

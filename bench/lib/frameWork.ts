@@ -1,6 +1,6 @@
 // The reassembly work measured in both engines; bundled to plain JS for Hermes, so it imports only the codecs.
-import { text, utf8 } from '../../core/codecs';
-import { encodeFrame, FrameReader, splitFrame } from '../../gateway/frames';
+import { text, utf8 } from '@/core/codecs';
+import { encodeFrame, FrameReader, splitFrame } from '@/gateway/frames';
 
 export const ANSWER_BYTES = 1048576;
 export const PIECE = 182;

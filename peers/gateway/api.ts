@@ -9,7 +9,7 @@
 // 3. The rest needs a live cookie session or a valid app token, else 401. Minting credentials and
 //    replacing the setup (new admin password) need the cookie session itself.
 
-import type { BodyFault } from '../answerFaults';
+import type { BodyFault } from '@/peers/answerFaults';
 import { PROVIDERS, hasControl, isObject, readLan, readSetup, rolesProblem, runsScripts } from './checks';
 import { SESSION_COOKIE, encodeCookieValue, readCookies, setCookieLines, type CookieStyle } from './cookies';
 import {

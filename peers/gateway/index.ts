@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { makeCertificate, type PeerCertificate } from '../tls';
+import { makeCertificate, type PeerCertificate } from '@/peers/tls';
 import { createApi, makeFaults, type GatewayAnswer, type GatewayFaults, type GatewayRequest, type Transport } from './api';
 import { listen, type Listener, type RecordedRequest } from './server';
 import {

@@ -18,9 +18,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { DEMO_ADMIN_PASSWORD } from '../demo';
-import { runPeerProgram } from '../program';
-import { keptCertificate } from '../tls';
+import { DEMO_ADMIN_PASSWORD } from '@/peers/demo';
+import { runPeerProgram } from '@/peers/program';
+import { keptCertificate } from '@/peers/tls';
 import { startGateway } from './index';
 
 const root = path.resolve(__dirname, '..', '..');

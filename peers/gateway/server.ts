@@ -2,8 +2,8 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { matches, pathOf, refusal, type GatewayAnswer, type GatewayFaults, type GatewayRequest, type Transport } from './api';
-import { CACHEABLE, sendFaultyBody } from '../answerFaults';
-import { cancellableDelays } from '../delays';
+import { CACHEABLE, sendFaultyBody } from '@/peers/answerFaults';
+import { cancellableDelays } from '@/peers/delays';
 
 export type RecordedRequest = {
   transport: Transport;

@@ -3,7 +3,7 @@
 // "/v1/" path, and lasts for `times` requests (every request when not given). Rules are tried in the
 // order they were set: delays add up, the first rule that ends the request wins.
 
-import type { BodyFault } from '../answerFaults';
+import type { BodyFault } from '@/peers/answerFaults';
 
 export type PathMatch = string | RegExp;
 export type FaultOptions = { times?: number; method?: string };

@@ -4,9 +4,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { CACHEABLE, sendFaultyBody } from '../answerFaults';
-import { cancellableDelays } from '../delays';
-import { makeCertificate, type PeerCertificate } from '../tls';
+import { CACHEABLE, sendFaultyBody } from '@/peers/answerFaults';
+import { cancellableDelays } from '@/peers/delays';
+import { makeCertificate, type PeerCertificate } from '@/peers/tls';
 import { adminOf } from './answers';
 import { createApi } from './api';
 import { seams, type GatewayIdentity } from './dev';

@@ -4,9 +4,9 @@
 // clients to trust, and reused by the next run while it is valid.
 
 import path from 'node:path';
-import { runPeerProgram } from '../program';
-import { keptCertificate } from '../tls';
-import { DEMO_ACCOUNT, DEMO_SITE, FRIEND_ACCOUNT } from '../demo';
+import { runPeerProgram } from '@/peers/program';
+import { keptCertificate } from '@/peers/tls';
+import { DEMO_ACCOUNT, DEMO_SITE, FRIEND_ACCOUNT } from '@/peers/demo';
 import { startOstrel } from './index';
 
 async function main() {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { makeCertificate, type PeerCertificate } from '../tls';
+import { makeCertificate, type PeerCertificate } from '@/peers/tls';
 
 export type UpdatesFault =
   /** The metadata document is not there (404). */

@@ -4,8 +4,8 @@
 // the next run while it is valid.
 
 import path from 'node:path';
-import { runPeerProgram } from '../program';
-import { keptCertificate } from '../tls';
+import { runPeerProgram } from '@/peers/program';
+import { keptCertificate } from '@/peers/tls';
 import { startUpdates } from './index';
 
 runPeerProgram(async () => {

@@ -4,8 +4,8 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 
-import { phoneClients } from '../phoneClients';
-import { coloursOutsideTheme, schemes } from '../themeColours';
+import { phoneClients } from '@/test/phoneClients';
+import { coloursOutsideTheme, schemes } from '@/test/themeColours';
 
 const rig = rigForFile();
 

@@ -2,7 +2,7 @@
 import { rigForFile } from './screenParts';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { topHeader } from '../hostTree';
+import { topHeader } from '@/test/hostTree';
 
 const rig = rigForFile();
 

@@ -3,7 +3,7 @@ import { button, holdNext, messageLine, receivedThisTest, rigForFile } from './s
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 
-import { coloursOutsideTheme, schemes } from '../themeColours';
+import { coloursOutsideTheme, schemes } from '@/test/themeColours';
 
 const rig = rigForFile();
 

@@ -1,9 +1,9 @@
 // First: the rig's module mocks must be in place before React Native loads.
-import { rigForFile, type AppRig } from '../appRig';
+import { rigForFile, type AppRig } from '@/test/appRig';
 import { configure, screen, waitFor } from '@testing-library/react-native';
 
-import { heldFetch } from '../heldFetch';
-import { hostsOfType, textOf } from '../hostTree';
+import { heldFetch } from '@/test/heldFetch';
+import { hostsOfType, textOf } from '@/test/hostTree';
 
 // Every screen answer here crosses a real TLS connection to a stand-in; on a busy machine one can take longer
 // than the library's one second, which is a wait for an answer, not a speed goal.

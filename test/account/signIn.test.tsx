@@ -4,7 +4,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { coloursOutsideTheme, schemes } from '../themeColours';
+import { coloursOutsideTheme, schemes } from '@/test/themeColours';
 
 const rig = rigForFile();
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BRIDGE_COOKIE, BRIDGE_SET_COOKIE } from '../../core/previewBridge.web';
+import { BRIDGE_COOKIE, BRIDGE_SET_COOKIE } from '@/core/previewBridge.web';
 
 const root = path.resolve(__dirname, '..', '..');
 

@@ -1,4 +1,4 @@
-import type { CookieStore, StoredCookie } from '../../gateway/cookieStore';
+import type { CookieStore, StoredCookie } from '@/gateway/cookieStore';
 
 /**
  * A platform cookie store in memory that behaves like one: cookies belong to a host, whatever the

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
 
-import type { FileSystemLib, LibFile } from '../../updates/packageFiles';
+import type { FileSystemLib, LibFile } from '@/updates/packageFiles';
 
 const CACHE = 'file:///data/user/0/com.corvane.app/cache/';
 const PROVIDER = 'content://com.corvane.app.FileSystemFileProvider/cache_root/';

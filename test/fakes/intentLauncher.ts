@@ -1,4 +1,4 @@
-import type { ActivityParams, IntentLauncherLib } from '../../updates/activityStarter';
+import type { ActivityParams, IntentLauncherLib } from '@/updates/activityStarter';
 import type { FakeFileSystem } from './fileSystem';
 
 type Started = { action: string; params: ActivityParams; fileThere: boolean };

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../credentials/secureStore';
+import type { KeyValueStore } from '@/credentials/secureStore';
 
 type Op = 'get' | 'set' | 'delete';
 

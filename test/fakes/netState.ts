@@ -1,4 +1,4 @@
-import type { NetworkListener, NetworkState, NetworkSubscribe } from '../../gateway/netState';
+import type { NetworkListener, NetworkState, NetworkSubscribe } from '@/gateway/netState';
 
 export const wifiState = (ipAddress = '192.168.8.20', extra: Record<string, unknown> = {}): NetworkState => ({
   type: 'wifi',

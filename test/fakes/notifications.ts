@@ -1,4 +1,4 @@
-import type { Presentation, PushPermission, PushService } from '../../push/notifications';
+import type { Presentation, PushPermission, PushService } from '@/push/notifications';
 
 type Status = 'granted' | 'denied' | 'undetermined';
 

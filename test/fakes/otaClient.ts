@@ -1,6 +1,6 @@
 import type { UpdateCheckResult, UpdateFetchResult } from 'expo-updates';
 
-import type { OtaClient } from '../../updates/otaClient';
+import type { OtaClient } from '@/updates/otaClient';
 
 /** How one call of the fake answers: at once, after a delay, by failing, or never. */
 export type Answer<T> = { value: T; afterMs?: number } | { fail: Error; afterMs?: number } | 'hang';

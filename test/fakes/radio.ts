@@ -4,8 +4,8 @@ import {
   type BleLibraryDevice,
   type BleLibraryManager,
   type Radio,
-} from '../../gateway/radio';
-import type { PeripheralSession, SimulatedPeripheral } from '../../peers/gateway/ble/peripheral';
+} from '@/gateway/radio';
+import type { PeripheralSession, SimulatedPeripheral } from '@/peers/gateway/ble/peripheral';
 
 /*
  * A stand-in for react-native-ble-plx's BleManager and Android's permission request, wired to simulated

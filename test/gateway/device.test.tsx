@@ -1,4 +1,4 @@
-import { GATEWAY_ID } from '../appRig';
+import { GATEWAY_ID } from '@/test/appRig';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';

@@ -1,9 +1,9 @@
-import { GATEWAY_ID } from '../appRig';
+import { GATEWAY_ID } from '@/test/appRig';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { wifiState } from '../fakes/netState';
-import { light } from '../../ui';
+import { wifiState } from '@/test/fakes/netState';
+import { light } from '@/ui';
 import { CHECKING, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';
 
 const CABLE_TEXT =

@@ -1,9 +1,9 @@
 import { act, configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import type { GatewayPeer } from '../../peers/gateway';
-import { defaultLan, defaultScan, type VpnProfileRecord } from '../../peers/gateway/state';
-import { GATEWAY_ID, rigForFile, type AppRig } from '../appRig';
-import { wifiState } from '../fakes/netState';
+import type { GatewayPeer } from '@/peers/gateway';
+import { defaultLan, defaultScan, type VpnProfileRecord } from '@/peers/gateway/state';
+import { GATEWAY_ID, rigForFile, type AppRig } from '@/test/appRig';
+import { wifiState } from '@/test/fakes/netState';
 
 // Every answer crosses a real connection to a stand-in; on a busy machine one can take longer than the library's
 // one second, which is a wait for an answer, not a speed goal.

@@ -1,11 +1,11 @@
-import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+import { GATEWAY_ID, GATEWAY_NAME } from '@/test/appRig';
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
-import { wifiState } from '../fakes/netState';
-import { dark, light } from '../../ui';
-import { rootOf } from '../hostTree';
+import { wifiState } from '@/test/fakes/netState';
+import { dark, light } from '@/ui';
+import { rootOf } from '@/test/hostTree';
 import { CHECKING, gatewayRig, probed, reach } from './reach';
 
 let mockBottomInset = 0;

@@ -1,12 +1,12 @@
 // First: the rig's module mocks must be in place before React Native loads.
-import { GATEWAY_NAME } from '../appRig';
+import { GATEWAY_NAME } from '@/test/appRig';
 import { act, screen } from 'expo-router/testing-library';
 import { userEvent, waitFor } from '@testing-library/react-native';
 
-import { light } from '../../ui';
-import { wifiState } from '../fakes/netState';
-import { heldFetch } from '../heldFetch';
-import type { Fetcher } from '../../core/request';
+import { light } from '@/ui';
+import { wifiState } from '@/test/fakes/netState';
+import { heldFetch } from '@/test/heldFetch';
+import type { Fetcher } from '@/core/request';
 import { gatewayRig, openGateway, profile, received } from './reach';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';

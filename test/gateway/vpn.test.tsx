@@ -1,9 +1,9 @@
-import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+import { GATEWAY_ID, GATEWAY_NAME } from '@/test/appRig';
 import { act, screen } from 'expo-router/testing-library';
 import { waitFor } from '@testing-library/react-native';
 
-import { wifiState } from '../fakes/netState';
-import { light } from '../../ui';
+import { wifiState } from '@/test/fakes/netState';
+import { light } from '@/ui';
 import { button, gatewayRig, holdAnswers, openGateway, profile, received, screenSent } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';

@@ -1,4 +1,4 @@
-import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+import { GATEWAY_ID, GATEWAY_NAME } from '@/test/appRig';
 import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';

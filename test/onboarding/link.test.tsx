@@ -1,10 +1,10 @@
-import { GATEWAY_ID } from '../appRig';
+import { GATEWAY_ID } from '@/test/appRig';
 import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { EARLIER_ADMIN_PASSWORD } from '../boards';
+import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 beforeEach(() => board('set-up'));

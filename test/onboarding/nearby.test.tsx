@@ -1,11 +1,11 @@
-import { GATEWAY_ID, GATEWAY_NAME } from '../appRig';
+import { GATEWAY_ID, GATEWAY_NAME } from '@/test/appRig';
 import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { Body } from '../../ui';
-import type { BoardVariant } from '../boards';
+import { Body } from '@/ui';
+import type { BoardVariant } from '@/test/boards';
 
 const { rig, board, sentThisTest } = onboardingRigForFile();
 

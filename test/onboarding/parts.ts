@@ -1,8 +1,8 @@
 // First: the rig's module mocks must be in place before React Native loads.
-import { GATEWAY_ID, OWNER, rigForFile } from '../appRig';
+import { GATEWAY_ID, OWNER, rigForFile } from '@/test/appRig';
 import { configure, screen } from '@testing-library/react-native';
 
-import { placeBoard, type BoardVariant } from '../boards';
+import { placeBoard, type BoardVariant } from '@/test/boards';
 
 // Every answer crosses a real TLS connection to a stand-in; on a busy machine one can take longer than the
 // library's one second, which is a wait for an answer, not a speed goal.

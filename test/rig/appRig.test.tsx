@@ -1,12 +1,12 @@
-import { GATEWAY_ID, OWNER, startAppRig, type AppRig } from '../appRig';
+import { GATEWAY_ID, OWNER, startAppRig, type AppRig } from '@/test/appRig';
 import { screen } from 'expo-router/testing-library';
 
-import { listGateways } from '../../cloud';
-import { fixedGatewayBase } from '../../core/config';
-import { bleCall } from '../../gateway/bleLink';
-import { discover } from '../../gateway/localApi';
-import { radio } from '../../gateway/radio';
-import { Body } from '../../ui';
+import { listGateways } from '@/cloud';
+import { fixedGatewayBase } from '@/core/config';
+import { bleCall } from '@/gateway/bleLink';
+import { discover } from '@/gateway/localApi';
+import { radio } from '@/gateway/radio';
+import { Body } from '@/ui';
 
 let rig: AppRig;
 beforeAll(async () => {

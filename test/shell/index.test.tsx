@@ -2,17 +2,17 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 
-import { Body } from '../../ui';
-import type { memoryStore } from '../fakes/memoryStore';
+import { Body } from '@/ui';
+import type { memoryStore } from '@/test/fakes/memoryStore';
 
-jest.mock('../../credentials/secureStore', () => {
-  const { memoryStore: make } = require('../fakes/memoryStore');
+jest.mock('@/credentials/secureStore', () => {
+  const { memoryStore: make } = require('@/test/fakes/memoryStore');
   const memory = make();
   return { secureStore: memory.store, mockMemory: memory };
 });
 
-const memory: ReturnType<typeof memoryStore> = require('../../credentials/secureStore').mockMemory;
-const Index = require('../../app/index').default;
+const memory: ReturnType<typeof memoryStore> = require('@/credentials/secureStore').mockMemory;
+const Index = require('@/app/index').default;
 
 afterEach(() => {
   memory.entries.clear();

@@ -1,26 +1,26 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories, and modules loaded after their mocks are set up */
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { Body } from '../../ui';
-import { dark, light } from '../../ui/theme';
-import { checkAnswers, fakeOtaClient } from '../fakes/otaClient';
-import { hostsOfType } from '../hostTree';
+import { Body } from '@/ui';
+import { dark, light } from '@/ui/theme';
+import { checkAnswers, fakeOtaClient } from '@/test/fakes/otaClient';
+import { hostsOfType } from '@/test/hostTree';
 
 // Every event of the run, in order: module loading, update client calls and splash requests.
 const mockLog: string[] = [];
 const mockOta: { client: ReturnType<typeof fakeOtaClient>['client'] | null } = { client: null };
 let mockScheme: string | null = null;
 
-jest.mock('../../push/presentation', () => {
+jest.mock('@/push/presentation', () => {
   mockLog.push('push policy');
   return {};
 });
-jest.mock('../../ui/splash', () => {
-  const { fakeSplash } = require('../fakes/otaClient');
+jest.mock('@/ui/splash', () => {
+  const { fakeSplash } = require('@/test/fakes/otaClient');
   const splash = fakeSplash(mockLog);
   return { ...splash, splash };
 });
-jest.mock('../../updates/otaClient', () => ({
+jest.mock('@/updates/otaClient', () => ({
   otaClient: {
     isEnabled: () => mockOta.client!.isEnabled(),
     check: () => mockOta.client!.check(),
@@ -41,13 +41,13 @@ jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAnd
   },
 }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
-jest.mock('../../credentials/secureStore', () => {
-  const { memoryStore } = require('../fakes/memoryStore');
+jest.mock('@/credentials/secureStore', () => {
+  const { memoryStore } = require('@/test/fakes/memoryStore');
   return { secureStore: memoryStore().store };
 });
 
-const RootLayout = require('../../app/_layout').default;
-const Index = require('../../app/index').default;
+const RootLayout = require('@/app/_layout').default;
+const Index = require('@/app/index').default;
 const loadOrder = [...mockLog];
 
 beforeEach(() => {

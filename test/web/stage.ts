@@ -10,11 +10,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { browserPath, exportApp, serveSinglePage } from './chromium';
 
-import { startCookieBridge } from '../../peers/cookieBridge';
-import { startGateway, type GatewayOptions, type GatewayPeer } from '../../peers/gateway';
-import { startOstrel, type OstrelPeer } from '../../peers/ostrel';
-import { makeCertificate } from '../../peers/tls';
-import { startUpdates, type UpdatesPeer } from '../../peers/updates';
+import { startCookieBridge } from '@/peers/cookieBridge';
+import { startGateway, type GatewayOptions, type GatewayPeer } from '@/peers/gateway';
+import { startOstrel, type OstrelPeer } from '@/peers/ostrel';
+import { makeCertificate } from '@/peers/tls';
+import { startUpdates, type UpdatesPeer } from '@/peers/updates';
 
 const root = path.resolve(__dirname, '..', '..');
 const spkiHash = (pem: string) =>

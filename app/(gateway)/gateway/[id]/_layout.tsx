@@ -1,12 +1,12 @@
 import { Slot, Stack } from 'expo-router';
 import { View } from 'react-native';
 
-import { GatewayProvider } from '../../../../gateway/connection';
-import { GatewayStatus } from '../../../../gatewayScreens/GatewayStatus';
-import { MenuBar } from '../../../../gatewayScreens/MenuBar';
-import { useGatewayParams } from '../../../../gatewayScreens/useGatewayParams';
-import { ThemedScroll, useTheme } from '../../../../ui';
-import { UpdateBanner } from '../../../../updates/UpdateBanner';
+import { GatewayProvider } from '@/gateway/connection';
+import { GatewayStatus } from '@/gatewayScreens/GatewayStatus';
+import { MenuBar } from '@/gatewayScreens/MenuBar';
+import { useGatewayParams } from '@/gatewayScreens/useGatewayParams';
+import { ThemedScroll, useTheme } from '@/ui';
+import { UpdateBanner } from '@/updates/UpdateBanner';
 
 /** The frame of every screen of one gateway: one connection for all of them, its status header and the tab bar. */
 export default function GatewayLayout() {

@@ -2,12 +2,12 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { NOT_LOADED, readAgent } from '../../../../gatewayScreens/agent';
-import { REMOTE, reachesGateway } from '../../../../gatewayScreens/paths';
-import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
-import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
-import { Body, Button, ErrorText, Field, Row, Title } from '../../../../ui';
+import { useGateway } from '@/gateway/connection';
+import { NOT_LOADED, readAgent } from '@/gatewayScreens/agent';
+import { REMOTE, reachesGateway } from '@/gatewayScreens/paths';
+import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
+import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { Body, Button, ErrorText, Field, Row, Title } from '@/ui';
 
 const OSTREL = '/v1/agent/ostrel';
 

@@ -2,10 +2,10 @@ import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { gatewayHref } from '../../../../gatewayScreens/tabs';
-import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
-import { Body, Button, ErrorText, Field, Title } from '../../../../ui';
+import { useGateway } from '@/gateway/connection';
+import { gatewayHref } from '@/gatewayScreens/tabs';
+import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { Body, Button, ErrorText, Field, Title } from '@/ui';
 
 /** The gateway's Bluetooth, a reboot and a reset of its setup; the way on to remote access. */
 export default function DeviceScreen() {

@@ -2,18 +2,18 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { readProfiles, readStatus } from '../../../../gateway/documents';
-import { statusAddress, type StatusReport } from '../../../../gateway/readers';
-import { profileCountText } from '../../../../gatewayScreens/counts';
-import { Dot } from '../../../../gatewayScreens/Dot';
-import { Eyebrow } from '../../../../gatewayScreens/Eyebrow';
-import { Fact } from '../../../../gatewayScreens/Fact';
-import { REMOTE, UNAVAILABLE } from '../../../../gatewayScreens/paths';
-import { disconnectTunnel } from '../../../../gatewayScreens/tunnel';
-import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
-import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
-import { Body, Button, Card, ErrorText, Waiting, useTheme } from '../../../../ui';
+import { useGateway } from '@/gateway/connection';
+import { readProfiles, readStatus } from '@/gateway/documents';
+import { statusAddress, type StatusReport } from '@/gateway/readers';
+import { profileCountText } from '@/gatewayScreens/counts';
+import { Dot } from '@/gatewayScreens/Dot';
+import { Eyebrow } from '@/gatewayScreens/Eyebrow';
+import { Fact } from '@/gatewayScreens/Fact';
+import { REMOTE, UNAVAILABLE } from '@/gatewayScreens/paths';
+import { disconnectTunnel } from '@/gatewayScreens/tunnel';
+import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
+import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { Body, Button, Card, ErrorText, Waiting, useTheme } from '@/ui';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
 

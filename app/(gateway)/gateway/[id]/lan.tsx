@@ -2,13 +2,13 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { START_LAN, lanBody, lanFields, nextFilter, withLanDocument } from '../../../../gatewayScreens/lan';
-import { reachesGateway } from '../../../../gatewayScreens/paths';
-import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
-import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
-import { lanProblems } from '../../../../rules';
-import { Body, Button, ErrorText, Field, Title } from '../../../../ui';
+import { useGateway } from '@/gateway/connection';
+import { START_LAN, lanBody, lanFields, nextFilter, withLanDocument } from '@/gatewayScreens/lan';
+import { reachesGateway } from '@/gatewayScreens/paths';
+import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
+import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { lanProblems } from '@/rules';
+import { Body, Button, ErrorText, Field, Title } from '@/ui';
 
 /** The LAN address, the DHCP range and the MAC filter. */
 export default function LanScreen() {

@@ -2,10 +2,10 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { modeBody, otherRole, roleLabel, roleText, type Role } from '../../../../gatewayScreens/mode';
-import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
-import { Body, Button, ErrorText, Title } from '../../../../ui';
+import { useGateway } from '@/gateway/connection';
+import { modeBody, otherRole, roleLabel, roleText, type Role } from '@/gatewayScreens/mode';
+import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { Body, Button, ErrorText, Title } from '@/ui';
 
 /** Which port is the internet link. It always opens on Ethernet: the gateway's current mode is not read. */
 export default function ModeScreen() {

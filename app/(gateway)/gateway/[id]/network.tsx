@@ -1,9 +1,9 @@
 import { Stack, router } from 'expo-router';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { gatewayHref } from '../../../../gatewayScreens/tabs';
-import { Body, Button, Title } from '../../../../ui';
+import { useGateway } from '@/gateway/connection';
+import { gatewayHref } from '@/gatewayScreens/tabs';
+import { Body, Button, Title } from '@/ui';
 
 /** The hub of the network settings. */
 export default function NetworkScreen() {

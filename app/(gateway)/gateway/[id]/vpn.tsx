@@ -2,15 +2,15 @@ import { Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { readProfiles } from '../../../../gateway/documents';
-import type { VpnProfile } from '../../../../gateway/readers';
-import { profilesText } from '../../../../gatewayScreens/counts';
-import { Dot } from '../../../../gatewayScreens/Dot';
-import { UNAVAILABLE } from '../../../../gatewayScreens/paths';
-import { disconnectTunnel, switchTunnel } from '../../../../gatewayScreens/tunnel';
-import { useLatestLoad } from '../../../../gatewayScreens/useLatestLoad';
-import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
+import { useGateway } from '@/gateway/connection';
+import { readProfiles } from '@/gateway/documents';
+import type { VpnProfile } from '@/gateway/readers';
+import { profilesText } from '@/gatewayScreens/counts';
+import { Dot } from '@/gatewayScreens/Dot';
+import { UNAVAILABLE } from '@/gatewayScreens/paths';
+import { disconnectTunnel, switchTunnel } from '@/gatewayScreens/tunnel';
+import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
+import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import {
   SCRIPT_HOOK,
   kindLabel,
@@ -18,9 +18,9 @@ import {
   nextProvider,
   profileBody,
   type ProfileForm,
-} from '../../../../gatewayScreens/vpn';
-import { Body, Button, Card, ErrorText, Field, Title, useTheme } from '../../../../ui';
-import { scriptedConfig } from '../../../../rules';
+} from '@/gatewayScreens/vpn';
+import { Body, Button, Card, ErrorText, Field, Title, useTheme } from '@/ui';
+import { scriptedConfig } from '@/rules';
 
 const START: ProfileForm = { kind: 'provider', name: '', provider: 'mullvad', account: '', location: '', config: '' };
 

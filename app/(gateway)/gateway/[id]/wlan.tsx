@@ -2,12 +2,12 @@ import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { useGateway } from '../../../../gateway/connection';
-import { readNetworks } from '../../../../gateway/documents';
-import type { WifiNetwork } from '../../../../gateway/readers';
-import { useScreenRequests } from '../../../../gatewayScreens/useScreenRequests';
-import { networkKey, networkLabel, wlanBody } from '../../../../gatewayScreens/wlan';
-import { Body, Button, ErrorText, Field, Title } from '../../../../ui';
+import { useGateway } from '@/gateway/connection';
+import { readNetworks } from '@/gateway/documents';
+import type { WifiNetwork } from '@/gateway/readers';
+import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { networkKey, networkLabel, wlanBody } from '@/gatewayScreens/wlan';
+import { Body, Button, ErrorText, Field, Title } from '@/ui';
 
 const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 
