@@ -67,7 +67,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-router',
+    // One web script: split into a chunk per route, the preview took twice as long to show Welcome (the
+    // start-time bench, 1081 ms against 482 ms), as the first screen waits for chunks fetched one after another.
+    ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     // Scans never derive location; below API 31 the location permission is still asked, capped at API 30.
     ['react-native-ble-plx', { neverForLocation: true }],
