@@ -98,13 +98,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Handing a downloaded install package to the system installer.
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
       // Asked for by libraries or the template, used by nothing here: audio (the camera only reads QR codes),
-      // drawing over other apps, starting at boot, and shared storage (downloads go to the app's own cache).
+      // drawing over other apps, starting at boot, and shared storage and photos (downloads go to the app's own
+      // cache; the screen-capture library reads photos only to notice screenshots, which the app never asks it to).
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
       ],
     },
     web: { bundler: 'metro', output: 'single' },
