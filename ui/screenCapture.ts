@@ -1,5 +1,7 @@
 import type * as ScreenCapture from 'expo-screen-capture';
 
+import { optionalModule } from '@/core/optionalModule';
+
 /** The part of expo-screen-capture used here: it counts keys, and the flag is on while any key is held. */
 export type ScreenCaptureLib = Pick<typeof ScreenCapture, 'preventScreenCaptureAsync' | 'allowScreenCaptureAsync'>;
 
@@ -12,12 +14,8 @@ export type SecureFlag = { hold(key: string): void; release(key: string): void }
 
 export function secureFlagWith(lib: () => ScreenCaptureLib | null): SecureFlag {
   const attempt = (call: (loaded: ScreenCaptureLib) => Promise<void>) => {
-    try {
-      const loaded = lib();
-      if (loaded) call(loaded).catch(() => undefined);
-    } catch {
-      // A build without the native module has no flag to set.
-    }
+    const loaded = lib();
+    if (loaded) call(loaded).catch(() => undefined);
   };
   return {
     hold: (key) => attempt((loaded) => loaded.preventScreenCaptureAsync(key)),
@@ -25,18 +23,6 @@ export function secureFlagWith(lib: () => ScreenCaptureLib | null): SecureFlag {
   };
 }
 
-let library: ScreenCaptureLib | null | undefined;
-// The native module loads with the first screen that shows a secret.
-function load(): ScreenCaptureLib | null {
-  if (library === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      library = require('expo-screen-capture') as ScreenCaptureLib;
-    } catch {
-      library = null;
-    }
-  }
-  return library;
-}
-
-export const secureFlag: SecureFlag = secureFlagWith(load);
+// The native module loads with the first screen that shows a secret; a build without it has no flag to set.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const secureFlag: SecureFlag = secureFlagWith(optionalModule(() => require('expo-screen-capture') as ScreenCaptureLib));
