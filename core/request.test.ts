@@ -98,6 +98,12 @@ describe('fetchWithTimeout', () => {
     }
   });
 
+  test('the answer to HEAD has no body, whatever length it gives the resource past the cap', async () => {
+    replies.set('/large', { bytes: 4 * 1024 ** 2, announced: true });
+    const answer = await fetchWithTimeout(`${base}/large`, { method: 'HEAD', headers: {} }, 5000, client.fetcher, 1024);
+    expect([answer.status, answer.headers.get('content-length'), await answer.text()]).toEqual([200, String(4 * 1024 ** 2), '']);
+  });
+
   test.each([301, 302, 303, 307, 308])('a %i answer is a redirect error and its target is never asked', async (status) => {
     replies.set('/moved', { status, body: '', headers: { location: '/target' } });
     replies.set('/target', { status: 200, body: '{}' });

@@ -114,7 +114,10 @@ export async function fetchWithTimeout(
     if (isRedirect(answer)) {
       throw new ApiError('The request was redirected, and redirects are not followed.', answer.status, 'redirect');
     }
-    if (NO_BODY.has(answer.status)) return { status: answer.status, headers: answer.headers, text: async () => '' };
+    // The answer to HEAD never has a body, whatever length its headers give the resource.
+    if (NO_BODY.has(answer.status) || request.method === 'HEAD') {
+      return { status: answer.status, headers: answer.headers, text: async () => '' };
+    }
     if (Number(answer.headers.get('content-length')) > maxBytes) throw tooLarge();
     reader = answer.body?.getReader();
     const body = await withinLimit(reader ? readCapped(reader, maxBytes) : readText(answer, maxBytes));

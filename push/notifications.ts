@@ -1,5 +1,7 @@
 import type * as Notifications from 'expo-notifications';
 
+import { optionalModule } from '@/core/optionalModule';
+
 /** The presentation answer for a notification that arrives while the app is open. */
 export type Presentation = Notifications.NotificationBehavior;
 
@@ -15,22 +17,11 @@ export type PushService = {
 
 type Library = typeof Notifications;
 
-let library: Library | null | undefined;
-
 // The library throws while it loads where remote notifications are not offered (Expo Go on Android,
 // and Jest, which looks like it). Push is best effort, so the app then runs without it instead of
 // failing at start.
-function load(): Library | null {
-  if (library === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-      library = require('expo-notifications') as Library;
-    } catch {
-      library = null;
-    }
-  }
-  return library;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+const load = optionalModule(() => require('expo-notifications') as Library);
 
 const unavailable: PushPermission = { granted: false, status: 'undetermined', canAskAgain: false };
 

@@ -112,6 +112,24 @@ describe('capturePushToken', () => {
     expect(puts()).toEqual([]);
   });
 
+  test('a person who answers the prompt after longer than the token limit still has the token registered', async () => {
+    const { push, registration, stored, puts } = await setup({ permission: 'undetermined', promptAnswer: 'granted' }, 'project-1', 20);
+    push.state.promptAfter = 60;
+    await registration.capturePushToken();
+    expect(push.state.prompts).toBe(1);
+    expect(stored()).toBe('ExponentPushToken[fake-0001]');
+    expect(puts()).toHaveLength(1);
+  });
+
+  test('a build without the Firebase configuration: the token is refused as on such a phone, silently, nothing stored or sent', async () => {
+    const { push, registration, stored, puts } = await setup({ permission: 'granted', firebase: false });
+    await expect(push.service.getExpoPushTokenAsync({ projectId: 'project-1' })).rejects.toMatchObject({ code: 'E_REGISTRATION_FAILED' });
+    await expect(registration.capturePushToken()).resolves.toBeUndefined();
+    expect(push.state.calls.filter((c) => c.startsWith('getExpoPushToken'))).toHaveLength(2);
+    expect(stored()).toBeUndefined();
+    expect(puts()).toEqual([]);
+  });
+
   test.each([
     { name: 'the permission module fails', failure: 'permissions' as const },
     { name: 'the token request has no network', failure: 'network' as const },

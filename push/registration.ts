@@ -8,17 +8,26 @@ export type PushDeps = {
   authorized: (path: string, method: string, body?: unknown) => Promise<unknown>;
   /** The build's push project identifier, "" when the build has none. */
   projectId: () => string;
-  /** How long a sign-in waits for the whole capture; the app's is `captureLimitMs`. */
+  /** How long the token request may take; the app's is `tokenLimitMs`. */
   limitMs?: number;
 };
 
 /**
- * The sign-in waits this long at most for push. The push service's token request carries no abort
- * signal and may never answer; 8 s is room for the person to answer the permission prompt and for
- * the token round trip on a slow mobile network, yet short enough that a stuck push service only
- * delays the sign-in and never holds it.
+ * The sign-in waits this long at most for the push token. The push service's token request carries
+ * no abort signal and may never answer; 8 s is room for the token round trip on a slow mobile
+ * network, yet short enough that a stuck push service only delays the sign-in and never holds it.
+ * The permission prompt is not under it: that is the person's own time.
  */
-export const captureLimitMs = 8000;
+export const tokenLimitMs = 8000;
+
+/** The outcome of `work`, or undefined once `ms` have passed; the work itself goes on unheard. */
+function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** Registration of this phone's push token with the signed-in account. Best effort throughout. */
 export function createPushRegistration(deps: PushDeps) {
@@ -34,32 +43,27 @@ export function createPushRegistration(deps: PushDeps) {
     }
   }
 
-  // Once the limit has passed the capture is dropped: a late permission or token goes no further.
-  async function capture(dropped: () => boolean): Promise<void> {
+  async function capture(): Promise<void> {
     let permission = await deps.service.getPermissionsAsync();
-    if (!permission.granted && !dropped()) permission = await deps.service.requestPermissionsAsync();
-    if (!permission.granted || dropped()) return;
+    if (!permission.granted) permission = await deps.service.requestPermissionsAsync();
+    if (!permission.granted) return;
     const projectId = deps.projectId();
     if (projectId === '') return;
+    // A token that comes after the limit goes no further.
+    const answer = await within(deps.service.getExpoPushTokenAsync({ projectId }), deps.limitMs ?? tokenLimitMs);
     // The library types `data` as always there; an answer of its server may still lack it.
-    const token: unknown = (await deps.service.getExpoPushTokenAsync({ projectId })).data;
-    if (typeof token !== 'string' || token === '' || dropped()) return;
+    const token: unknown = answer?.data;
+    if (typeof token !== 'string' || token === '') return;
     await registerPushToken(token);
   }
 
-  /** Never fails and never outlasts its limit: nothing about push may stop a sign-in or show a message. */
-  function capturePushToken(): Promise<void> {
-    let over = false;
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        over = true;
-        clearTimeout(timer);
-        resolve();
-      };
-      const timer = setTimeout(done, deps.limitMs ?? captureLimitMs);
-      // Failures are swallowed on purpose: registration is tried again at the next sign-in.
-      capture(() => over).then(done, done);
-    });
+  /**
+   * Never fails, and waits for the token no longer than its limit: nothing about push may stop a
+   * sign-in or show a message. The registration request has the limits of every cloud request.
+   */
+  async function capturePushToken(): Promise<void> {
+    // Failures are swallowed on purpose: registration is tried again at the next sign-in.
+    await capture().catch(() => undefined);
   }
 
   return { registerPushToken, capturePushToken };

@@ -28,6 +28,7 @@ import type { fakePushService } from './fakes/notifications';
 import type { fakeRadio } from './fakes/radio';
 import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
+import type { fakeScreenCapture } from './fakes/screenCapture';
 import type { Fetcher } from '@/core/request';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
 import type { OstrelPeer } from '@/peers/ostrel';
@@ -45,6 +46,7 @@ type Rig = {
   camera: ReturnType<typeof fakeCamera>;
   files: FakeFileSystem;
   intents: ReturnType<typeof fakeIntentLauncher>;
+  capture: ReturnType<typeof fakeScreenCapture>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -93,6 +95,10 @@ jest.mock('@/updates/packageFiles', () => {
 jest.mock('@/updates/activityStarter', () => {
   const { activityStarter } = jest.requireActual('@/updates/activityStarter');
   return { startActivity: (action: string, params: never) => activityStarter(mockRig.intents.lib)(action, params) };
+});
+jest.mock('@/ui/screenCapture', () => {
+  const { secureFlagWith } = jest.requireActual('@/ui/screenCapture');
+  return { secureFlag: secureFlagWith(() => mockRig.capture.lib) };
 });
 jest.mock('@/updates/otaClient', () => {
   const { fakeOtaClient } = require('./fakes/otaClient');
@@ -156,6 +162,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { startUpdates } = require('@/peers/updates') as typeof import('@/peers/updates');
   const { fakeFileSystem: makeFiles } = require('./fakes/fileSystem') as typeof import('./fakes/fileSystem');
   const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
+  const { fakeScreenCapture: makeCapture } = require('./fakes/screenCapture') as typeof import('./fakes/screenCapture');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -192,6 +199,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.files?.close();
     mockRig.files = makeFiles({ ca: updates.ca });
     mockRig.intents = makeIntents(mockRig.files);
+    mockRig.capture = makeCapture();
     updates.faults.clear();
     updates.requests.length = 0;
     updates.publish('1.0.0');
@@ -325,6 +333,10 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** The system activities started, the package installer among them. */
     get intents() {
       return mockRig.intents;
+    },
+    /** The window's secure flag, which keeps it out of screenshots and the recents list. */
+    get capture() {
+      return mockRig.capture;
     },
     offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),

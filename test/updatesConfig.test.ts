@@ -1,13 +1,11 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import selfsigned from 'selfsigned';
 
 import { makeCertificate } from '@/peers/tls';
+import { expoConfig as config } from './expoConfig';
 
-const root = path.resolve(__dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-ota-'));
 let rsaPem = '';
 
@@ -17,20 +15,6 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'ec.pem'), (await makeCertificate()).cert);
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-/** The configuration `expo config` makes with these settings, or the sentence it refuses them with. */
-async function config(type: 'public' | 'introspect', env: Record<string, string>) {
-  try {
-    const { stdout } = await promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', type, '--json'], {
-      cwd: root,
-      env: { ...process.env, CORVANE_UPDATES_URL: '', CORVANE_UPDATES_CERTIFICATE: '', ...env },
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return { config: JSON.parse(stdout) };
-  } catch (error) {
-    return { refused: String((error as { stderr?: string }).stderr) };
-  }
-}
 
 type MetaData = { $: { 'android:name': string; 'android:value': string } }[];
 const metaData = (introspected: { _internal: { modResults: { android: { manifest: { manifest: { application: { 'meta-data': MetaData }[] } } } } } }) =>

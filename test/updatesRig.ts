@@ -17,6 +17,7 @@ export const PRODUCT_PAGE = 'https://ostrel.net/corvane';
  */
 export async function startUpdatesRig(options: UpdatesOptions = {}) {
   const peer = await startUpdates({ version: '1.4.0', ...options });
+  const packageBytes = peer.published.sizeBytes;
   const http = undiciFetcher(peer.ca);
   const files = fakeFileSystem({ ca: peer.ca });
   const intents = fakeIntentLauncher(files);
@@ -46,16 +47,12 @@ export async function startUpdatesRig(options: UpdatesOptions = {}) {
   /** Back to a published 1.4.0 that behaves, nothing stored, nothing started. */
   function reset() {
     peer.faults.clear();
-    peer.publish('1.4.0');
+    peer.publish('1.4.0', packageBytes);
     peer.requests.length = 0;
     store.entries.clear();
     store.heal();
-    intents.comeBack();
-    intents.started.length = 0;
-    intents.switches.failWith = null;
-    intents.switches.comesBack = true;
-    files.switches.deleteFails = false;
-    files.log.length = 0;
+    intents.reset();
+    files.reset();
     pages.opened.length = 0;
     pages.fail = false;
   }

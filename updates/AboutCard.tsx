@@ -59,7 +59,7 @@ export function AboutCard({ onClose }: { onClose?: () => void }) {
     try {
       await deps.installApkUpdate((report) => {
         if (!gone.current) setProgress(report.pct);
-      }, meta?.size_bytes);
+      });
     } catch (failure) {
       if (!gone.current) setMessage(messageOf(failure, 'The update did not install.'));
     } finally {

@@ -56,14 +56,15 @@ const openSheet = async () => {
 };
 const checkAgain = () => userEvent.press(screen.getByRole('button', { name: 'Check again' }));
 
-/** The banner offers 1.4.0 and the sheet's card, checked, offers it too; the installer keeps the person. */
+/** The banner offers 1.4.0 and the sheet's card, checked, offers it too; the package downloads only once released. */
 async function openCheckedBesideBanner() {
-  rig.intents.switches.comesBack = false;
+  const held = rig.peer.holdPackage();
   await run();
   await screen.findByText('Update available');
   await openSheet();
   await checkAgain();
   await screen.findByText('1.4.0');
+  return held;
 }
 
 test('the sheet opens at "Not checked" without a check of its own, and "Close" closes it', async () => {
@@ -210,23 +211,25 @@ test('the product page opens in the browser; when it cannot, the card says so', 
 });
 
 test('the card\'s "Update" installs with its own progress, apart from the banner\'s', async () => {
-  await openCheckedBesideBanner();
+  const held = await openCheckedBesideBanner();
   await userEvent.press(screen.getAllByRole('button', { name: 'Update' })[1]);
+  expect(await screen.findAllByText('50%')).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: 'Update' })[1]).toBeDisabled();
+  await act(async () => held.release());
   await waitFor(() => expect(rig.intents.started).toHaveLength(1));
-  expect(screen.getByText('100%')).toBeTruthy();
-  await act(async () => rig.intents.comeBack());
-  expect(screen.queryByText('100%')).toBeNull();
-  expect(rig.files.file('corvane.apk')).toBeUndefined();
+  await waitFor(() => expect(screen.queryByText('50%')).toBeNull());
+  await rig.intents.opened();
+  expect(rig.intents.installer).toEqual(['asks to install']);
 });
 
 test('an install started from the banner and the card at once downloads once', async () => {
-  await openCheckedBesideBanner();
+  const held = await openCheckedBesideBanner();
   const [banner, card] = screen.getAllByRole('button', { name: 'Update' });
   await userEvent.press(banner);
   await userEvent.press(card);
+  held.release();
   await waitFor(() => expect(rig.intents.started).toHaveLength(1));
   expect(rig.peer.requests.filter((r) => r === 'GET /corvane.apk')).toHaveLength(1);
-  rig.intents.comeBack();
-  await waitFor(() => expect(screen.queryByText('100%')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(/%$/)).toBeNull());
   expect(rig.intents.started).toHaveLength(1);
 });

@@ -86,6 +86,12 @@ export function ApkUpdateProvider({ embedOta = false, deps: given, children }: P
   );
 
   useEffect(() => {
+    // A package the last run handed to the installer has been read by now. It goes once the stack is mounted, out of
+    // the way of the start, and a failure to delete it changes nothing: the next install deletes it too.
+    void Promise.resolve().then(deps.discardLeftPackage);
+  }, [deps]);
+
+  useEffect(() => {
     // Starting the check is this effect's whole purpose, at creation and whenever embedOta changes.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (!embedOta) void load(false);

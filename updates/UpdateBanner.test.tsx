@@ -159,33 +159,49 @@ test('a failed read of the stored "Later" counts as none', async () => {
   await offered();
 });
 
-test('"Update" downloads, shows the percentage on every banner, hands the package over and cleans up', async () => {
-  rig.intents.switches.comesBack = false;
+test('"Update" downloads, shows the percentage on every banner and hands the package over for the installer to read', async () => {
+  const held = rig.peer.holdPackage();
   await run(rig.deps(), 2);
   await offered();
   await userEvent.press(screen.getAllByRole('button', { name: 'Update' })[0]);
-  await waitFor(() => expect(rig.intents.started).toHaveLength(1));
-  expect(screen.getAllByText('100%')).toHaveLength(2);
+  expect(await screen.findAllByText('50%')).toHaveLength(2);
   const [pressed, other] = screen.getAllByRole('button', { name: 'Update' });
   expect(pressed).toBeDisabled();
   expect(other).toBeEnabled();
+
+  held.release();
+  await waitFor(() => expect(rig.intents.started).toHaveLength(1));
   expect(rig.intents.started[0]).toMatchObject({
     action: 'android.intent.action.VIEW',
     params: { type: 'application/vnd.android.package-archive', flags: 268435457 },
     fileThere: true,
   });
   expect(rig.intents.started[0].params.data).toMatch(/^content:\/\//);
-
-  rig.intents.comeBack();
-  await waitFor(() => expect(screen.queryByText('100%')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(/%$/)).toBeNull());
   expect(screen.getAllByRole('button', { name: 'Update' })[0]).toBeEnabled();
-  expect(rig.files.file('corvane.apk')).toBeUndefined();
+  await rig.intents.opened();
+  expect(rig.intents.installer).toEqual(['asks to install']);
+});
+
+test('a package published while the app was open installs: "Update" reads its size again once the copy is a minute old', async () => {
+  let clock = 1_000_000;
+  await run(rig.deps({ now: () => clock }));
+  await offered();
+  rig.peer.publish('1.4.1', 310 * 1024);
+  clock += 60_001;
+  await userEvent.press(screen.getByRole('button', { name: 'Update' }));
+  await waitFor(() => expect(rig.intents.started).toHaveLength(1));
+  expect(rig.metaRequests()).toBe(2);
+  await rig.intents.opened();
+  expect(rig.intents.installer).toEqual(['asks to install']);
 });
 
 test.each<[string, (r: UpdatesRig) => void, string]>([
   ['a failed hand-off', (r) => (r.intents.switches.failWith = new Error('No Activity found to handle Intent')), 'No Activity found to handle Intent'],
   ['a cut download', (r) => r.peer.faults.add('short-package'), 'unexpected end of stream'],
-  ['a download short of the announced size', (r) => ['short-package', 'no-length'].forEach((f) => r.peer.faults.add(f as never)), 'The download did not finish.'],
+  ['a download short of the announced size', (r) => ['short-package', 'no-length'].forEach((f) => r.peer.faults.add(f as never)), 'The download is not the size the update announced.'],
+  ['an empty download', (r) => r.peer.faults.add('empty-package'), 'The download was empty.'],
+  ['a download address that redirects', (r) => r.peer.faults.add('redirect'), 'The download address sends the package elsewhere.'],
   ['a failure without a message', (r) => (r.intents.switches.failWith = new Error('')), 'The update did not install.'],
 ])('%s shows on every banner, leaves no file and no percentage', async (_, breakIt, message) => {
   await run(rig.deps(), 2);
@@ -199,6 +215,22 @@ test.each<[string, (r: UpdatesRig) => void, string]>([
   if (message !== 'No Activity found to handle Intent' && message !== 'The update did not install.') {
     expect(rig.intents.started).toHaveLength(0);
   }
+});
+
+test('the start of the app deletes the package an earlier run handed to the installer', async () => {
+  rig.files.put('corvane.apk', new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+  await run();
+  await offered();
+  await waitFor(() => expect(rig.files.file('corvane.apk')).toBeUndefined());
+});
+
+test('a package that cannot be deleted at the start changes nothing of it', async () => {
+  rig.files.put('corvane.apk', new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+  rig.files.switches.deleteFails = true;
+  await run();
+  await offered();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
 });
 
 test('the next "Update" clears the last failure', async () => {

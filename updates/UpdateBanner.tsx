@@ -41,7 +41,7 @@ function Offer({ state }: { state: ApkUpdateState }) {
     setBusy(true);
     setError(null);
     try {
-      await installApkUpdate((report) => setProgress(report.pct), meta.size_bytes);
+      await installApkUpdate((report) => setProgress(report.pct));
     } catch (failure) {
       setError(messageOf(failure, 'The update did not install.'));
     } finally {

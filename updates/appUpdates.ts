@@ -33,5 +33,4 @@ export function appUpdateDeps(): UpdateDeps {
 }
 
 export const fetchApkMeta: FetchApkMeta = (force) => appUpdateDeps().fetchApkMeta(force);
-export const installApkUpdate: InstallApkUpdate = (onProgress, expectedBytes) =>
-  appUpdateDeps().installApkUpdate(onProgress, expectedBytes);
+export const installApkUpdate: InstallApkUpdate = (onProgress) => appUpdateDeps().installApkUpdate(onProgress);

@@ -10,6 +10,8 @@ import type { PackageFiles } from './packageFiles';
 export type UpdateDeps = {
   fetchApkMeta: FetchApkMeta;
   installApkUpdate: InstallApkUpdate;
+  /** Deletes a package an earlier run left for the installer; never fails. */
+  discardLeftPackage: () => void;
   credentials: Pick<CredentialStore, 'laterVersion' | 'saveLaterVersion'>;
   /** The installed version name, "0.0.0" when the build has none. */
   installedVersion: () => string;
@@ -17,7 +19,7 @@ export type UpdateDeps = {
   openPage: (url: string) => Promise<unknown>;
 };
 
-export type UpdateParts = Omit<UpdateDeps, 'fetchApkMeta' | 'installApkUpdate'> & {
+export type UpdateParts = Omit<UpdateDeps, 'fetchApkMeta' | 'installApkUpdate' | 'discardLeftPackage'> & {
   fetcher: Fetcher;
   files: PackageFiles;
   startActivity: StartActivity;
@@ -28,9 +30,6 @@ export type UpdateParts = Omit<UpdateDeps, 'fetchApkMeta' | 'installApkUpdate'> 
 
 /** One metadata cache and one running install for all who share the result. */
 export function updateDeps({ fetcher, files, startActivity, downloadUrl, now = Date.now, ...rest }: UpdateParts): UpdateDeps {
-  return {
-    ...rest,
-    fetchApkMeta: createApkMetaSource({ fetcher, metaUrl: () => metaUrlFor(downloadUrl()), now }),
-    installApkUpdate: createInstaller({ files, startActivity, downloadUrl }),
-  };
+  const fetchApkMeta = createApkMetaSource({ fetcher, metaUrl: () => metaUrlFor(downloadUrl()), now });
+  return { ...rest, fetchApkMeta, ...createInstaller({ files, startActivity, downloadUrl, fetchApkMeta, fetcher }) };
 }

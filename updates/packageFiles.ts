@@ -9,12 +9,22 @@ export type PackageFiles = {
   discard(name: string): void;
   /** Downloads `url` into the file, replacing it; null when the download ended without a result. */
   download(url: string, name: string, onProgress: (written: number, total: number) => void): Promise<DownloadedPackage | null>;
+  /** Up to `count` bytes from the start of the file. */
+  firstBytes(name: string, count: number): Promise<Uint8Array>;
 };
 
-export type LibFile = { readonly exists: boolean; readonly size: number; readonly contentUri: string; delete(): void };
+type LibHandle = { readBytes(length: number): Promise<Uint8Array>; close(): void };
 
-/** The part of expo-file-system used here: its File class, and the cache directory of Paths. */
-export type FileSystemLib<Dir, F extends LibFile> = {
+export type LibFile<Mode> = {
+  readonly exists: boolean;
+  readonly size: number;
+  readonly contentUri: string;
+  delete(): void;
+  open(mode: Mode): LibHandle;
+};
+
+/** The part of expo-file-system used here: its File class, the cache directory of Paths, and the read-only mode. */
+export type FileSystemLib<Dir, F extends LibFile<Mode>, Mode> = {
   Paths: { readonly cache: Dir };
   File: {
     new (directory: Dir, name: string): F;
@@ -24,9 +34,10 @@ export type FileSystemLib<Dir, F extends LibFile> = {
       options: { idempotent: boolean; onProgress: (p: { bytesWritten: number; totalBytes: number }) => void },
     ): Promise<F | null>;
   };
+  FileMode: { readonly ReadOnly: Mode };
 };
 
-export function createPackageFiles<Dir, F extends LibFile>(fs: FileSystemLib<Dir, F>): PackageFiles {
+export function createPackageFiles<Dir, F extends LibFile<Mode>, Mode>(fs: FileSystemLib<Dir, F, Mode>): PackageFiles {
   const inCache = (name: string) => new fs.File(fs.Paths.cache, name);
   return {
     discard(name) {
@@ -42,16 +53,28 @@ export function createPackageFiles<Dir, F extends LibFile>(fs: FileSystemLib<Dir
       // An Android content URI: the installer is another app, and Android refuses it a file:// address.
       return file ? { contentUri: file.contentUri, size: file.size } : null;
     },
+    async firstBytes(name, count) {
+      // A handle, so that only the start of a package of many megabytes is read.
+      const handle = inCache(name).open(fs.FileMode.ReadOnly);
+      try {
+        return await handle.readBytes(count);
+      } finally {
+        handle.close();
+      }
+    },
   };
 }
 
 let loaded: PackageFiles | undefined;
-// The native module loads at the first install, not with the screens that only show the offer.
+// The native module loads at the first use, not with the screens that only show the offer.
 const platformFiles = (): PackageFiles =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (loaded ??= createPackageFiles<FileSystem.Directory, FileSystem.File>(require('expo-file-system') as typeof FileSystem));
+  (loaded ??= createPackageFiles<FileSystem.Directory, FileSystem.File, FileSystem.FileMode>(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('expo-file-system') as typeof FileSystem,
+  ));
 
 export const packageFiles: PackageFiles = {
   discard: (name) => platformFiles().discard(name),
   download: (url, name, onProgress) => platformFiles().download(url, name, onProgress),
+  firstBytes: (name, count) => platformFiles().firstBytes(name, count),
 };

@@ -35,7 +35,22 @@ test('"/about" shows the card under its header, without "Close", and checks only
   await userEvent.press(screen.getByRole('button', { name: 'Update' }));
   await waitFor(() => expect(rig.intents.started).toHaveLength(1));
   expect(rig.intents.started[0]).toMatchObject({ action: 'android.intent.action.VIEW', fileThere: true });
+  await rig.intents.opened();
+  expect(rig.intents.installer).toEqual(['asks to install']);
+});
+
+test('the start deletes a package the last run left for the installer', async () => {
+  rig.files.put('corvane.apk', new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+  await rig.open('/welcome');
+  expect(await screen.findByText('Welcome')).toBeTruthy();
   await waitFor(() => expect(rig.files.file('corvane.apk')).toBeUndefined());
+});
+
+test('a package that cannot be deleted does not keep the app from starting', async () => {
+  rig.files.put('corvane.apk', new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+  rig.files.switches.deleteFails = true;
+  await rig.open('/welcome');
+  expect(await screen.findByText('Welcome')).toBeTruthy();
 });
 
 test('a build without a download address says so on "Check again"', async () => {

@@ -16,8 +16,11 @@ import {
 } from '@/account';
 import type { Site } from '@/cloud';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Account() {
+  // Its password fields, and the recovery code once it is shown.
+  useSecureScreen();
   const { busy, message, frame } = useRequestFrame();
   const [shownEmail, setShownEmail] = useState('');
   const [sites, setSites] = useState<Site[]>([]);

@@ -3,8 +3,10 @@ import { useState } from 'react';
 
 import { createAccountProblem, entry, signInEmail, useRequestFrame } from '@/account';
 import { Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function CreateAccount() {
+  useSecureScreen();
   const { busy, message, frame } = useRequestFrame();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

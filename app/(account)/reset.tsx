@@ -3,8 +3,10 @@ import { useState } from 'react';
 
 import { entry, resetEnabled, useRequestFrame } from '@/account';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Reset() {
+  useSecureScreen();
   const { busy, message, frame } = useRequestFrame();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');

@@ -2,8 +2,10 @@ import { Stack } from 'expo-router';
 
 import { useLink } from '@/onboarding/useLink';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Link() {
+  useSecureScreen();
   const { password, setPassword, busy, message, canLink, link } = useLink();
   return (
     <ThemedScroll>

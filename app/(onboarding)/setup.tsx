@@ -3,8 +3,10 @@ import { Stack } from 'expo-router';
 import { factorySentence, reviewTexts, roleLabel } from '@/onboarding/setup';
 import { useSetup } from '@/onboarding/useSetup';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Setup() {
+  useSecureScreen();
   const s = useSetup();
   const { form, edit } = s;
   return (

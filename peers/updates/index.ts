@@ -1,8 +1,8 @@
 // A local stand-in for the server that publishes the app's install package: HTTPS on loopback, the package and its
-// ".meta.json" beside it, and switches that make it misbehave on purpose.
+// ".meta.json" beside it, a cleartext mirror of the package, and switches that make it misbehave on purpose.
 
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { makeCertificate, type PeerCertificate } from '@/peers/tls';
@@ -21,7 +21,17 @@ export type UpdatesFault =
   /** The package body stops at half of its announced size. */
   | 'short-package'
   /** The package is sent without Content-Length. */
-  | 'no-length';
+  | 'no-length'
+  /** The document has no `size_bytes`. */
+  | 'no-size'
+  /** The package address answers with a redirect to the cleartext mirror. */
+  | 'redirect'
+  /** What the package address serves is a web page, not a package. */
+  | 'not-a-package'
+  /** The package address serves an empty body. */
+  | 'empty-package'
+  /** The package is not there (404); the document still is. */
+  | 'no-package';
 
 export type UpdatesOptions = { port?: number; host?: string; version?: string; packageBytes?: number; tls?: PeerCertificate };
 
@@ -41,6 +51,10 @@ export type UpdatesPeer = {
   published: PublishedPackage;
   /** Publishes a new package of this version (and size), announced in the document. */
   publish(version: string, packageBytes?: number): void;
+  /** The package address on the cleartext mirror, "http://127.0.0.1:PORT/corvane.apk". */
+  mirrorUrl: string;
+  /** Holds every package body from now on at half its length; `release` sends the rest. */
+  holdPackage(): { release(): void };
   faults: Set<UpdatesFault>;
   /** Every request received, oldest first, as "METHOD /path". */
   requests: string[];
@@ -52,9 +66,12 @@ const META_PATH = `${PACKAGE_PATH}.meta.json`;
 // The browser preview fetches the document from another origin.
 const CORS = { 'access-control-allow-origin': '*' };
 
+// Every install package is a ZIP archive: it begins with a local-file header.
+const ZIP_HEADER = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+
 const makePackage = (version: string, bytes: number): PublishedPackage => ({
   version,
-  body: randomBytes(bytes),
+  body: Buffer.concat([ZIP_HEADER, randomBytes(Math.max(0, bytes - ZIP_HEADER.length))]).subarray(0, bytes),
   sizeBytes: bytes,
   uploadedAt: new Date().toISOString(),
 });
@@ -68,47 +85,82 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
 
   function document(): string {
     if (faults.has('not-json')) return '<html>Not here</html>';
-    const doc: Record<string, unknown> = { size_bytes: published.sizeBytes, uploaded_at: published.uploadedAt };
+    const doc: Record<string, unknown> = { uploaded_at: published.uploadedAt };
+    if (!faults.has('no-size')) doc.size_bytes = published.sizeBytes;
     if (faults.has('version-not-text')) doc.version = Number.parseFloat(published.version);
     else if (!faults.has('no-version')) doc.version = published.version;
     return JSON.stringify(doc);
   }
 
-  function sendPackage(res: ServerResponse) {
-    const body = faults.has('short-package') ? published.body.subarray(0, published.body.length >> 1) : published.body;
+  let held: Promise<void> | null = null;
+
+  function packageBody(): Buffer {
+    if (faults.has('empty-package')) return Buffer.alloc(0);
+    if (faults.has('not-a-package')) return Buffer.from('<html><body>Sign in to this network first.</body></html>');
+    return published.body;
+  }
+
+  function sendPackage(req: IncomingMessage, res: ServerResponse) {
+    const whole = packageBody();
+    const body = faults.has('short-package') ? whole.subarray(0, whole.length >> 1) : whole;
     const headers: Record<string, string | number> = { ...CORS, 'content-type': 'application/vnd.android.package-archive' };
-    if (!faults.has('no-length')) headers['content-length'] = published.body.length;
+    if (!faults.has('no-length')) headers['content-length'] = whole.length;
     res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
     if (faults.has('short-package') && !faults.has('no-length')) {
       // The announced length is never reached: the connection is cut after what was sent.
       res.write(body, () => res.socket?.destroy());
       return;
     }
+    if (held) {
+      const half = body.length >> 1;
+      res.write(body.subarray(0, half));
+      void held.then(() => res.end(body.subarray(half)));
+      return;
+    }
     res.end(body);
   }
+
+  let mirrorUrl = '';
 
   function handle(req: IncomingMessage, res: ServerResponse) {
     const path = (req.url ?? '/').split('?')[0];
     requests.push(`${req.method} ${path}`);
     if (faults.has('hang')) return;
-    if (req.method !== 'GET') {
-      res.writeHead(405, { ...CORS, allow: 'GET' }).end();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, allow: 'GET, HEAD' }).end();
     } else if (path === META_PATH && !faults.has('no-document')) {
       res.writeHead(200, { ...CORS, 'content-type': 'application/json', 'cache-control': 'no-store' }).end(document());
-    } else if (path === PACKAGE_PATH) {
-      sendPackage(res);
+    } else if (path === PACKAGE_PATH && !faults.has('no-package')) {
+      if (faults.has('redirect')) res.writeHead(302, { ...CORS, location: mirrorUrl }).end();
+      else sendPackage(req, res);
     } else {
       res.writeHead(404, { ...CORS, 'content-type': 'application/json' }).end('{"error":"not_found"}');
     }
   }
 
-  const server = https.createServer({ key, cert }, handle);
-  server.on('connection', (socket: Socket) => {
+  const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  };
+  const host = options.host ?? '127.0.0.1';
+  const server = https.createServer({ key, cert }, handle);
+  server.on('connection', track);
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
   const { port } = server.address() as AddressInfo;
+  // The same package over plain HTTP, where a redirect may send a download.
+  const mirror: Server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    requests.push(`${req.method} mirror ${path}`);
+    if (path === PACKAGE_PATH) sendPackage(req, res);
+    else res.writeHead(404).end();
+  });
+  mirror.on('connection', track);
+  await new Promise<void>((resolve) => mirror.listen(0, host, resolve));
+  mirrorUrl = `http://127.0.0.1:${(mirror.address() as AddressInfo).port}${PACKAGE_PATH}`;
 
   return {
     packageUrl: `https://127.0.0.1:${port}${PACKAGE_PATH}`,
@@ -119,12 +171,23 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
     publish(version, packageBytes = published.body.length) {
       published = makePackage(version, packageBytes);
     },
+    mirrorUrl,
+    holdPackage() {
+      let open!: () => void;
+      held = new Promise<void>((resolve) => (open = resolve));
+      return {
+        release() {
+          held = null;
+          open();
+        },
+      };
+    },
     faults,
     requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      held = null;
+      for (const socket of sockets) socket.destroy();
+      await Promise.all([server, mirror].map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+    },
   };
 }

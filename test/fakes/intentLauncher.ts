@@ -3,15 +3,36 @@ import type { FakeFileSystem } from './fileSystem';
 
 type Started = { action: string; params: ActivityParams; fileThere: boolean };
 
+const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+const ZIP_HEADER = [0x50, 0x4b, 0x03, 0x04];
+
+/** What the system's package installer shows once it has opened what it was handed. */
+export type InstallerView = 'asks to install' | 'There was a problem parsing the package.';
+
 /**
- * expo-intent-launcher on Android: one pending activity at a time (a second start fails), a file:// address
- * refused as Android refuses it to another app, a start that fails on demand, and a result only when the person
- * comes back. With `comesBack` (the default) that happens at once, else at `comeBack()`.
+ * expo-intent-launcher on Android, and the package installer behind it. The library starts every activity for a
+ * result: one pending at a time (a second start fails), a file:// address refused as Android refuses it to another
+ * app, a start that fails on demand. Android answers a start for a result in a new task at once with "cancelled"
+ * (resultCode 0); the activity itself runs later, in its own task, and the installer opens the package only then,
+ * through the read grant the start carried. Any other start answers when the person comes back: at once with
+ * `comesBack` (the default), else at `comeBack()`.
  */
 export function fakeIntentLauncher(files: FakeFileSystem, options: { comesBack?: boolean } = {}) {
   const started: Started[] = [];
+  const installer: InstallerView[] = [];
+  const openings: Promise<void>[] = [];
   const switches: { failWith: Error | null; comesBack: boolean } = { failWith: null, comesBack: options.comesBack ?? true };
   let pending: ((result: { resultCode: number }) => void) | null = null;
+  // Bumped by reset: an installer still opening a package of before then shows it to nobody.
+  let generation = 0;
+
+  function openPackage(params: ActivityParams): InstallerView {
+    const bytes = params.flags & FLAG_GRANT_READ_URI_PERMISSION ? files.read(params.data) : undefined;
+    const isZip = bytes !== undefined && ZIP_HEADER.every((byte, i) => bytes[i] === byte);
+    return isZip ? 'asks to install' : 'There was a problem parsing the package.';
+  }
 
   const lib: IntentLauncherLib = {
     startActivityAsync(action, params) {
@@ -26,12 +47,19 @@ export function fakeIntentLauncher(files: FakeFileSystem, options: { comesBack?:
       }
       if (switches.failWith) return Promise.reject(switches.failWith);
       started.push({ action, params, fileThere: files.holds(params.data) });
+      if (params.flags & FLAG_ACTIVITY_NEW_TASK) {
+        if (params.type === PACKAGE_TYPE) {
+          const mine = generation;
+          const later = new Promise<void>((opened) => setTimeout(opened, 0));
+          openings.push(later.then(() => void (mine === generation && installer.push(openPackage(params)))));
+        }
+        return Promise.resolve({ resultCode: 0 });
+      }
       return new Promise((resolve) => {
         pending = (result) => {
           pending = null;
           resolve(result);
         };
-        // The package installer gives RESULT_CANCELED back to the app that started it.
         if (switches.comesBack) pending({ resultCode: 0 });
       });
     },
@@ -39,7 +67,22 @@ export function fakeIntentLauncher(files: FakeFileSystem, options: { comesBack?:
   return {
     lib,
     started,
+    /** What the installer showed for each package it opened, in order. */
+    installer,
+    /** Resolves once the installer has opened every package handed to it so far. */
+    opened: async () => {
+      await Promise.all(openings);
+    },
     switches,
     comeBack: () => pending?.({ resultCode: 0 }),
+    reset() {
+      generation++;
+      pending?.({ resultCode: 0 });
+      started.length = 0;
+      installer.length = 0;
+      openings.length = 0;
+      switches.failWith = null;
+      switches.comesBack = true;
+    },
   };
 }

@@ -12,14 +12,26 @@ class CodedError extends Error {
   }
 }
 
+// What expo-notifications rejects the token request with on Android when the build has no Firebase configuration:
+// its PushTokenModule catches the IllegalStateException of FirebaseMessaging.getInstance() and rejects with this
+// code and message, the exception's own message appended.
+const NO_FIREBASE = [
+  'E_REGISTRATION_FAILED',
+  'Unable to get Firebase Messaging instance. Did you configure `googleServicesFile` path in app config? Make sure to ' +
+    'complete the guide at https://docs.expo.dev/push-notifications/fcm-credentials/ : Default FirebaseApp is not ' +
+    'initialized in this process com.corvane.app. Make sure to call FirebaseApp.initializeApp(Context) first.',
+] as const;
+
 /**
  * A push service that behaves like expo-notifications on Android: the prompt is shown while the
  * permission can still be asked for (undetermined, or refused once: the second refusal is final, and
- * `permission: 'denied'` starts there), a token needs a project id, and a notification that arrives
- * without a handler is not shown. Failures on demand, as the library's.
+ * `permission: 'denied'` starts there) and is answered when the person gets to it; a token is the
+ * device's Firebase token first, which a build without the Firebase configuration (`firebase: false`)
+ * cannot have, and then needs a project id; a notification that arrives without a handler is not
+ * shown. Failures on demand, as the library's.
  */
 export function fakePushService(
-  options: { permission?: Status; promptAnswer?: 'granted' | 'denied'; token?: string | null } = {},
+  options: { permission?: Status; promptAnswer?: 'granted' | 'denied'; token?: string | null; firebase?: boolean } = {},
 ) {
   let status: Status = options.permission ?? 'undetermined';
   let canAskAgain = status !== 'denied';
@@ -30,6 +42,8 @@ export function fakePushService(
     token: options.token === undefined ? 'ExponentPushToken[fake-0001]' : options.token,
     /** The token request answers only after this long, or never ('never'), as the library's may: it has no abort signal. */
     tokenAfter: undefined as number | 'never' | undefined,
+    /** How long the person takes to answer the prompt. */
+    promptAfter: 0,
     /** 'permissions': the permission module fails; 'network' or 'server': the token request fails. */
     failure: undefined as 'permissions' | 'network' | 'server' | undefined,
     prompts: 0,
@@ -52,6 +66,7 @@ export function fakePushService(
       checkPermissions();
       if (status !== 'granted' && canAskAgain) {
         state.prompts++;
+        if (state.promptAfter) await new Promise((resolve) => setTimeout(resolve, state.promptAfter));
         canAskAgain = state.promptAnswer === 'granted' || status === 'undetermined';
         status = state.promptAnswer;
       }
@@ -59,6 +74,7 @@ export function fakePushService(
     },
     async getExpoPushTokenAsync({ projectId }) {
       state.calls.push(`getExpoPushToken ${projectId}`);
+      if (options.firebase === false) throw new CodedError(...NO_FIREBASE);
       if (!projectId) throw new CodedError('ERR_NOTIFICATIONS_NO_EXPERIENCE_ID', 'No "projectId" found.');
       if (state.failure === 'network') throw new CodedError('ERR_NOTIFICATIONS_NETWORK_ERROR', 'Network request failed.');
       if (state.failure === 'server') throw new CodedError('ERR_NOTIFICATIONS_SERVER_ERROR', 'Error encountered while fetching Expo token.');

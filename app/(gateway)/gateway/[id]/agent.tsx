@@ -8,11 +8,13 @@ import { REMOTE, reachesGateway } from '@/gatewayScreens/paths';
 import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { Body, Button, ErrorText, Field, Row, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 const OSTREL = '/v1/agent/ostrel';
 
 /** The remote-access agent: its state, remote access off and on, start or restart, update, its Ostrel origin. */
 export default function AgentScreen() {
+  useSecureScreen();
   const gateway = useGateway();
   const { call } = gateway;
   const { message, send, alive } = useScreenRequests();

@@ -6,9 +6,11 @@ import { useGateway } from '@/gateway/connection';
 import { gatewayHref } from '@/gatewayScreens/tabs';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The gateway's Bluetooth, a reboot and a reset of its setup; the way on to remote access. */
 export default function DeviceScreen() {
+  useSecureScreen();
   const { call, deviceId } = useGateway();
   const { message, busy, send } = useScreenRequests();
   const [password, setPassword] = useState('');

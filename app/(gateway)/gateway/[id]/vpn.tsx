@@ -21,6 +21,7 @@ import {
 } from '@/gatewayScreens/vpn';
 import { Body, Button, Card, ErrorText, Field, Title, useTheme } from '@/ui';
 import { scriptedConfig } from '@/rules';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 const START: ProfileForm = { kind: 'provider', name: '', provider: 'mullvad', account: '', location: '', config: '' };
 
@@ -29,6 +30,8 @@ const START: ProfileForm = { kind: 'provider', name: '', provider: 'mullvad', ac
  * that also loads away from home, since the cloud holds a copy of the list. No button is ever disabled.
  */
 export default function VpnScreen() {
+  // The router credential and a typed configuration hold the tunnel's private keys.
+  useSecureScreen();
   const gateway = useGateway();
   const { call, probing, path } = gateway;
   const t = useTheme();

@@ -8,11 +8,13 @@ import type { WifiNetwork } from '@/gateway/readers';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { networkKey, networkLabel, wlanBody } from '@/gatewayScreens/wlan';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
+import { useSecureScreen } from '@/ui/useSecureScreen';
 
 const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 
 /** The Wi-Fi name and password, with a scan of the networks nearby on demand. */
 export default function WlanScreen() {
+  useSecureScreen();
   const { call } = useGateway();
   const { message, busy, say, send } = useScreenRequests();
   const [networks, setNetworks] = useState<WifiNetwork[]>([]);
