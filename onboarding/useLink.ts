@@ -16,7 +16,7 @@ export function useLink() {
 
   function link() {
     if (!seen || seen.baseUrl === '') return;
-    return requests.press({ call: () => linkSequence(deps, seen, password), fallback: linkFallback }, (outcome) => {
+    void requests.press({ call: () => linkSequence(deps, seen, password), fallback: linkFallback }, (outcome) => {
       if (outcome.kind === 'sign-in') router.push('/sign-in');
       else if (outcome.kind === 'open') router.replace(outcome.href);
       else requests.say(outcome.message, 'failure');

@@ -35,7 +35,7 @@ export function useSetup() {
       requests.clear();
       return setStage('review');
     }
-    return requests.press({ call: () => setupSequence(deps, seen!, form), fallback: setupFallback }, (outcome) => {
+    void requests.press({ call: () => setupSequence(deps, seen!, form), fallback: setupFallback }, (outcome) => {
       if (outcome.kind === 'sign-in') router.replace('/sign-in');
       else if (outcome.kind === 'open') router.replace(outcome.href);
       else requests.say(outcome.message, 'failure');

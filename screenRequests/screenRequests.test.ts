@@ -2,25 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/errors';
 import { deferred } from '@/test/deferred';
-import { screenRequests, type Message, type Step } from './screenRequests';
+import { recordedScreen } from '@/test/recordedScreen';
+import type { Step } from './screenRequests';
 import { useScreenRequests } from './useScreenRequests';
 
-/** A screen that writes down what it is told, in order. */
-function screenOf() {
-  const log: string[] = [];
-  const shown = { busy: false, message: { text: '', tone: 'notice' } as Message };
-  const requests = screenRequests({
-    setBusy: (busy) => {
-      shown.busy = busy;
-      log.push(busy ? 'busy' : 'idle');
-    },
-    setMessage: (message) => {
-      shown.message = message;
-      log.push(message.text === '' ? 'clear' : `${message.tone} ${JSON.stringify(message.text)}`);
-    },
-  });
-  return { log, shown, requests, apply: (value: unknown) => void log.push(`apply ${String(value)}`) };
-}
+const screenOf = recordedScreen;
 
 const step = <T>(call: () => Promise<T>, more: Partial<Step<T>> = {}): Step<T> => ({ call, fallback: 'Fallback.', ...more });
 const refused = (message: string) => () => Promise.reject(new ApiError(message, 400));
@@ -35,7 +21,7 @@ describe('a press', () => {
     { failure: { message: 42 }, shown: 'Fallback.' },
   ])('that fails with $failure shows "$shown" as a failure, applies nothing and ends busy', async ({ failure, shown }) => {
     const s = screenOf();
-    await s.requests.press(step(() => Promise.reject(failure), { success: 'Done.' }), s.apply);
+    await s.requests.press(step(() => Promise.reject(failure), { success: 'Done.' }), s.apply());
     expect(s.log).toEqual(['busy', 'clear', `failure ${JSON.stringify(shown)}`, 'idle']);
   });
 
@@ -45,7 +31,7 @@ describe('a press', () => {
     { success: undefined, log: ['busy', 'clear', 'apply code-1', 'idle'] },
   ])('that succeeds with the success sentence $success: busy, line emptied, value applied, then the sentence', async ({ success, log }) => {
     const s = screenOf();
-    await s.requests.press(step(async () => 'code-1', { success }), s.apply);
+    await s.requests.press(step(async () => 'code-1', { success }), s.apply());
     expect(s.log).toEqual(log);
   });
 
@@ -96,6 +82,19 @@ describe('a send', () => {
     expect(s.shown).toEqual({ busy: false, message: { text: 'First.', tone: 'failure' } });
   });
 
+  test('with guard starts nothing while the screen is busy, and marks it busy no more than an unguarded one', async () => {
+    const s = screenOf();
+    const press = deferred<void>();
+    const call = jest.fn(async () => 'sent');
+    const pressed = s.requests.press(step(() => press.promise));
+    await s.requests.send(step(call), s.apply(), { guard: true });
+    press.resolve();
+    await pressed;
+    await s.requests.send(step(call), s.apply(), { guard: true });
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(s.log).toEqual(['busy', 'clear', 'idle', 'apply sent']);
+  });
+
   test.each([
     { clear: true, outcome: 'resolve', line: '' },
     { clear: false, outcome: 'resolve', line: 'Earlier.' },
@@ -105,7 +104,7 @@ describe('a send', () => {
     const s = screenOf();
     s.requests.say('Earlier.', 'failure');
     const call = outcome === 'resolve' ? async () => 'value' : refused(outcome);
-    await s.requests.send(step(call), s.apply, { clear });
+    await s.requests.send(step(call), s.apply(), { clear });
     expect(s.shown.message.text).toBe(line);
     expect(s.log.filter((entry) => entry === 'busy')).toEqual([]);
     expect(s.log.includes('apply value')).toBe(outcome === 'resolve');
@@ -116,7 +115,7 @@ describe('loads', () => {
   test('overlapping loads: each applies on arrival, but nothing older replaces a newer answer', async () => {
     const s = screenOf();
     const [first, second, third] = [deferred<string>(), deferred<string>(), deferred<string>()];
-    const runs = [first, second, third].map((d) => s.requests.load(step(() => d.promise, { success: '' }), s.apply));
+    const runs = [first, second, third].map((d) => s.requests.load(step(() => d.promise, { success: '' }), s.apply()));
     second.resolve('second');
     await runs[1];
     first.reject(new Error('The network did not answer.'));
@@ -130,7 +129,7 @@ describe('loads', () => {
   test('an older load that answers before a newer one has applied anything is applied', async () => {
     const s = screenOf();
     const [older, newer] = [deferred<string>(), deferred<string>()];
-    const runs = [older, newer].map((d) => s.requests.load(step(() => d.promise), s.apply));
+    const runs = [older, newer].map((d) => s.requests.load(step(() => d.promise), s.apply()));
     older.resolve('older');
     newer.resolve('newer');
     await Promise.all(runs);
@@ -140,11 +139,11 @@ describe('loads', () => {
   test('a load that applies answers of its own on the way is given its turn, and its failure comes after them', async () => {
     const s = screenOf();
     const older = deferred<string>();
-    const late = s.requests.load(step(() => older.promise), s.apply);
+    const late = s.requests.load(step(() => older.promise), s.apply());
     const load = s.requests.begin();
     const call = async () => {
       load.applied();
-      s.apply('sites');
+      s.apply()('sites');
       throw new ApiError('People did not load.', 503);
     };
     await s.requests.load(step(call), undefined, load);
@@ -156,7 +155,7 @@ describe('loads', () => {
   test('a load begun by the screen and applied at once takes the turn from every older one, answer or failure', async () => {
     const s = screenOf();
     const [answers, fails] = [deferred<string>(), deferred<string>()];
-    const runs = [s.requests.load(step(() => answers.promise), s.apply), s.requests.load(step(() => fails.promise), s.apply)];
+    const runs = [s.requests.load(step(() => answers.promise), s.apply()), s.requests.load(step(() => fails.promise), s.apply())];
     s.requests.begin().applied();
     answers.resolve('from home');
     fails.reject(new ApiError('Refused.', 500));
@@ -167,7 +166,7 @@ describe('loads', () => {
   test('a press given a load waits its turn: dropped once a later load applied, busy ended all the same', async () => {
     const s = screenOf();
     const answer = deferred<string>();
-    const pressed = s.requests.press(step(() => answer.promise), s.apply, s.requests.begin());
+    const pressed = s.requests.press(step(() => answer.promise), s.apply(), s.requests.begin());
     s.requests.begin().applied();
     answer.resolve('re-read');
     await pressed;
@@ -177,9 +176,9 @@ describe('loads', () => {
   test('requests that are no load wait for none, and an earlier load still applies after them', async () => {
     const s = screenOf();
     const loading = deferred<string>();
-    const load = s.requests.load(step(() => loading.promise), s.apply);
-    await s.requests.press(step(async () => 'pressed'), s.apply);
-    await s.requests.send(step(async () => 'sent'), s.apply);
+    const load = s.requests.load(step(() => loading.promise), s.apply());
+    await s.requests.press(step(async () => 'pressed'), s.apply());
+    await s.requests.send(step(async () => 'sent'), s.apply());
     loading.resolve('loaded');
     await load;
     expect(s.log).toEqual(['busy', 'clear', 'apply pressed', 'idle', 'apply sent', 'apply loaded']);
@@ -187,9 +186,9 @@ describe('loads', () => {
 
   test('a quiet load applies its value, swallows its failure and never touches busy or the line', async () => {
     const s = screenOf();
-    await s.requests.quietly(async () => ['Home'], s.apply);
-    await s.requests.quietly(refused('Sign in again.'), s.apply);
-    expect(s.log).toEqual(['apply Home']);
+    await s.requests.quietly(async () => ['Home'], s.apply());
+    await s.requests.quietly(refused('Sign in again.'), s.apply());
+    expect(s.log).toEqual(['apply ["Home"]']);
   });
 });
 
@@ -198,9 +197,9 @@ describe('a screen that has gone', () => {
     const s = screenOf();
     const [pressed, loaded, quiet] = [deferred<string>(), deferred<string>(), deferred<string>()];
     const runs = [
-      s.requests.press(step(() => pressed.promise, { success: 'Done.' }), s.apply),
-      s.requests.load(step(() => loaded.promise), s.apply),
-      s.requests.quietly(() => quiet.promise, s.apply),
+      s.requests.press(step(() => pressed.promise, { success: 'Done.' }), s.apply()),
+      s.requests.load(step(() => loaded.promise), s.apply()),
+      s.requests.quietly(() => quiet.promise, s.apply()),
     ];
     s.requests.leave();
     for (const d of [pressed, loaded, quiet]) {

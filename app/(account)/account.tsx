@@ -44,25 +44,25 @@ export default function Account() {
         <Button
           label="Change password"
           disabled={!enabled.changePassword}
-          onPress={() => requests.press(account.changePassword(form), () => setForm(withoutPasswords))}
+          onPress={() => void requests.press(account.changePassword(form), () => setForm(withoutPasswords))}
         />
         <Body>Signing out leaves the other phones on the account signed in. The gateways stay enrolled.</Body>
         <Button
           label={busy ? 'Signing out' : 'Sign out of this phone'}
           disabled={!enabled.plain}
-          onPress={() => requests.press(account.signOut(), startOverAtWelcome)}
+          onPress={() => void requests.press(account.signOut(), startOverAtWelcome)}
         />
         <Button
           label="Sign out every other phone"
           tone="quiet"
           disabled={!enabled.plain}
-          onPress={() => requests.press(account.signOutOthers())}
+          onPress={() => void requests.press(account.signOutOthers())}
         />
         <Button
           label="Save a recovery code"
           tone="quiet"
           disabled={!enabled.plain}
-          onPress={() => requests.press(account.saveRecoveryCode(), setRecovery)}
+          onPress={() => void requests.press(account.saveRecoveryCode(), setRecovery)}
         />
         {recovery !== '' && <Body>{recoveryLine(recovery)}</Body>}
         {sites.map((site) => (
@@ -71,7 +71,7 @@ export default function Account() {
             label={deviceMailLabel(site)}
             tone="quiet"
             disabled={!enabled.plain}
-            onPress={() => requests.press(account.toggleDeviceMail(site), setSites)}
+            onPress={() => void requests.press(account.toggleDeviceMail(site), setSites)}
           />
         ))}
         <Body>The new address gets a code. This address keeps working until the code is accepted.</Body>
@@ -81,7 +81,7 @@ export default function Account() {
           label="Send email code"
           tone="quiet"
           disabled={!enabled.sendEmailCode}
-          onPress={() => requests.press(account.sendEmailCode(form))}
+          onPress={() => void requests.press(account.sendEmailCode(form))}
         />
         <Field label="Email code" value={form.emailCode} onChangeText={edit('emailCode')} />
         <Button
@@ -102,14 +102,14 @@ export default function Account() {
           label="Send delete code"
           tone="quiet"
           disabled={!enabled.sendDeleteCode}
-          onPress={() => requests.press(account.sendDeleteCode(form))}
+          onPress={() => void requests.press(account.sendDeleteCode(form))}
         />
         <Field label="Delete code" value={form.deleteCode} onChangeText={edit('deleteCode')} />
         <Button
           label="Delete account"
           tone="quiet"
           disabled={!enabled.deleteAccount}
-          onPress={() => requests.press(account.deleteAccount(form), startOverAtWelcome)}
+          onPress={() => void requests.press(account.deleteAccount(form), startOverAtWelcome)}
         />
         <ErrorText text={message.text} />
       </Screen>

@@ -14,7 +14,7 @@ export default function CreateAccount() {
     // The local checks start nothing and leave busy alone.
     const problem = createAccountProblem(signInEmail(email), password);
     if (problem) return requests.say(problem, 'failure');
-    return requests.press(entry.createAccount({ email, password }), () => router.replace('/gateways'));
+    void requests.press(entry.createAccount({ email, password }), () => router.replace('/gateways'));
   };
 
   return (

@@ -16,8 +16,8 @@ export default function Reset() {
   const enabled = resetEnabled(form, busy);
 
   // A failed send keeps the notice of an earlier one.
-  const sendCode = () => requests.press(entry.sendResetCode(email), setNotice);
-  const setNewPassword = () => requests.press(entry.setResetPassword(form), () => router.replace('/gateways'));
+  const sendCode = () => void requests.press(entry.sendResetCode(email), setNotice);
+  const setNewPassword = () => void requests.press(entry.setResetPassword(form), () => router.replace('/gateways'));
 
   return (
     <ThemedScroll>

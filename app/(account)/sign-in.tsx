@@ -13,7 +13,7 @@ export default function SignIn() {
   // No local check: empty fields still go to the service, which answers with its own sentence.
   // "Forgot password" waits too: a reset opened over a running sign-in would be what its success replaces,
   // leaving this form under the gateways list.
-  const signIn = () => requests.press(entry.signIn({ email, password }), () => router.replace('/gateways'));
+  const signIn = () => void requests.press(entry.signIn({ email, password }), () => router.replace('/gateways'));
 
   return (
     <ThemedScroll>

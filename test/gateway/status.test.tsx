@@ -7,7 +7,7 @@ import { light } from '@/ui';
 import { wifiState } from '@/test/fakes/netState';
 import { heldFetch } from '@/test/heldFetch';
 import type { Fetcher } from '@/core/request';
-import { gatewayRig, openGateway, profile, received } from './reach';
+import { gatewayRig, openGateway, pressTwice, profile, received } from './reach';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
 
@@ -96,6 +96,8 @@ test('a disconnect re-reads the status and keeps the count it had', async () => 
   rig.gateway.state.profiles = [profile('p-1', true)];
   await openGateway(rig, '?hostname=office', 'On this network');
   await screen.findByText('Connected');
+  // The count is read beside the status: counted from here on, both reads have landed.
+  await screen.findByText('1 profile');
   // A profile the screen has not read: the count must not be read again.
   rig.gateway.state.profiles.push(profile('p-2'));
   const since = rig.gateway.requests.length;
@@ -176,3 +178,38 @@ test.each(['answers', 'fails'] as const)(
     expect(screen.queryByText('Search domain')).toBeNull();
   },
 );
+
+test('two presses on "Disconnect" within one frame send one disconnect', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await openGateway(rig, '?hostname=office', 'On this network');
+  await screen.findByText('1 profile');
+  await pressTwice('Disconnect');
+  expect(await screen.findByText('Not connected')).toBeTruthy();
+  expect(received(rig.gateway).filter((r) => r.method === 'POST')).toEqual([
+    { method: 'POST', path: '/v1/vpn/active', transport: 'https', body: { action: 'disconnect', profile_id: '' } },
+  ]);
+});
+
+test('a re-read after a disconnect that answers once the phone has moved away leaves what "Remote" shows', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await openGateway(rig, '?hostname=office', 'On this network');
+  await screen.findByText('1 profile');
+  const held = heldFetch(rig.realFetch, /^\/v1\/status$/);
+  rig.setFetch(held.fetcher);
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
+  await waitFor(() => expect(held.waiting()).toBe(1));
+  rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
+  rig.awayFromHome();
+  await rig.signIn();
+  await act(() => rig.net.emit(wifiState('10.20.0.7')));
+  expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+  rig.setFetch(rig.realFetch);
+  const reads = rig.gateway.requests.length;
+  held.release();
+  await waitFor(() => expect(rig.gateway.requests.length).toBeGreaterThan(reads));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.getByText(AWAY)).toBeTruthy();
+  expect(screen.getByText('Not connected')).toBeTruthy();
+  expect(screen.queryByText('Search domain')).toBeNull();
+  expect(rig.gateway.state.profiles.some((p) => p.active)).toBe(false);
+});

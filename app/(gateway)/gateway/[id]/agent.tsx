@@ -32,19 +32,19 @@ export default function AgentScreen() {
       </Body>
       {remote ? null : <Row label="Agent" value={line} />}
       <ErrorText text={message.text} />
-      <Button label="Turn remote access off" onPress={() => requests.send(agent.off())} />
+      <Button label="Turn remote access off" onPress={() => void requests.send(agent.off())} />
       {remote ? null : (
         <>
-          <Button label="Turn remote access on" tone="quiet" onPress={() => requests.send(agent.on())} />
+          <Button label="Turn remote access on" tone="quiet" onPress={() => void requests.send(agent.on())} />
           <Button
             label={running ? 'Restart' : 'Start'}
             tone="quiet"
-            onPress={() => requests.send(agent.start(running))}
+            onPress={() => void requests.send(agent.start(running))}
           />
-          <Button label="Update" tone="quiet" onPress={() => requests.send(agent.update())} />
+          <Button label="Update" tone="quiet" onPress={() => void requests.send(agent.update())} />
           <Field label="Ostrel origin" value={origin} onChangeText={setOrigin} />
           <Field label="Admin password" value={password} onChangeText={setPassword} secure />
-          <Button label="Save origin" onPress={() => requests.send(agent.saveOrigin(origin, password))} />
+          <Button label="Save origin" onPress={() => void requests.send(agent.saveOrigin(origin, password))} />
         </>
       )}
     </View>

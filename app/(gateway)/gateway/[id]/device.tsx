@@ -16,7 +16,7 @@ export default function DeviceScreen() {
   const device = deviceSteps(call);
 
   // Bluetooth goes at once, without a busy state of its own and leaving the message line alone.
-  const bluetooth = (state: 'on' | 'off') => () => requests.send(device.bluetooth(state), undefined, { guard: true });
+  const bluetooth = (state: 'on' | 'off') => () => void requests.send(device.bluetooth(state), undefined, { guard: true });
 
   return (
     <View style={{ gap: 16 }}>
@@ -28,9 +28,9 @@ export default function DeviceScreen() {
       </Body>
       <Button label="Bluetooth on" onPress={bluetooth('on')} disabled={busy} />
       <Button label="Bluetooth off" tone="quiet" onPress={bluetooth('off')} disabled={busy} />
-      <Button label="Reboot" tone="quiet" onPress={() => requests.press(device.reboot())} disabled={busy} />
+      <Button label="Reboot" tone="quiet" onPress={() => void requests.press(device.reboot())} disabled={busy} />
       <Field label="Admin password" value={password} onChangeText={setPassword} secure />
-      <Button label="Reset setup" onPress={() => requests.press(device.resetSetup(password))} disabled={busy} />
+      <Button label="Reset setup" onPress={() => void requests.press(device.resetSetup(password))} disabled={busy} />
       <Button label="Remote access" tone="quiet" onPress={() => router.push(gatewayHref(deviceId, '/agent'))} />
       <ErrorText text={message.text} />
     </View>

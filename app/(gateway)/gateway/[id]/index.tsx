@@ -57,7 +57,7 @@ export default function StatusScreen() {
               <View style={{ paddingBottom: 14 }}>
                 <Button
                   label={busy ? 'Disconnecting' : 'Disconnect'}
-                  onPress={() => disconnect(gateway, requests, { setStatus, setCount })}
+                  onPress={() => void disconnect(gateway, requests, { setStatus, setCount })}
                   disabled={busy}
                 />
               </View>

@@ -39,7 +39,7 @@ export default function LanScreen() {
         multiline
       />
       <ErrorText text={message.text} />
-      <Button label={busy ? 'Saving' : 'Save LAN'} onPress={() => saveLan(gateway.call, requests, form)} disabled={busy} />
+      <Button label={busy ? 'Saving' : 'Save LAN'} onPress={() => void saveLan(gateway.call, requests, form)} disabled={busy} />
     </View>
   );
 }

@@ -23,7 +23,7 @@ export default function ModeScreen() {
       <ErrorText text={message.text} />
       <Button
         label={busy ? 'Applying' : 'Apply'}
-        onPress={() => applyMode(call, requests, wan, () => setCableStep(true))}
+        onPress={() => void applyMode(call, requests, wan, () => setCableStep(true))}
         disabled={busy}
       />
       {cableStep ? (
@@ -32,7 +32,7 @@ export default function ModeScreen() {
             Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays
             off until the link has dropped.
           </Body>
-          <Button label="The cable has moved" onPress={() => confirmCable(call, requests)} />
+          <Button label="The cable has moved" onPress={() => void confirmCable(call, requests)} />
         </>
       ) : null}
     </View>

@@ -56,11 +56,11 @@ export default function VpnScreen() {
           key={profile.id}
           label={profile.active ? `${profile.name} · active` : profile.name}
           tone={profile.active ? undefined : 'quiet'}
-          onPress={() => vpn.switchTo(call, profile.id)}
+          onPress={() => void vpn.switchTo(call, profile.id)}
         />
       ))}
       <Body>Disconnect leaves the home network protected, with no internet.</Body>
-      <Button label="Disconnect" onPress={() => vpn.disconnect(call)} />
+      <Button label="Disconnect" onPress={() => void vpn.disconnect(call)} />
       <Button
         label={kindLabel(form.kind, form.provider)}
         tone="quiet"
@@ -82,7 +82,7 @@ export default function VpnScreen() {
       ) : (
         <Field label="Configuration" value={form.config} onChangeText={(config) => edit({ config })} multiline />
       )}
-      <Button label="Save profile" onPress={() => vpn.save(call, form)} />
+      <Button label="Save profile" onPress={() => void vpn.save(call, form)} />
     </View>
   );
 }

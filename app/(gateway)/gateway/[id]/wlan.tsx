@@ -25,13 +25,13 @@ export default function WlanScreen() {
         When Wi-Fi is the access point, this changes its name and password. When Wi-Fi is the internet, a scan lists
         nearby networks. A hidden network is typed. The scan does not move the route.
       </Body>
-      <Button label={busy ? 'Working' : 'Scan'} onPress={() => wifi.scan(call)} disabled={busy} />
+      <Button label={busy ? 'Working' : 'Scan'} onPress={() => void wifi.scan(call)} disabled={busy} />
       {networks.map((network) => (
         <Button
           key={networkKey(network)}
           label={networkLabel(network)}
           tone="quiet"
-          onPress={() => wifi.join(call, network, password)}
+          onPress={() => void wifi.join(call, network, password)}
         />
       ))}
       <Field label="Wi-Fi name" value={ssid} onChangeText={setSsid} />
@@ -43,7 +43,7 @@ export default function WlanScreen() {
         hint="Leave empty to keep the stored one"
       />
       <ErrorText text={message.text} />
-      <Button label="Save Wi-Fi" onPress={() => wifi.save(call, ssid, password)} disabled={busy} />
+      <Button label="Save Wi-Fi" onPress={() => void wifi.save(call, ssid, password)} disabled={busy} />
     </View>
   );
 }
