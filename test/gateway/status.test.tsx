@@ -145,37 +145,56 @@ test('a probe that ends on the same path reloads the status and the count', asyn
   expect(screen.getByLabelText('On this network')).toBeTruthy();
 });
 
+/**
+ * From now on the app's status reads wait until the test lets them go (`held`); `ended()` counts those whose answer
+ * has been read whole.
+ */
+function holdStatusReads() {
+  const reads = /^\/v1\/status$/;
+  const held = heldFetch(rig.realFetch, reads);
+  let ended = 0;
+  const fetcher: Fetcher = async (url, init) => {
+    const answer = await held.fetcher(url, init);
+    if (!reads.test(new URL(url).pathname)) return answer;
+    return { status: answer.status, headers: answer.headers, text: () => answer.text().finally(() => ended++) };
+  };
+  rig.setFetch(fetcher);
+  return { held, ended: () => ended };
+}
+
+/** The phone leaves home, signed in so that the cloud lists the gateway, and the screen says so. */
+async function moveAway() {
+  rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
+  rig.awayFromHome();
+  await rig.signIn();
+  await act(() => rig.net.emit(wifiState('10.20.0.7')));
+  expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+}
+
+/** What "Remote" shows, once what was left to land has landed. */
+async function showsAway() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(screen.getByText(AWAY)).toBeTruthy();
+  expect(screen.getByText('Not connected')).toBeTruthy();
+  expect(screen.queryByText('Search domain')).toBeNull();
+}
+
 test.each(['answers', 'fails'] as const)(
   'a status read from home that %s after the phone has moved away leaves what "Remote" shows',
   async (outcome) => {
     rig.gateway.state.profiles = [profile('p-1', true)];
-    const reads = /^\/v1\/status$/;
-    const held = heldFetch(rig.realFetch, reads);
-    let ended = 0;
-    const fetcher: Fetcher = async (url, init) => {
-      const answer = await held.fetcher(url, init);
-      if (!reads.test(new URL(url).pathname)) return answer;
-      return { status: answer.status, headers: answer.headers, text: () => answer.text().finally(() => ended++) };
-    };
-    rig.setFetch(fetcher);
+    const { held, ended } = holdStatusReads();
     await openGateway(rig, '?hostname=office', 'On this network');
     // The probe's own read after its hit, and the screen's.
     await waitFor(() => expect(held.waiting()).toBe(2));
-    rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
-    rig.awayFromHome();
-    await rig.signIn();
-    await act(() => rig.net.emit(wifiState('10.20.0.7')));
-    expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+    await moveAway();
     if (outcome === 'answers') {
       while (held.waiting() > 0) held.release();
-      await waitFor(() => expect(ended).toBe(2));
+      await waitFor(() => expect(ended()).toBe(2));
     } else {
       while (held.waiting() > 0) held.fail();
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByText(AWAY)).toBeTruthy();
-    expect(screen.getByText('Not connected')).toBeTruthy();
-    expect(screen.queryByText('Search domain')).toBeNull();
+    await showsAway();
   },
 );
 
@@ -190,26 +209,16 @@ test('two presses on "Disconnect" within one frame send one disconnect', async (
   ]);
 });
 
-test('a re-read after a disconnect that answers once the phone has moved away leaves what "Remote" shows', async () => {
+test('the re-read after a disconnect, answering once the phone has moved away, leaves what "Remote" shows', async () => {
   rig.gateway.state.profiles = [profile('p-1', true)];
   await openGateway(rig, '?hostname=office', 'On this network');
   await screen.findByText('1 profile');
-  const held = heldFetch(rig.realFetch, /^\/v1\/status$/);
-  rig.setFetch(held.fetcher);
+  const { held, ended } = holdStatusReads();
   await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
   await waitFor(() => expect(held.waiting()).toBe(1));
-  rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
-  rig.awayFromHome();
-  await rig.signIn();
-  await act(() => rig.net.emit(wifiState('10.20.0.7')));
-  expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
-  rig.setFetch(rig.realFetch);
-  const reads = rig.gateway.requests.length;
+  await moveAway();
   held.release();
-  await waitFor(() => expect(rig.gateway.requests.length).toBeGreaterThan(reads));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(screen.getByText(AWAY)).toBeTruthy();
-  expect(screen.getByText('Not connected')).toBeTruthy();
-  expect(screen.queryByText('Search domain')).toBeNull();
+  await waitFor(() => expect(ended()).toBe(1));
+  await showsAway();
   expect(rig.gateway.state.profiles.some((p) => p.active)).toBe(false);
 });
