@@ -109,7 +109,10 @@ export function screenRequests(view: ScreenView) {
     send: <T>(step: Step<T>, apply?: (value: T) => void, how: Partial<Omit<How, 'load'>> = {}) =>
       run(step, apply, { guard: how.guard ?? false, busy: how.busy ?? false, clear: how.clear ?? false }),
 
-    /** A load: no busy flag, the line left alone until its outcome, which applies only while it is the newest. */
+    /**
+     * A load: no busy flag, the line left alone until its outcome, which applies unless a load that began later has
+     * already applied its answer.
+     */
     load: <T>(step: Step<T>, apply?: (value: T) => void, load: Load = begin()) =>
       run(step, apply, { guard: false, busy: false, clear: false, load }),
 
