@@ -1,5 +1,5 @@
 import type { Ostrel, Site } from '@/cloud';
-import type { Step } from './requestFrame';
+import type { Step } from '@/screenRequests';
 import type { AccountForm } from './rules';
 
 export type AccountCloud = Pick<

@@ -1,6 +1,6 @@
 import type { Ostrel } from '@/cloud';
 import { signInEmail } from './email';
-import type { Step } from './requestFrame';
+import type { Step } from '@/screenRequests';
 import type { ResetForm } from './rules';
 
 export type EntryCloud = Pick<Ostrel, 'signIn' | 'createAccount' | 'requestReset' | 'confirmReset'>;

@@ -6,7 +6,6 @@ import { entrySteps } from './entrySteps';
 
 export { createAccountProblem, accountEnabled, emptyAccountForm, resetEnabled, type AccountForm, type ResetForm } from './rules';
 export { deviceMailLabel, recoveryLine, withoutEmailChange, withoutPasswords } from './accountSteps';
-export { useRequestFrame } from './useRequestFrame';
 export { signInEmail } from './email';
 
 /** The app's steps, on its own cloud client and push registration. */

@@ -3,7 +3,7 @@ import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
 import { fakePushService } from '@/test/fakes/notifications';
 import { accountSteps } from './accountSteps';
 import { entrySteps, type EntrySteps } from './entrySteps';
-import type { Step } from './requestFrame';
+import type { Step } from '@/screenRequests';
 import { emptyAccountForm, type AccountForm } from './rules';
 
 let h: CloudHarness;

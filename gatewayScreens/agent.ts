@@ -1,5 +1,8 @@
 import { isRecord } from '@/core/errors';
+import type { GatewayConnection } from '@/gateway/connection';
 import { textForm } from '@/gateway/readers';
+import type { ScreenRequests, Step } from '@/screenRequests';
+import { REMOTE, reachesGateway } from './paths';
 
 /** What one "GET" "/v1/agent" answer says. `origin` is set only when the answer holds one as text. */
 export type AgentReading = { line: string; running: boolean; origin?: string };
@@ -21,4 +24,60 @@ export function readAgent(answer: unknown): AgentReading | null {
   const reading: AgentReading = { line, running: state !== 'stopped' };
   if (typeof answer.origin === 'string') reading.origin = answer.origin;
   return reading;
+}
+
+export type AgentView = {
+  setLine(line: string): void;
+  setRunning(running: boolean): void;
+  setOrigin(origin: string): void;
+};
+
+type Connection = Pick<GatewayConnection, 'probing' | 'path' | 'call'>;
+
+/**
+ * Reads the agent on opening and on every new state of the connection, once the connection reaches the gateway
+ * itself; only the newest answer applies. An answer that is no record changes nothing.
+ */
+export function loadAgent(connection: Connection, requests: ScreenRequests, view: AgentView): void {
+  if (!reachesGateway(connection)) return;
+  const show = (answer: unknown) => {
+    const reading = readAgent(answer);
+    if (!reading) return;
+    view.setLine(reading.line);
+    view.setRunning(reading.running);
+    if (reading.origin !== undefined) view.setOrigin(reading.origin);
+  };
+  void requests.load({ call: () => connection.call('GET', '/v1/agent'), fallback: 'The agent did not answer.' }, show);
+}
+
+const OSTREL = '/v1/agent/ostrel';
+
+/** The Remote access screen's requests; none reloads the agent. */
+export function agentSteps(connection: Pick<GatewayConnection, 'path' | 'call' | 'remoteOff'>) {
+  const { call } = connection;
+  return {
+    // Away from home the cloud turns it off; the gateway's own switch needs the network or Bluetooth.
+    off: (): Step<unknown> => ({
+      call: () => (connection.path === REMOTE ? connection.remoteOff() : call('PUT', OSTREL, { remote_access: 'off' })),
+      fallback: 'Remote access stayed on.',
+    }),
+
+    on: (): Step<unknown> => ({
+      call: () => call('PUT', OSTREL, { remote_access: 'on' }),
+      fallback: 'Remote access stayed off.',
+    }),
+
+    /** "Restart" while the agent counts as running, else "Start". */
+    start: (running: boolean): Step<unknown> => ({
+      call: () => call('POST', running ? '/v1/agent/restart' : '/v1/agent/start'),
+      fallback: 'The agent did not change.',
+    }),
+
+    update: (): Step<unknown> => ({ call: () => call('POST', '/v1/agent/update'), fallback: 'The update did not start.' }),
+
+    saveOrigin: (origin: string, password: string): Step<unknown> => ({
+      call: () => call('PUT', OSTREL, { origin, password }),
+      fallback: 'The origin was not stored.',
+    }),
+  };
 }

@@ -1,5 +1,8 @@
 import { isRecord } from '@/core/errors';
-import type { LanFields } from '@/rules';
+import type { GatewayCall, GatewayConnection } from '@/gateway/connection';
+import { lanProblems, type LanFields } from '@/rules';
+import type { ScreenRequests } from '@/screenRequests';
+import { reachesGateway } from './paths';
 
 export type MacFilter = 'off' | 'allow' | 'deny';
 
@@ -72,3 +75,29 @@ export const lanBody = (fields: LanFields) => ({
   mac_filter: fields.macFilter,
   macs: fields.macs,
 });
+
+/**
+ * Reads the LAN on opening and on every new state of the connection, once the connection reaches the gateway
+ * itself. Every load overwrites the values on screen, edits in progress too; only the newest answer applies.
+ */
+export function loadLan(
+  connection: Pick<GatewayConnection, 'probing' | 'path' | 'call'>,
+  requests: ScreenRequests,
+  setForm: (change: (shown: LanForm) => LanForm) => void,
+): void {
+  if (!reachesGateway(connection)) return;
+  void requests.load({ call: () => connection.call('GET', '/v1/lan'), fallback: 'LAN did not load.' }, (answer) =>
+    setForm((shown) => withLanDocument(shown, answer)),
+  );
+}
+
+/** "Save LAN": the checks first, and nothing is sent while one refuses. A success shows nothing and reloads nothing. */
+export function saveLan(call: GatewayCall, requests: ScreenRequests, form: LanForm): Promise<void> {
+  const fields = lanFields(form);
+  const problem = lanProblems(fields);
+  if (problem) {
+    requests.say(problem, 'failure');
+    return Promise.resolve();
+  }
+  return requests.press({ call: () => call('PUT', '/v1/lan', lanBody(fields)), fallback: 'LAN was not saved.' });
+}

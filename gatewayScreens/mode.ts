@@ -1,3 +1,6 @@
+import type { GatewayCall } from '@/gateway/connection';
+import type { ScreenRequests } from '@/screenRequests';
+
 export type Role = 'ethernet' | 'wifi';
 
 export const otherRole = (role: Role): Role => (role === 'ethernet' ? 'wifi' : 'ethernet');
@@ -12,3 +15,20 @@ export const roleText = (wan: Role): string =>
   wan === 'ethernet'
     ? 'Ethernet is the internet and Wi-Fi is the access point.'
     : 'Wi-Fi joins the upstream network while Ethernet stays the internet link. The port stays dark until the cable has moved and this phone confirms it.';
+
+/** "Apply": the chosen mode; once Wi-Fi is the internet the cable step is shown, and it stays for the screen's life. */
+export function applyMode(call: GatewayCall, requests: ScreenRequests, wan: Role, showCableStep: () => void) {
+  const step = { call: () => call('PUT', '/v1/gateway/mode', modeBody(wan)), fallback: 'The mode was not applied.' };
+  return requests.press(step, () => {
+    if (wan === 'wifi') showCableStep();
+  });
+}
+
+/**
+ * "The cable has moved": never disabled, so it goes whatever else runs; it keeps the screen busy (and "Apply"
+ * disabled) until it answers, and leaves the message line as it was. A success shows nothing.
+ */
+export const confirmCable = (call: GatewayCall, requests: ScreenRequests) =>
+  requests.send({ call: () => call('POST', '/v1/gateway/mode/arm-lan'), fallback: 'The port stayed off.' }, undefined, {
+    busy: true,
+  });

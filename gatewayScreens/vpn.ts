@@ -1,3 +1,11 @@
+import type { GatewayCall, GatewayConnection } from '@/gateway/connection';
+import { readProfiles } from '@/gateway/documents';
+import type { VpnProfile } from '@/gateway/readers';
+import { scriptedConfig } from '@/rules';
+import type { ScreenRequests } from '@/screenRequests';
+import { UNAVAILABLE } from './paths';
+import { disconnectTunnel, switchTunnel } from './tunnel';
+
 export const PROVIDERS = ['mullvad', 'nordvpn', 'expressvpn', 'surfshark', 'totalvpn', 'protonvpn'] as const;
 export type Provider = (typeof PROVIDERS)[number];
 
@@ -26,6 +34,15 @@ export type ProfileForm = {
   config: string;
 };
 
+export const START_PROFILE: ProfileForm = {
+  kind: 'provider',
+  name: '',
+  provider: 'mullvad',
+  account: '',
+  location: '',
+  config: '',
+};
+
 export const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
 
 /**
@@ -44,4 +61,37 @@ export function profileBody(form: ProfileForm) {
     };
   }
   return { name: form.name, kind: form.kind, config: form.config };
+}
+
+/**
+ * The VPN screen's requests. None shows a busy state and each press goes at once. The list is read when the screen
+ * opens and when the connection's probing or path changes (also away from home, where the cloud holds a copy of
+ * it), and again after each successful change. A read leaves the message line alone, so an earlier failure stays
+ * until the next save; only the newest read applies, so one that ends after a newer one cannot put an older list
+ * back.
+ */
+export function vpnRequests(requests: ScreenRequests, setProfiles: (profiles: VpnProfile[]) => void) {
+  const reload = (call: GatewayCall) =>
+    requests.load({ call: () => readProfiles(call), fallback: 'Profiles did not load.' }, setProfiles);
+  const change = (call: GatewayCall, work: () => Promise<unknown>, fallback: string, clear = false) =>
+    requests.send({ call: work, fallback }, () => void reload(call), { clear });
+  return {
+    load(connection: Pick<GatewayConnection, 'probing' | 'path' | 'call'>) {
+      if (!connection.probing && connection.path !== UNAVAILABLE) void reload(connection.call);
+    },
+
+    switchTo: (call: GatewayCall, profileId: string) =>
+      change(call, () => switchTunnel(call, profileId), 'The tunnel did not switch.'),
+
+    disconnect: (call: GatewayCall) => change(call, () => disconnectTunnel(call), 'The tunnel stayed up.'),
+
+    /** A typed configuration with a script hook is refused before anything is sent. */
+    save(call: GatewayCall, form: ProfileForm): Promise<void> {
+      if (form.kind !== 'provider' && scriptedConfig(form.config)) {
+        requests.say(SCRIPT_HOOK, 'failure');
+        return Promise.resolve();
+      }
+      return change(call, () => call('POST', '/v1/vpn/profiles', profileBody(form)), 'The profile was not saved.', true);
+    },
+  };
 }

@@ -1,4 +1,7 @@
+import type { GatewayCall } from '@/gateway/connection';
+import { readNetworks } from '@/gateway/documents';
 import type { WifiNetwork } from '@/gateway/readers';
+import type { ScreenRequests } from '@/screenRequests';
 
 export const networkKey = (network: WifiNetwork): string => `${network.ssid}-${network.channel}`;
 
@@ -8,3 +11,42 @@ export const networkLabel = (network: WifiNetwork): string =>
 /** The body of "PUT" "/v1/wlan": without a password the gateway keeps its stored one. */
 export const wlanBody = (ssid: string, password: string): { ssid: string; password?: string } =>
   password === '' ? { ssid } : { ssid, password };
+
+export const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
+
+export type WifiView = {
+  setNetworks(networks: WifiNetwork[]): void;
+  /** Puts a network's name into the "Wi-Fi name" field. */
+  fillName(ssid: string): void;
+};
+
+/**
+ * The Wi-Fi screen's requests, for the life of one screen. The first press on an open network only fills in its
+ * name and asks for a confirmation; once asked, that holds for the screen, so a later open network is joined on its
+ * first press. "Save Wi-Fi" never asks.
+ */
+export function wifiRequests(requests: ScreenRequests, view: WifiView) {
+  let confirmationAsked = false;
+  const save = (call: GatewayCall, ssid: string, password: string) => ({
+    call: () => call('PUT', '/v1/wlan', wlanBody(ssid, password)),
+    fallback: 'Wi-Fi was not saved.',
+  });
+  return {
+    scan: (call: GatewayCall) =>
+      requests.press({ call: () => readNetworks(call), fallback: 'The scan did not finish.' }, view.setNetworks),
+
+    /** A press on a scanned network; those buttons stay enabled while the screen is busy. */
+    join(call: GatewayCall, network: WifiNetwork, password: string): Promise<void> {
+      if (network.open && !confirmationAsked) {
+        confirmationAsked = true;
+        view.fillName(network.ssid);
+        requests.say(OPEN_NETWORK, 'notice');
+        return Promise.resolve();
+      }
+      return requests.send(save(call, network.ssid, password), undefined, { busy: true, clear: true });
+    },
+
+    /** "Save Wi-Fi", with the typed name. */
+    save: (call: GatewayCall, ssid: string, password: string) => requests.press(save(call, ssid, password)),
+  };
+}

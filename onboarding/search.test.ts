@@ -1,6 +1,7 @@
 import { settleRadio } from '@/test/fakes/radio';
 import { DEVICE, HOSTNAME, NOWHERE, onboardingRigForFile } from '@/test/onboardingRig';
-import { bluetoothFind, nothingNearby, searchNearby, startNearbySearch } from './search';
+import { screenRequests } from '@/screenRequests';
+import { bluetoothFind, nothingNearby, searchNearby } from './search';
 
 const rig = onboardingRigForFile('factory');
 afterEach(() => jest.useRealTimers());
@@ -95,18 +96,21 @@ describe('the Nearby search', () => {
 
   test('finds that arrive after the screen has gone are dropped; while it stays, they are shown', async () => {
     const phone = await rig.phone();
+    const screen = () => screenRequests({ setBusy: () => undefined, setMessage: () => undefined });
     const show = jest.fn();
     let discovered: Promise<unknown> = Promise.resolve();
-    const leave = startNearbySearch(
-      { ...phone.deps, discover: (base) => (discovered = phone.deps.discover(base)) },
+    const gone = screen();
+    const search = gone.quietly(
+      () => searchNearby({ ...phone.deps, discover: (base) => (discovered = phone.deps.discover(base)) }),
       show,
     );
-    leave();
+    gone.leave();
     await discovered;
     await settleRadio();
+    await search;
     expect(show).not.toHaveBeenCalled();
 
-    const shown = await new Promise((resolve) => startNearbySearch(phone.deps, resolve));
-    expect(shown).toEqual([expect.objectContaining({ baseUrl: rig.gateway.httpsUrl })]);
+    await screen().quietly(() => searchNearby(phone.deps), show);
+    expect(show).toHaveBeenCalledWith([expect.objectContaining({ baseUrl: rig.gateway.httpsUrl })]);
   });
 });

@@ -36,17 +36,3 @@ export async function searchNearby(deps: OnboardingDeps): Promise<SeenGateway[]>
   const find = bluetoothFind(answer);
   return find ? [find] : [];
 }
-
-/**
- * Starts a search whose finds go to `show`, unless the returned `leave` was called first: a screen that has gone
- * gets nothing.
- */
-export function startNearbySearch(deps: OnboardingDeps, show: (finds: SeenGateway[]) => void): () => void {
-  let gone = false;
-  void searchNearby(deps).then((finds) => {
-    if (!gone) show(finds);
-  });
-  return () => {
-    gone = true;
-  };
-}

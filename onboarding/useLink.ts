@@ -1,35 +1,26 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
+import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
-import { linkSequence } from './link';
+import { linkFallback, linkSequence } from './link';
 import { lookAgain, seenGateway } from './memory';
-import { useGone } from './useGone';
 
 /** The Link screen's state and its one sequence at a time. */
 export function useLink() {
   const [deps] = useState(appOnboardingDeps);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState(() => (seenGateway() ? '' : lookAgain));
-  const gone = useGone();
-  // Set at once, before the disabled button is drawn, so a quick second press starts nothing.
-  const running = useRef(false);
   // Read at every draw: the remembered gateway may change while the screen is open.
   const seen = seenGateway();
+  const { busy, message, requests } = useScreenRequests(seen ? NO_MESSAGE : failure(lookAgain));
 
-  async function link() {
-    if (running.current || !seen || seen.baseUrl === '') return;
-    running.current = true;
-    setBusy(true);
-    setMessage('');
-    const outcome = await linkSequence(deps, seen, password);
-    running.current = false;
-    if (gone.current) return;
-    setBusy(false);
-    if (outcome.kind === 'sign-in') router.push('/sign-in');
-    else if (outcome.kind === 'open') router.replace(outcome.href);
-    else setMessage(outcome.message);
+  function link() {
+    if (!seen || seen.baseUrl === '') return;
+    void requests.press({ call: () => linkSequence(deps, seen, password), fallback: linkFallback }, (outcome) => {
+      if (outcome.kind === 'sign-in') router.push('/sign-in');
+      else if (outcome.kind === 'open') router.replace(outcome.href);
+      else requests.say(outcome.message, 'failure');
+    });
   }
 
   return { password, setPassword, busy, message, canLink: !busy && !!seen && seen.baseUrl !== '', link };

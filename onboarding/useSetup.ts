@@ -1,48 +1,45 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
+import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
 import { lookAgain, seenGateway } from './memory';
-import { freshSetupForm, otherRole, setupPress, setupSequence, type SetupForm, type SetupStage } from './setup';
-import { useGone } from './useGone';
+import {
+  freshSetupForm,
+  otherRole,
+  setupFallback,
+  setupPress,
+  setupSequence,
+  type SetupForm,
+  type SetupStage,
+} from './setup';
 
 /** The Setup screen's form, stage, message line and save sequence. */
 export function useSetup() {
   const [deps] = useState(appOnboardingDeps);
   const [form, setForm] = useState<SetupForm>(() => freshSetupForm(deps.factoryPassword()));
   const [stage, setStage] = useState<SetupStage>('edit');
-  const [message, setMessage] = useState(() => (seenGateway() ? '' : lookAgain));
-  const [saving, setSaving] = useState(false);
-  const gone = useGone();
-  // Set at once, before the disabled button is drawn, so a quick second press starts no second save.
-  const running = useRef(false);
   const seen = seenGateway();
+  const { busy: saving, message, requests } = useScreenRequests(seen ? NO_MESSAGE : failure(lookAgain));
 
   const edit = (field: Exclude<keyof SetupForm, 'wan'>) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
   const switchRoles = () => setForm((current) => ({ ...current, wan: otherRole(current.wan) }));
 
-  async function press() {
-    if (running.current) return;
+  function press() {
+    // While a save runs the button starts nothing, also before it is drawn disabled.
+    if (requests.running()) return;
     const step = setupPress(seen, form, stage);
-    if (step.kind === 'stop') {
-      setMessage(step.message);
-      return;
-    }
-    setMessage('');
+    if (step.kind === 'stop') return requests.say(step.message, 'failure');
     if (step.kind === 'review') {
-      setStage('review');
-      return;
+      requests.clear();
+      return setStage('review');
     }
-    running.current = true;
-    setSaving(true);
-    const outcome = await setupSequence(deps, seen!, form);
-    running.current = false;
-    if (gone.current) return;
-    setSaving(false);
-    if (outcome.kind === 'sign-in') router.replace('/sign-in');
-    else if (outcome.kind === 'open') router.replace(outcome.href);
-    else setMessage(outcome.message);
+    void requests.press({ call: () => setupSequence(deps, seen!, form), fallback: setupFallback }, (outcome) => {
+      if (outcome.kind === 'sign-in') router.replace('/sign-in');
+      else if (outcome.kind === 'open') router.replace(outcome.href);
+      else requests.say(outcome.message, 'failure');
+    });
   }
 
   return {

@@ -1,7 +1,7 @@
 import type { Site, SitePeople, SitePerson } from '@/cloud';
 import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
-import { loadOrder } from './loads';
-import { grantRows, loadPeople, roleChange } from './people';
+import { screenRequests } from '@/screenRequests';
+import { grantRows, roleChange, startPeopleLoad } from './people';
 
 const person = (email: string, role: string, devices: string[] = []): SitePerson => ({
   account_id: `acc-${email}`,
@@ -49,25 +49,22 @@ describe('loading against the stand-in', () => {
   afterAll(() => h.close());
   afterEach(() => h.peer.faults.clear());
 
-  function view() {
+  /** One load of a screen whose line reads "old" and whose site-name field holds "typed". */
+  async function load(ops: Parameters<typeof startPeopleLoad>[1]) {
     const seen = { sites: null as Site[] | null, siteName: 'typed', people: null as SitePeople | null, message: 'old' };
-    return {
-      seen,
-      view: {
-        setSites: (s: Site[]) => void (seen.sites = s),
-        setSiteName: (n: string) => void (seen.siteName = n),
-        setPeople: (p: SitePeople) => void (seen.people = p),
-        setMessage: (m: string) => void (seen.message = m),
-      },
-    };
+    const requests = screenRequests({ setBusy: () => undefined, setMessage: (m) => void (seen.message = m.text) });
+    await startPeopleLoad(requests, ops, {
+      setSites: (s: Site[]) => void (seen.sites = s),
+      setSiteName: (n: string) => void (seen.siteName = n),
+      setPeople: (p: SitePeople) => void (seen.people = p),
+    });
+    return seen;
   }
 
   test('a failed people request leaves the sites and the name applied and the people as they were', async () => {
     const phone = await h.signedIn('partial@example.com');
     h.peer.faults.status(`/v1/sites/${phone.site.id}/people`, 503);
-    const { seen, view: v } = view();
-    await loadPeople(phone.client, loadOrder().begin(), v);
-    expect(seen).toEqual({
+    expect(await load(phone.client)).toEqual({
       sites: [expect.objectContaining({ id: phone.site.id, name: 'Home' })],
       siteName: 'Home',
       people: null,
@@ -84,9 +81,7 @@ describe('loading against the stand-in', () => {
       { email: 'member@example.com', role: 'user' },
     ]);
     const sent = h.watch();
-    const { seen, view: v } = view();
-    await loadPeople(phone.client, loadOrder().begin(), v);
-    expect(seen).toEqual({ sites: [expect.objectContaining({ role: 'user' })], siteName: 'typed', people: { people: [], invites: [] }, message: '' });
+    expect(await load(phone.client)).toEqual({ sites: [expect.objectContaining({ role: 'user' })], siteName: 'typed', people: { people: [], invites: [] }, message: '' });
     expect(sent().map((r) => r.path)).toEqual(['/v1/sites']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Ostrel, Site, SitePeople, SitePerson } from '@/cloud';
-import { failureMessage } from '@/core/errors';
-import { NO_ANSWER, type Load } from './loads';
+import type { Load, ScreenRequests } from '@/screenRequests';
+import { siteLoad } from './loads';
 
 /** The one site this screen manages: the first on which the account is an admin. */
 export const adminSite = (sites: Site[] | null): Site | null => (sites ?? []).find((s) => s.role === 'admin') ?? null;
@@ -34,34 +34,36 @@ export type PeopleView = {
   setSites(sites: Site[]): void;
   setSiteName(name: string): void;
   setPeople(found: SitePeople): void;
-  setMessage(message: string): void;
 };
 
 const NOBODY: SitePeople = { people: [], invites: [] };
 
 /**
- * The sites, then the people of the admin site. Each answer is applied as it arrives, so after a failed people
- * request the sites and the site-name field are new and the people are the old ones.
+ * The sites, then the people of the admin site, for one load of the screen. Each answer is applied as it arrives
+ * while the load is current, so after a failed people request (which this gives on) the sites and the site-name
+ * field are new and the people are the old ones.
  */
-export async function loadPeople(ops: Pick<Ostrel, 'listSites' | 'sitePeople'>, load: Load, view: PeopleView) {
-  try {
-    const sites = await ops.listSites();
-    if (!load.current()) return;
-    load.applied();
-    view.setSites(sites);
-    const site = adminSite(sites);
-    if (!site) {
-      view.setPeople(NOBODY);
-      view.setMessage('');
-      return;
-    }
-    view.setSiteName(site.name);
-    const found = await ops.sitePeople(site.id);
-    if (!load.current()) return;
-    load.applied();
-    view.setPeople(found);
-    view.setMessage('');
-  } catch (error) {
-    if (load.current()) view.setMessage(failureMessage(error, NO_ANSWER));
+async function loadPeople(ops: PeopleCloud, load: Load, view: PeopleView) {
+  const sites = await ops.listSites();
+  if (!load.current()) return;
+  load.applied();
+  view.setSites(sites);
+  const site = adminSite(sites);
+  if (!site) {
+    view.setPeople(NOBODY);
+    return;
   }
+  view.setSiteName(site.name);
+  const found = await ops.sitePeople(site.id);
+  if (!load.current()) return;
+  load.applied();
+  view.setPeople(found);
+}
+
+type PeopleCloud = Pick<Ostrel, 'listSites' | 'sitePeople'>;
+
+/** One load of the People screen: its failure on the message line, or the line emptied once all has arrived. */
+export function startPeopleLoad(requests: ScreenRequests, ops: PeopleCloud, view: PeopleView): Promise<void> {
+  const load = requests.begin();
+  return requests.load(siteLoad(() => loadPeople(ops, load, view)), undefined, load);
 }

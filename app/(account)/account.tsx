@@ -9,19 +9,19 @@ import {
   emptyAccountForm,
   recoveryLine,
   startOverAtWelcome,
-  useRequestFrame,
   withoutEmailChange,
   withoutPasswords,
   type AccountForm,
 } from '@/account';
 import type { Site } from '@/cloud';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Account() {
   // Its password fields, and the recovery code once it is shown.
   useSecureScreen();
-  const { busy, message, frame } = useRequestFrame();
+  const { busy, message, requests } = useScreenRequests();
   const [shownEmail, setShownEmail] = useState('');
   const [sites, setSites] = useState<Site[]>([]);
   const [recovery, setRecovery] = useState('');
@@ -31,9 +31,9 @@ export default function Account() {
 
   // Once per opening, not on coming back into focus; a failed load shows nothing.
   useEffect(() => {
-    frame.quietly(accountOpening.email, (email) => setShownEmail(email ?? ''));
-    frame.quietly(accountOpening.sites, setSites);
-  }, [frame]);
+    requests.quietly(accountOpening.email, (email) => setShownEmail(email ?? ''));
+    requests.quietly(accountOpening.sites, setSites);
+  }, [requests]);
 
   return (
     <ThemedScroll>
@@ -47,25 +47,25 @@ export default function Account() {
         <Button
           label="Change password"
           disabled={!enabled.changePassword}
-          onPress={() => frame.run(account.changePassword(form), () => setForm(withoutPasswords))}
+          onPress={() => void requests.press(account.changePassword(form), () => setForm(withoutPasswords))}
         />
         <Body>Signing out leaves the other phones on the account signed in. The gateways stay enrolled.</Body>
         <Button
           label={busy ? 'Signing out' : 'Sign out of this phone'}
           disabled={!enabled.plain}
-          onPress={() => frame.run(account.signOut(), startOverAtWelcome)}
+          onPress={() => void requests.press(account.signOut(), startOverAtWelcome)}
         />
         <Button
           label="Sign out every other phone"
           tone="quiet"
           disabled={!enabled.plain}
-          onPress={() => frame.run(account.signOutOthers())}
+          onPress={() => void requests.press(account.signOutOthers())}
         />
         <Button
           label="Save a recovery code"
           tone="quiet"
           disabled={!enabled.plain}
-          onPress={() => frame.run(account.saveRecoveryCode(), setRecovery)}
+          onPress={() => void requests.press(account.saveRecoveryCode(), setRecovery)}
         />
         {recovery !== '' && <Body>{recoveryLine(recovery)}</Body>}
         {sites.map((site) => (
@@ -74,7 +74,7 @@ export default function Account() {
             label={deviceMailLabel(site)}
             tone="quiet"
             disabled={!enabled.plain}
-            onPress={() => frame.run(account.toggleDeviceMail(site), setSites)}
+            onPress={() => void requests.press(account.toggleDeviceMail(site), setSites)}
           />
         ))}
         <Body>The new address gets a code. This address keeps working until the code is accepted.</Body>
@@ -84,14 +84,14 @@ export default function Account() {
           label="Send email code"
           tone="quiet"
           disabled={!enabled.sendEmailCode}
-          onPress={() => frame.run(account.sendEmailCode(form))}
+          onPress={() => void requests.press(account.sendEmailCode(form))}
         />
         <Field label="Email code" value={form.emailCode} onChangeText={edit('emailCode')} />
         <Button
           label="Change email"
           disabled={!enabled.changeEmail}
           onPress={() =>
-            frame.run(account.changeEmail(form), (email) => {
+            requests.press(account.changeEmail(form), (email) => {
               if (email !== '') setShownEmail(email);
               setForm(withoutEmailChange);
             })
@@ -105,16 +105,16 @@ export default function Account() {
           label="Send delete code"
           tone="quiet"
           disabled={!enabled.sendDeleteCode}
-          onPress={() => frame.run(account.sendDeleteCode(form))}
+          onPress={() => void requests.press(account.sendDeleteCode(form))}
         />
         <Field label="Delete code" value={form.deleteCode} onChangeText={edit('deleteCode')} />
         <Button
           label="Delete account"
           tone="quiet"
           disabled={!enabled.deleteAccount}
-          onPress={() => frame.run(account.deleteAccount(form), startOverAtWelcome)}
+          onPress={() => void requests.press(account.deleteAccount(form), startOverAtWelcome)}
         />
-        <ErrorText text={message} />
+        <ErrorText text={message.text} />
       </Screen>
     </ThemedScroll>
   );

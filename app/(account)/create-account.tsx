@@ -1,21 +1,22 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { createAccountProblem, entry, signInEmail, useRequestFrame } from '@/account';
+import { createAccountProblem, entry, signInEmail } from '@/account';
+import { useScreenRequests } from '@/screenRequests';
 import { Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function CreateAccount() {
   useSecureScreen();
-  const { busy, message, frame } = useRequestFrame();
+  const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
   const create = () => {
     // The local checks start nothing and leave busy alone.
     const problem = createAccountProblem(signInEmail(email), password);
-    if (problem) return frame.say(problem);
-    return frame.run(entry.createAccount({ email, password }), () => router.replace('/gateways'));
+    if (problem) return requests.say(problem, 'failure');
+    void requests.press(entry.createAccount({ email, password }), () => router.replace('/gateways'));
   };
 
   return (
@@ -25,7 +26,7 @@ export default function CreateAccount() {
         <Title>Create account</Title>
         <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
         <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="new-password" />
-        <ErrorText text={message} />
+        <ErrorText text={message.text} />
         <Button label={busy ? 'Creating' : 'Create account'} disabled={busy} onPress={create} />
       </Screen>
     </ThemedScroll>

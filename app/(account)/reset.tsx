@@ -1,13 +1,14 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { entry, resetEnabled, useRequestFrame } from '@/account';
+import { entry, resetEnabled } from '@/account';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Reset() {
   useSecureScreen();
-  const { busy, message, frame } = useRequestFrame();
+  const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -17,8 +18,8 @@ export default function Reset() {
   const enabled = resetEnabled(form, busy);
 
   // A failed send keeps the notice of an earlier one.
-  const sendCode = () => frame.run(entry.sendResetCode(email), setNotice);
-  const setNewPassword = () => frame.run(entry.setResetPassword(form), () => router.replace('/gateways'));
+  const sendCode = () => void requests.press(entry.sendResetCode(email), setNotice);
+  const setNewPassword = () => void requests.press(entry.setResetPassword(form), () => router.replace('/gateways'));
 
   return (
     <ThemedScroll>
@@ -32,7 +33,7 @@ export default function Reset() {
         <Field label="New password" value={password} onChangeText={setPassword} secure autoComplete="new-password" />
         <Field label="New password again" value={again} onChangeText={setAgain} secure autoComplete="new-password" />
         <Body>{notice}</Body>
-        <ErrorText text={message} />
+        <ErrorText text={message.text} />
         <Button label={busy ? 'Saving' : 'Set the password'} disabled={!enabled.setPassword} onPress={setNewPassword} />
       </Screen>
     </ThemedScroll>

@@ -1,20 +1,21 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { entry, useRequestFrame } from '@/account';
+import { entry } from '@/account';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function SignIn() {
   useSecureScreen();
-  const { busy, message, frame } = useRequestFrame();
+  const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
   // No local check: empty fields still go to the service, which answers with its own sentence.
   // "Forgot password" waits too: a reset opened over a running sign-in would be what its success replaces,
   // leaving this form under the gateways list.
-  const signIn = () => frame.run(entry.signIn({ email, password }), () => router.replace('/gateways'));
+  const signIn = () => void requests.press(entry.signIn({ email, password }), () => router.replace('/gateways'));
 
   return (
     <ThemedScroll>
@@ -24,7 +25,7 @@ export default function SignIn() {
         <Body>This phone keeps its own key. The account password is not that key.</Body>
         <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
         <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="current-password" />
-        <ErrorText text={message} />
+        <ErrorText text={message.text} />
         <Button label="Forgot password" tone="quiet" disabled={busy} onPress={() => router.push('/reset')} />
         <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} onPress={signIn} />
       </Screen>

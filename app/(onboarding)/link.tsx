@@ -17,7 +17,7 @@ export default function Link() {
           has an account is not linked again.
         </Body>
         <Field label="Admin password" value={password} onChangeText={setPassword} secure />
-        <ErrorText text={message} />
+        <ErrorText text={message.text} />
         <Button label={busy ? 'Linking' : 'Link this gateway'} onPress={link} disabled={!canLink} />
       </Screen>
     </ThemedScroll>

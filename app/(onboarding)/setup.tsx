@@ -38,7 +38,7 @@ export default function Setup() {
         ) : (
           reviewTexts(form).map((text) => <Body key={text}>{text}</Body>)
         )}
-        <ErrorText text={s.message} />
+        <ErrorText text={s.message.text} />
         <Button label={s.mainLabel} onPress={s.press} disabled={s.mainDisabled} />
         {s.stage === 'review' ? <Button label="Back" onPress={s.back} tone="quiet" /> : null}
       </Screen>

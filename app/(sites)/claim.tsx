@@ -3,13 +3,13 @@ import { useCallback, useState } from 'react';
 
 import { claimDevice, listSites, resetSiteDevice, type Site } from '@/cloud';
 import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, serialFrom } from '@/sites/claim';
-import { loadInto } from '@/sites/loads';
+import { useScreenRequests } from '@/screenRequests';
+import { siteLoad } from '@/sites/loads';
 import { SerialScan } from '@/sites/SerialScan';
-import { useScreenWork } from '@/sites/useScreenWork';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function Claim() {
-  const { busy, message, frame, loads } = useScreenWork();
+  const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [serial, setSerial] = useState('');
@@ -17,18 +17,18 @@ export default function Claim() {
   const [scanning, setScanning] = useState(false);
 
   const load = useCallback(() => {
-    void loadInto(loads.begin(), listSites, setSites, frame.say);
-  }, [loads, frame]);
+    void requests.load(siteLoad(listSites), setSites);
+  }, [requests]);
   useFocusEffect(load);
 
   const admin = adminSites(sites);
   const site = currentSite(sites, chosenId);
 
   function add(text: string) {
-    if (!site || frame.running()) return;
+    if (!site || requests.running()) return;
     const board = serialFrom(text);
-    if (board === null) return frame.say(NOT_A_SERIAL);
-    void frame.run({ call: () => claimDevice(site.id, board), fallback: 'The board was not added.' }, () => {
+    if (board === null) return requests.say(NOT_A_SERIAL, 'failure');
+    void requests.press({ call: () => claimDevice(site.id, board), fallback: 'The board was not added.' }, () => {
       setSerial('');
       setScanned(null);
       load();
@@ -37,19 +37,19 @@ export default function Claim() {
 
   function reset(deviceId: string) {
     if (!site) return;
-    void frame.run({ call: () => resetSiteDevice(site.id, deviceId), fallback: 'The board was not reset.', success: RESET_ASKED });
+    void requests.press({ call: () => resetSiteDevice(site.id, deviceId), fallback: 'The board was not reset.', success: RESET_ASKED });
   }
 
   function takeCode(code: string) {
     setScanning(false);
     const board = serialFrom(code);
     setScanned(board);
-    frame.say(board === null ? NOT_A_SERIAL : '');
+    requests.say(board === null ? NOT_A_SERIAL : '', 'failure');
   }
 
   function noCamera() {
     setScanning(false);
-    frame.say(NO_CAMERA);
+    requests.say(NO_CAMERA, 'failure');
   }
 
   return (
@@ -58,7 +58,7 @@ export default function Claim() {
       <Screen>
         <Title>Add a device</Title>
         <Body>Enter the serial printed on the board. A QR code carries that same text.</Body>
-        {sites === null && !message ? <Waiting label="Loading." /> : null}
+        {sites === null && !message.text ? <Waiting label="Loading." /> : null}
         {sites !== null && admin.length === 0 ? <Body>An admin adds a device.</Body> : null}
         {admin.length > 1 && !site ? (
           <>
@@ -105,7 +105,7 @@ export default function Claim() {
             ))}
           </>
         ) : null}
-        <ErrorText text={message} />
+        <ErrorText text={message.text} />
       </Screen>
     </ThemedScroll>
   );

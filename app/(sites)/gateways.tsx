@@ -3,21 +3,21 @@ import { useCallback, useState } from 'react';
 
 import { listGateways, type GatewaySummary } from '@/cloud';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
-import { loadInto } from '@/sites/loads';
-import { useScreenWork } from '@/sites/useScreenWork';
+import { useScreenRequests } from '@/screenRequests';
+import { siteLoad } from '@/sites/loads';
 import { Body, Button, ErrorText, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 import { AboutSheet } from '@/updates/AboutSheet';
 import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Gateways() {
-  const { message, frame, loads } = useScreenWork();
+  const { message, requests } = useScreenRequests();
   const [gateways, setGateways] = useState<GatewaySummary[] | null>(null);
   const [about, setAbout] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
-      void loadInto(loads.begin(), listGateways, setGateways, frame.say);
-    }, [loads, frame]),
+      void requests.load(siteLoad(listGateways), setGateways);
+    }, [requests]),
   );
 
   return (
@@ -27,8 +27,8 @@ export default function Gateways() {
         <UpdateBanner />
         <Title>Gateways</Title>
         <Body>One account can hold many. Open one to see whether the phone is on its network, on Bluetooth, or away.</Body>
-        {gateways === null && !message ? <Waiting label="Loading." /> : null}
-        <ErrorText text={message} />
+        {gateways === null && !message.text ? <Waiting label="Loading." /> : null}
+        <ErrorText text={message.text} />
         {gateways?.length === 0 ? <Body>No gateway is linked yet.</Body> : null}
         {gateways?.map((g, i) => (
           <Button key={`${i}:${g.device_id}`} label={g.hostname} onPress={() => router.push(namedGatewayHref(g.device_id, g.hostname))} />

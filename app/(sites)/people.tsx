@@ -4,27 +4,27 @@ import { useCallback, useState } from 'react';
 import * as cloud from '@/cloud';
 import type { Site, SitePeople } from '@/cloud';
 import { signInEmail } from '@/account/email';
-import { adminSite, grantRows, loadPeople, roleChange } from '@/sites/people';
-import { useScreenWork } from '@/sites/useScreenWork';
+import { useScreenRequests } from '@/screenRequests';
+import { adminSite, grantRows, roleChange, startPeopleLoad } from '@/sites/people';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function People() {
-  const { busy, message, frame, loads } = useScreenWork();
+  const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);
   const [found, setPeople] = useState<SitePeople>({ people: [], invites: [] });
   const [siteName, setSiteName] = useState('');
   const [email, setEmail] = useState('');
 
   const load = useCallback(() => {
-    void loadPeople(cloud, loads.begin(), { setSites, setSiteName, setPeople, setMessage: frame.say });
-  }, [loads, frame]);
+    void startPeopleLoad(requests, cloud, { setSites, setSiteName, setPeople });
+  }, [requests]);
   useFocusEffect(load);
 
   const site = adminSite(sites);
 
   function run(change: (siteId: string) => Promise<void>) {
     if (!site) return;
-    void frame.run({ call: () => change(site.id), fallback: 'That change was refused.' }, load);
+    void requests.press({ call: () => change(site.id), fallback: 'That change was refused.' }, load);
   }
 
   return (
@@ -32,7 +32,7 @@ export default function People() {
       <Stack.Screen options={{ title: 'People' }} />
       <Screen>
         <Title>People</Title>
-        {sites === null && !message ? <Waiting label="Loading." /> : null}
+        {sites === null && !message.text ? <Waiting label="Loading." /> : null}
         {sites !== null && !site ? <Body>An admin manages the people on a site.</Body> : null}
         {site ? (
           <>
@@ -99,7 +99,7 @@ export default function People() {
             ))}
           </>
         ) : null}
-        <ErrorText text={message} />
+        <ErrorText text={message.text} />
       </Screen>
     </ThemedScroll>
   );

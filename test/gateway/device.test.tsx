@@ -1,7 +1,7 @@
 import { GATEWAY_ID } from '@/test/appRig';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -54,6 +54,16 @@ describe('device', () => {
     await user.press(button('Remote access'));
     expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}/agent`);
     expect(screen.getByRole('tab', { name: 'Device', selected: true })).toBeTruthy();
+  });
+
+  test.each([
+    { press: 'Reboot', path: '/v1/device/reboot' },
+    { press: 'Reset setup', path: '/v1/device/reset-setup' },
+  ])('two presses on "$press" within one frame send one request', async ({ press, path }) => {
+    const { since } = await openGateway(rig, '/device');
+    await pressTwice(press);
+    await waitFor(() => expect(button(press)).toBeEnabled());
+    expect(sent(since)).toEqual([['POST', path, path.endsWith('reset-setup') ? { password: '' } : undefined]]);
   });
 
   test.each([
@@ -120,8 +130,10 @@ describe('remote access', () => {
   });
 
   test('every control sends its request as typed, none is ever disabled, and none reloads the agent', async () => {
-    const { user, since } = await openGateway(rig, '/agent', 'Bluetooth');
+    const { user } = await openGateway(rig, '/agent', 'Bluetooth');
     await screen.findByText('2.4.1 · running');
+    // Counted once the screen's own load has landed.
+    const since = rig.gateway.requests.length;
     await user.press(button('Turn remote access off'));
     await user.press(button('Turn remote access on'));
     await user.press(button('Restart'));

@@ -4,7 +4,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { wifiState } from '@/test/fakes/netState';
 import { light } from '@/ui';
-import { CHECKING, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';
+import { CHECKING, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
 
 const CABLE_TEXT =
   'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
@@ -78,6 +78,13 @@ describe('gateway mode', () => {
       'POST /v1/gateway/mode/arm-lan',
       'POST /v1/gateway/mode/arm-lan',
     ]);
+  });
+
+  test('two presses on "Apply" within one frame send one mode', async () => {
+    const { since } = await openGateway(rig, '/mode');
+    await pressTwice('Apply');
+    await waitFor(() => expect(button('Apply')).toBeEnabled());
+    expect(sent(since)).toEqual([['PUT', '/v1/gateway/mode', { wan: 'ethernet', lan: 'wifi' }]]);
   });
 
   test.each([
@@ -167,8 +174,10 @@ describe('LAN', () => {
 
   test('a loaded DNS that differs from the address is refused until the Address field is edited', async () => {
     rig.gateway.state.lan = { ...loaded, mac_filter: 'off', macs: [], dns: '10.20.30.53' };
-    const { user, since } = await openGateway(rig, '/lan');
+    const { user } = await openGateway(rig, '/lan');
     await screen.findByDisplayValue('10.20.30.1');
+    // Counted once the screen's own load has landed.
+    const since = rig.gateway.requests.length;
     await user.press(button('Save LAN'));
     expect(await screen.findByText('DNS is this gateway.')).toBeTruthy();
     expect(sent(since)).toEqual([]);
@@ -229,6 +238,16 @@ describe('LAN', () => {
     expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([]);
   });
 
+  test('two presses on "Save LAN" within one frame send one LAN', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    await openGateway(rig, '/lan');
+    await screen.findByDisplayValue('10.20.30.100');
+    const since = rig.gateway.requests.length;
+    await pressTwice('Save LAN');
+    await waitFor(() => expect(button('Save LAN')).toBeEnabled());
+    expect(sent(since).map(([method, path]) => `${method} ${path}`)).toEqual(['PUT /v1/lan']);
+  });
+
   test('a refusal shows the gateway\'s message, and "Saving" while the request runs', async () => {
     const { user } = await openGateway(rig, '/lan');
     await user.clear(field('Address'));
@@ -237,7 +256,6 @@ describe('LAN', () => {
     await user.type(field('DHCP start'), '192.168.1.50');
     await user.clear(field('DHCP end'));
     await user.type(field('DHCP end'), '192.168.1.90');
-    rig.gateway.faults.slow = { path: '/v1/lan', method: 'PUT', ms: 200 };
     await user.press(button('Save LAN'));
     expect(button('Saving')).toBeDisabled();
     expect(await screen.findByText('That subnet overlaps the WAN.')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, configure, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { GatewayPeer } from '@/peers/gateway';
 import { defaultLan, defaultScan, type VpnProfileRecord } from '@/peers/gateway/state';
@@ -60,6 +60,18 @@ export async function openGateway(rig: AppRig, route: string, path: PathLabel = 
 
 export const button = (name: string) => screen.getByRole('button', { name });
 export const field = (label: string) => screen.getByLabelText(label);
+
+/**
+ * Two presses on one button within one frame: the second lands before the screen has redrawn after the first (the
+ * screen's handlers give nothing back, so a press does not wait for the request it started).
+ */
+export async function pressTwice(name: string) {
+  const target = button(name);
+  await act(async () => {
+    await fireEvent.press(target);
+    await fireEvent.press(target);
+  });
+}
 
 /** Our gateway as each test starts: set up, no profiles, its first LAN, scan and agent. */
 export async function restoreGateway(gateway: GatewayPeer, adminPassword: string) {

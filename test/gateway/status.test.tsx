@@ -7,7 +7,7 @@ import { light } from '@/ui';
 import { wifiState } from '@/test/fakes/netState';
 import { heldFetch } from '@/test/heldFetch';
 import type { Fetcher } from '@/core/request';
-import { gatewayRig, openGateway, profile, received } from './reach';
+import { gatewayRig, openGateway, pressTwice, profile, received } from './reach';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
 
@@ -96,6 +96,8 @@ test('a disconnect re-reads the status and keeps the count it had', async () => 
   rig.gateway.state.profiles = [profile('p-1', true)];
   await openGateway(rig, '?hostname=office', 'On this network');
   await screen.findByText('Connected');
+  // The count is read beside the status: counted from here on, both reads have landed.
+  await screen.findByText('1 profile');
   // A profile the screen has not read: the count must not be read again.
   rig.gateway.state.profiles.push(profile('p-2'));
   const since = rig.gateway.requests.length;
@@ -143,36 +145,80 @@ test('a probe that ends on the same path reloads the status and the count', asyn
   expect(screen.getByLabelText('On this network')).toBeTruthy();
 });
 
+/**
+ * From now on the app's status reads wait until the test lets them go (`held`); `ended()` counts those whose answer
+ * has been read whole.
+ */
+function holdStatusReads() {
+  const reads = /^\/v1\/status$/;
+  const held = heldFetch(rig.realFetch, reads);
+  let ended = 0;
+  const fetcher: Fetcher = async (url, init) => {
+    const answer = await held.fetcher(url, init);
+    if (!reads.test(new URL(url).pathname)) return answer;
+    return { status: answer.status, headers: answer.headers, text: () => answer.text().finally(() => ended++) };
+  };
+  rig.setFetch(fetcher);
+  return { held, ended: () => ended };
+}
+
+/** The phone leaves home, signed in so that the cloud lists the gateway, and the screen says so. */
+async function moveAway() {
+  rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
+  rig.awayFromHome();
+  await rig.signIn();
+  await act(() => rig.net.emit(wifiState('10.20.0.7')));
+  expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+}
+
+/** What "Remote" shows, once what was left to land has landed. */
+async function showsAway() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(screen.getByText(AWAY)).toBeTruthy();
+  expect(screen.getByText('Not connected')).toBeTruthy();
+  expect(screen.queryByText('Search domain')).toBeNull();
+}
+
 test.each(['answers', 'fails'] as const)(
   'a status read from home that %s after the phone has moved away leaves what "Remote" shows',
   async (outcome) => {
     rig.gateway.state.profiles = [profile('p-1', true)];
-    const reads = /^\/v1\/status$/;
-    const held = heldFetch(rig.realFetch, reads);
-    let ended = 0;
-    const fetcher: Fetcher = async (url, init) => {
-      const answer = await held.fetcher(url, init);
-      if (!reads.test(new URL(url).pathname)) return answer;
-      return { status: answer.status, headers: answer.headers, text: () => answer.text().finally(() => ended++) };
-    };
-    rig.setFetch(fetcher);
+    const { held, ended } = holdStatusReads();
     await openGateway(rig, '?hostname=office', 'On this network');
     // The probe's own read after its hit, and the screen's.
     await waitFor(() => expect(held.waiting()).toBe(2));
-    rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
-    rig.awayFromHome();
-    await rig.signIn();
-    await act(() => rig.net.emit(wifiState('10.20.0.7')));
-    expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+    await moveAway();
     if (outcome === 'answers') {
       while (held.waiting() > 0) held.release();
-      await waitFor(() => expect(ended).toBe(2));
+      await waitFor(() => expect(ended()).toBe(2));
     } else {
       while (held.waiting() > 0) held.fail();
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByText(AWAY)).toBeTruthy();
-    expect(screen.getByText('Not connected')).toBeTruthy();
-    expect(screen.queryByText('Search domain')).toBeNull();
+    await showsAway();
   },
 );
+
+test('two presses on "Disconnect" within one frame send one disconnect', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await openGateway(rig, '?hostname=office', 'On this network');
+  await screen.findByText('1 profile');
+  await pressTwice('Disconnect');
+  expect(await screen.findByText('Not connected')).toBeTruthy();
+  expect(received(rig.gateway).filter((r) => r.method === 'POST')).toEqual([
+    { method: 'POST', path: '/v1/vpn/active', transport: 'https', body: { action: 'disconnect', profile_id: '' } },
+  ]);
+});
+
+test('the re-read after a disconnect, answering once the phone has moved away, leaves what "Remote" shows', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await openGateway(rig, '?hostname=office', 'On this network');
+  await screen.findByText('1 profile');
+  const { held, ended } = holdStatusReads();
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
+  await waitFor(() => expect(held.waiting()).toBe(1));
+  await moveAway();
+  held.release();
+  await waitFor(() => expect(ended()).toBe(1));
+  await showsAway();
+  expect(rig.gateway.state.profiles.some((p) => p.active)).toBe(false);
+});

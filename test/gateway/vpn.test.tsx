@@ -25,8 +25,10 @@ test.each(['On this network', 'Bluetooth'] as const)(
   'on %s: the active card, filled active profile, and a switch that reaches the gateway and reloads',
   async (path) => {
     rig.gateway.state.profiles = [profile('p-1', false, 'Home'), profile('p-2', true, 'Travel')];
-    const { user, since } = await openGateway(rig, '/vpn?hostname=office', path);
+    const { user } = await openGateway(rig, '/vpn?hostname=office', path);
     expect(await screen.findByText('2 profiles')).toBeTruthy();
+    // Counted once the screen's own load has landed.
+    const since = rig.gateway.requests.length;
     expect(screen.getByText('Active')).toHaveStyle({ color: light.accent });
     // The card names the gateway as the connection knows it, not the profile.
     expect(screen.getByText(path === 'On this network' ? GATEWAY_NAME : 'office')).toBeTruthy();

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
+import { deviceSteps } from '@/gatewayScreens/device';
 import { gatewayHref } from '@/gatewayScreens/tabs';
-import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
@@ -12,16 +13,12 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 export default function DeviceScreen() {
   useSecureScreen();
   const { call, deviceId } = useGateway();
-  const { message, busy, send } = useScreenRequests();
+  const { message, busy, requests } = useScreenRequests();
   const [password, setPassword] = useState('');
+  const device = deviceSteps(call);
 
-  const bluetooth = (state: 'on' | 'off') => () =>
-    send(() => call('PUT', '/v1/device/bluetooth', { state }), {
-      fallback: state === 'on' ? 'Bluetooth stayed off.' : 'Bluetooth stayed on.',
-    });
-
-  const act = (work: () => Promise<unknown>) => () =>
-    send(work, { fallback: 'The gateway did not do that.', busy: true, clear: true });
+  // Bluetooth goes at once, without a busy state of its own and leaving the message line alone.
+  const bluetooth = (state: 'on' | 'off') => () => void requests.send(device.bluetooth(state), undefined, { guard: true });
 
   return (
     <View style={{ gap: 16 }}>
@@ -33,16 +30,11 @@ export default function DeviceScreen() {
       </Body>
       <Button label="Bluetooth on" onPress={bluetooth('on')} disabled={busy} />
       <Button label="Bluetooth off" tone="quiet" onPress={bluetooth('off')} disabled={busy} />
-      <Button label="Reboot" tone="quiet" onPress={act(() => call('POST', '/v1/device/reboot'))} disabled={busy} />
+      <Button label="Reboot" tone="quiet" onPress={() => void requests.press(device.reboot())} disabled={busy} />
       <Field label="Admin password" value={password} onChangeText={setPassword} secure />
-      {/* Sent as typed, also when empty: the gateway decides. */}
-      <Button
-        label="Reset setup"
-        onPress={act(() => call('POST', '/v1/device/reset-setup', { password }))}
-        disabled={busy}
-      />
+      <Button label="Reset setup" onPress={() => void requests.press(device.resetSetup(password))} disabled={busy} />
       <Button label="Remote access" tone="quiet" onPress={() => router.push(gatewayHref(deviceId, '/agent'))} />
-      <ErrorText text={message} />
+      <ErrorText text={message.text} />
     </View>
   );
 }

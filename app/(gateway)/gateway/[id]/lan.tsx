@@ -3,42 +3,19 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { START_LAN, lanBody, lanFields, nextFilter, withLanDocument } from '@/gatewayScreens/lan';
-import { reachesGateway } from '@/gatewayScreens/paths';
-import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
-import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
-import { lanProblems } from '@/rules';
+import { START_LAN, loadLan, nextFilter, saveLan, type LanForm } from '@/gatewayScreens/lan';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
 
 /** The LAN address, the DHCP range and the MAC filter. */
 export default function LanScreen() {
   const gateway = useGateway();
-  const { message, busy, say, send, alive } = useScreenRequests();
-  const startLoad = useLatestLoad(alive);
+  const { message, busy, requests } = useScreenRequests();
   const [form, setForm] = useState(START_LAN);
 
-  useEffect(() => {
-    if (!reachesGateway(gateway)) return;
-    // Every load overwrites the values on screen, edits in progress too; only the latest load applies.
-    void send(() => gateway.call('GET', '/v1/lan'), {
-      fallback: 'LAN did not load.',
-      applies: startLoad(),
-      then: (answer) => setForm((shown) => withLanDocument(shown, answer)),
-    });
-  }, [gateway, send, startLoad]);
+  useEffect(() => loadLan(gateway, requests, setForm), [gateway, requests]);
 
-  const edit = (change: Partial<typeof form>) => setForm((shown) => ({ ...shown, ...change }));
-
-  const save = () => {
-    const fields = lanFields(form);
-    const problem = lanProblems(fields);
-    if (problem) return say(problem);
-    return send(() => gateway.call('PUT', '/v1/lan', lanBody(fields)), {
-      fallback: 'LAN was not saved.',
-      busy: true,
-      clear: true,
-    });
-  };
+  const edit = (change: Partial<LanForm>) => setForm((shown) => ({ ...shown, ...change }));
 
   return (
     <View style={{ gap: 16 }}>
@@ -61,8 +38,8 @@ export default function LanScreen() {
         hint="One aa:bb:cc:dd:ee:ff per line"
         multiline
       />
-      <ErrorText text={message} />
-      <Button label={busy ? 'Saving' : 'Save LAN'} onPress={save} disabled={busy} />
+      <ErrorText text={message.text} />
+      <Button label={busy ? 'Saving' : 'Save LAN'} onPress={() => void saveLan(gateway.call, requests, form)} disabled={busy} />
     </View>
   );
 }

@@ -3,32 +3,16 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { modeBody, otherRole, roleLabel, roleText, type Role } from '@/gatewayScreens/mode';
-import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
+import { applyMode, confirmCable, otherRole, roleLabel, roleText, type Role } from '@/gatewayScreens/mode';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Title } from '@/ui';
 
 /** Which port is the internet link. It always opens on Ethernet: the gateway's current mode is not read. */
 export default function ModeScreen() {
   const { call } = useGateway();
-  const { message, busy, send } = useScreenRequests();
+  const { message, busy, requests } = useScreenRequests();
   const [wan, setWan] = useState<Role>('ethernet');
   const [cableStep, setCableStep] = useState(false);
-
-  const apply = () => {
-    const chosen = wan;
-    return send(() => call('PUT', '/v1/gateway/mode', modeBody(chosen)), {
-      fallback: 'The mode was not applied.',
-      busy: true,
-      clear: true,
-      then: () => {
-        // Once shown the step stays, also after Ethernet is applied again.
-        if (chosen === 'wifi') setCableStep(true);
-      },
-    });
-  };
-
-  const cableMoved = () =>
-    send(() => call('POST', '/v1/gateway/mode/arm-lan'), { fallback: 'The port stayed off.', busy: true });
 
   return (
     <View style={{ gap: 16 }}>
@@ -36,15 +20,19 @@ export default function ModeScreen() {
       <Title>Gateway mode</Title>
       <Body>{roleText(wan)}</Body>
       <Button label={roleLabel(wan)} tone="quiet" onPress={() => setWan(otherRole)} />
-      <ErrorText text={message} />
-      <Button label={busy ? 'Applying' : 'Apply'} onPress={apply} disabled={busy} />
+      <ErrorText text={message.text} />
+      <Button
+        label={busy ? 'Applying' : 'Apply'}
+        onPress={() => void applyMode(call, requests, wan, () => setCableStep(true))}
+        disabled={busy}
+      />
       {cableStep ? (
         <>
           <Body>
             Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays
             off until the link has dropped.
           </Body>
-          <Button label="The cable has moved" onPress={cableMoved} />
+          <Button label="The cable has moved" onPress={() => void confirmCable(call, requests)} />
         </>
       ) : null}
     </View>

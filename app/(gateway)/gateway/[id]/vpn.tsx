@@ -1,29 +1,22 @@
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { readProfiles } from '@/gateway/documents';
 import type { VpnProfile } from '@/gateway/readers';
 import { profilesText } from '@/gatewayScreens/counts';
 import { Dot } from '@/gatewayScreens/Dot';
-import { UNAVAILABLE } from '@/gatewayScreens/paths';
-import { disconnectTunnel, switchTunnel } from '@/gatewayScreens/tunnel';
-import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
-import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import {
-  SCRIPT_HOOK,
+  START_PROFILE,
   kindLabel,
   nextKind,
   nextProvider,
-  profileBody,
+  vpnRequests,
   type ProfileForm,
 } from '@/gatewayScreens/vpn';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, Card, ErrorText, Field, Title, useTheme } from '@/ui';
-import { scriptedConfig } from '@/rules';
 import { useSecureScreen } from '@/ui/useSecureScreen';
-
-const START: ProfileForm = { kind: 'provider', name: '', provider: 'mullvad', account: '', location: '', config: '' };
 
 /**
  * The gateway's VPN profiles: which is active, switching and disconnecting, and new profiles. The one gateway screen
@@ -35,32 +28,15 @@ export default function VpnScreen() {
   const gateway = useGateway();
   const { call, probing, path } = gateway;
   const t = useTheme();
-  const { message, say, send, alive } = useScreenRequests();
+  const { message, requests } = useScreenRequests();
   const [profiles, setProfiles] = useState<VpnProfile[]>([]);
-  const [form, setForm] = useState(START);
-  const startRead = useLatestLoad(alive);
+  const [form, setForm] = useState(START_PROFILE);
+  const [vpn] = useState(() => vpnRequests(requests, setProfiles));
 
-  // A successful read leaves the message line alone: an earlier failure stays until the next save. Only the latest
-  // read applies its outcome: one that ends after a newer one would put an older list back.
-  const reload = useCallback(
-    () =>
-      send(() => readProfiles(call), { fallback: 'Profiles did not load.', applies: startRead(), then: setProfiles }),
-    [call, send, startRead],
-  );
-
-  useEffect(() => {
-    if (!probing && path !== UNAVAILABLE) void reload();
-  }, [probing, path, reload]);
+  // Only a change of probing or path loads again, not a new name or error.
+  useEffect(() => vpn.load({ probing, path, call }), [probing, path, call, vpn]);
 
   const edit = (change: Partial<ProfileForm>) => setForm((shown) => ({ ...shown, ...change }));
-
-  const change = (work: () => Promise<unknown>, fallback: string, clear = false) =>
-    send(work, { fallback, clear, then: () => void reload() });
-
-  const save = () => {
-    if (form.kind !== 'provider' && scriptedConfig(form.config)) return say(SCRIPT_HOOK);
-    return change(() => call('POST', '/v1/vpn/profiles', profileBody(form)), 'The profile was not saved.', true);
-  };
 
   const active = profiles.some((profile) => profile.active);
   return (
@@ -77,17 +53,17 @@ export default function VpnScreen() {
           </View>
         </Card>
       ) : null}
-      <ErrorText text={message} />
+      <ErrorText text={message.text} />
       {profiles.map((profile) => (
         <Button
           key={profile.id}
           label={profile.active ? `${profile.name} · active` : profile.name}
           tone={profile.active ? undefined : 'quiet'}
-          onPress={() => change(() => switchTunnel(call, profile.id), 'The tunnel did not switch.')}
+          onPress={() => void vpn.switchTo(call, profile.id)}
         />
       ))}
       <Body>Disconnect leaves the home network protected, with no internet.</Body>
-      <Button label="Disconnect" onPress={() => change(() => disconnectTunnel(call), 'The tunnel stayed up.')} />
+      <Button label="Disconnect" onPress={() => void vpn.disconnect(call)} />
       <Button
         label={kindLabel(form.kind, form.provider)}
         tone="quiet"
@@ -109,7 +85,7 @@ export default function VpnScreen() {
       ) : (
         <Field label="Configuration" value={form.config} onChangeText={(config) => edit({ config })} multiline />
       )}
-      <Button label="Save profile" onPress={save} />
+      <Button label="Save profile" onPress={() => void vpn.save(call, form)} />
     </View>
   );
 }

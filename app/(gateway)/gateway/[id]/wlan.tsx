@@ -1,44 +1,23 @@
 import { Stack } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { readNetworks } from '@/gateway/documents';
 import type { WifiNetwork } from '@/gateway/readers';
-import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
-import { networkKey, networkLabel, wlanBody } from '@/gatewayScreens/wlan';
+import { networkKey, networkLabel, wifiRequests } from '@/gatewayScreens/wlan';
+import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
-
-const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 
 /** The Wi-Fi name and password, with a scan of the networks nearby on demand. */
 export default function WlanScreen() {
   useSecureScreen();
   const { call } = useGateway();
-  const { message, busy, say, send } = useScreenRequests();
+  const { message, busy, requests } = useScreenRequests();
   const [networks, setNetworks] = useState<WifiNetwork[]>([]);
   const [ssid, setSsid] = useState('');
   const [password, setPassword] = useState('');
-  // Asked once for the life of the screen; a later open network is joined on its first press.
-  const confirmationAsked = useRef(false);
-
-  const scan = () =>
-    send(() => readNetworks(call), { fallback: 'The scan did not finish.', busy: true, clear: true, then: setNetworks });
-
-  const save = (network?: WifiNetwork) => {
-    const name = network ? network.ssid : ssid;
-    if (network?.open && !confirmationAsked.current) {
-      confirmationAsked.current = true;
-      setSsid(network.ssid);
-      return say(OPEN_NETWORK);
-    }
-    return send(() => call('PUT', '/v1/wlan', wlanBody(name, password)), {
-      fallback: 'Wi-Fi was not saved.',
-      busy: true,
-      clear: true,
-    });
-  };
+  const [wifi] = useState(() => wifiRequests(requests, { setNetworks, fillName: setSsid }));
 
   return (
     <View style={{ gap: 16 }}>
@@ -48,9 +27,14 @@ export default function WlanScreen() {
         When Wi-Fi is the access point, this changes its name and password. When Wi-Fi is the internet, a scan lists
         nearby networks. A hidden network is typed. The scan does not move the route.
       </Body>
-      <Button label={busy ? 'Working' : 'Scan'} onPress={scan} disabled={busy} />
+      <Button label={busy ? 'Working' : 'Scan'} onPress={() => void wifi.scan(call)} disabled={busy} />
       {networks.map((network) => (
-        <Button key={networkKey(network)} label={networkLabel(network)} tone="quiet" onPress={() => save(network)} />
+        <Button
+          key={networkKey(network)}
+          label={networkLabel(network)}
+          tone="quiet"
+          onPress={() => void wifi.join(call, network, password)}
+        />
       ))}
       <Field label="Wi-Fi name" value={ssid} onChangeText={setSsid} />
       <Field
@@ -60,8 +44,8 @@ export default function WlanScreen() {
         secure
         hint="Leave empty to keep the stored one"
       />
-      <ErrorText text={message} />
-      <Button label="Save Wi-Fi" onPress={() => save()} disabled={busy} />
+      <ErrorText text={message.text} />
+      <Button label="Save Wi-Fi" onPress={() => void wifi.save(call, ssid, password)} disabled={busy} />
     </View>
   );
 }
