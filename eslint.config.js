@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const appCode = ['app/**', 'account/**', 'ui/**', 'core/**', 'credentials/**', 'cloud/**', 'gateway/**', 'rules/**', 'updates/**', 'push/**', 'gatewayScreens/**', 'screenRequests/**'];
+const appCode = ['app/**', 'account/**', 'sites/**', 'onboarding/**', 'screenRequests/**', 'ui/**', 'core/**', 'credentials/**', 'cloud/**', 'gateway/**', 'rules/**', 'updates/**', 'push/**', 'gatewayScreens/**'];
 
 module.exports = defineConfig([
   expoConfig,
