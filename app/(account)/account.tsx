@@ -16,6 +16,7 @@ import {
 } from '@/account';
 import type { Site } from '@/cloud';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 
 export default function Account() {
   const { busy, message, frame } = useRequestFrame();
@@ -32,24 +33,61 @@ export default function Account() {
     frame.quietly(accountOpening.sites, setSites);
   }, [frame]);
 
+  const changePassword = () => frame.run(account.changePassword(form), () => setForm(withoutPasswords));
+  const sendEmailCode = () => frame.run(account.sendEmailCode(form));
+  const changeEmail = () =>
+    frame.run(account.changeEmail(form), (email) => {
+      if (email !== '') setShownEmail(email);
+      setForm(withoutEmailChange);
+    });
+  const sendDeleteCode = () => frame.run(account.sendDeleteCode(form));
+  const deleteAccount = () => frame.run(account.deleteAccount(form), startOverAtWelcome);
+  // One form per button that follows its fields; "Current password" opens the first and also serves the code requests.
+  const passwordKeys = useEnterKeys(3, changePassword, !enabled.changePassword);
+  const newEmailKeys = useEnterKeys(2, sendEmailCode, !enabled.sendEmailCode);
+  const [emailCodeKey] = useEnterKeys(1, changeEmail, !enabled.changeEmail);
+  const [deleteEmailKey] = useEnterKeys(1, sendDeleteCode, !enabled.sendDeleteCode);
+  const [deleteCodeKey] = useEnterKeys(1, deleteAccount, !enabled.deleteAccount);
+
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Account' }} />
       <Screen>
         <Title>Account</Title>
         <Body>{shownEmail || 'Signed in on this phone.'}</Body>
-        <Field label="Current password" value={form.currentPassword} onChangeText={edit('currentPassword')} secure />
-        <Field label="New password" value={form.newPassword} onChangeText={edit('newPassword')} secure />
-        <Field label="New password again" value={form.newPasswordAgain} onChangeText={edit('newPasswordAgain')} secure />
-        <Button
-          label="Change password"
-          disabled={!enabled.changePassword}
-          onPress={() => frame.run(account.changePassword(form), () => setForm(withoutPasswords))}
+        <Field
+          label="Current password"
+          value={form.currentPassword}
+          onChangeText={edit('currentPassword')}
+          secure
+          autoComplete="current-password"
+          textContentType="password"
+          {...passwordKeys[0]}
         />
+        <Field
+          label="New password"
+          value={form.newPassword}
+          onChangeText={edit('newPassword')}
+          secure
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...passwordKeys[1]}
+        />
+        <Field
+          label="New password again"
+          value={form.newPasswordAgain}
+          onChangeText={edit('newPasswordAgain')}
+          secure
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...passwordKeys[2]}
+        />
+        <Button label="Change password" disabled={!enabled.changePassword} onPress={changePassword} />
         <Body>Signing out leaves the other phones on the account signed in. The gateways stay enrolled.</Body>
         <Button
           label={busy ? 'Signing out' : 'Sign out of this phone'}
           disabled={!enabled.plain}
+          busy={busy}
           onPress={() => frame.run(account.signOut(), startOverAtWelcome)}
         />
         <Button
@@ -75,42 +113,56 @@ export default function Account() {
           />
         ))}
         <Body>The new address gets a code. This address keeps working until the code is accepted.</Body>
-        <Field label="New email" value={form.newEmail} onChangeText={edit('newEmail')} inputMode="email" />
-        <Field label="New email again" value={form.newEmailAgain} onChangeText={edit('newEmailAgain')} inputMode="email" />
-        <Button
-          label="Send email code"
-          tone="quiet"
-          disabled={!enabled.sendEmailCode}
-          onPress={() => frame.run(account.sendEmailCode(form))}
+        <Field
+          label="New email"
+          value={form.newEmail}
+          onChangeText={edit('newEmail')}
+          inputMode="email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...newEmailKeys[0]}
         />
-        <Field label="Email code" value={form.emailCode} onChangeText={edit('emailCode')} />
-        <Button
-          label="Change email"
-          disabled={!enabled.changeEmail}
-          onPress={() =>
-            frame.run(account.changeEmail(form), (email) => {
-              if (email !== '') setShownEmail(email);
-              setForm(withoutEmailChange);
-            })
-          }
+        <Field
+          label="New email again"
+          value={form.newEmailAgain}
+          onChangeText={edit('newEmailAgain')}
+          inputMode="email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...newEmailKeys[1]}
         />
+        <Button label="Send email code" tone="quiet" disabled={!enabled.sendEmailCode} onPress={sendEmailCode} />
+        <Field
+          label="Email code"
+          value={form.emailCode}
+          onChangeText={edit('emailCode')}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          {...emailCodeKey}
+        />
+        <Button label="Change email" disabled={!enabled.changeEmail} onPress={changeEmail} />
         <Body>
           Deleting the account removes this cloud login. The boards stay as they are. Signing out is the other button.
         </Body>
-        <Field label="Email" value={form.deleteEmail} onChangeText={edit('deleteEmail')} inputMode="email" />
-        <Button
-          label="Send delete code"
-          tone="quiet"
-          disabled={!enabled.sendDeleteCode}
-          onPress={() => frame.run(account.sendDeleteCode(form))}
+        <Field
+          label="Email"
+          value={form.deleteEmail}
+          onChangeText={edit('deleteEmail')}
+          inputMode="email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...deleteEmailKey}
         />
-        <Field label="Delete code" value={form.deleteCode} onChangeText={edit('deleteCode')} />
-        <Button
-          label="Delete account"
-          tone="quiet"
-          disabled={!enabled.deleteAccount}
-          onPress={() => frame.run(account.deleteAccount(form), startOverAtWelcome)}
+        <Button label="Send delete code" tone="quiet" disabled={!enabled.sendDeleteCode} onPress={sendDeleteCode} />
+        <Field
+          label="Delete code"
+          value={form.deleteCode}
+          onChangeText={edit('deleteCode')}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          {...deleteCodeKey}
         />
+        <Button label="Delete account" tone="quiet" disabled={!enabled.deleteAccount} onPress={deleteAccount} />
         <ErrorText text={message} />
       </Screen>
     </ThemedScroll>

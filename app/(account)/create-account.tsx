@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { createAccountProblem, entry, signInEmail, useRequestFrame } from '@/account';
 import { Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 
 export default function CreateAccount() {
   const { busy, message, frame } = useRequestFrame();
@@ -15,16 +16,34 @@ export default function CreateAccount() {
     if (problem) return frame.say(problem);
     return frame.run(entry.createAccount({ email, password }), () => router.replace('/gateways'));
   };
+  const keys = useEnterKeys(2, create, busy);
 
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Create account' }} />
       <Screen>
         <Title>Create account</Title>
-        <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
-        <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="new-password" />
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          hint="you@example.com"
+          inputMode="email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...keys[0]}
+        />
+        <Field
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...keys[1]}
+        />
         <ErrorText text={message} />
-        <Button label={busy ? 'Creating' : 'Create account'} disabled={busy} onPress={create} />
+        <Button label={busy ? 'Creating' : 'Create account'} disabled={busy} busy={busy} onPress={create} />
       </Screen>
     </ThemedScroll>
   );

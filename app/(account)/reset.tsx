@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { entry, resetEnabled, useRequestFrame } from '@/account';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 
 export default function Reset() {
   const { busy, message, frame } = useRequestFrame();
@@ -17,6 +18,9 @@ export default function Reset() {
   // A failed send keeps the notice of an earlier one.
   const sendCode = () => frame.run(entry.sendResetCode(email), setNotice);
   const setNewPassword = () => frame.run(entry.setResetPassword(form), () => router.replace('/gateways'));
+  // Two forms: the address that gets the code, and the code with the new password.
+  const [emailKey] = useEnterKeys(1, sendCode, !enabled.sendCode);
+  const passwordKeys = useEnterKeys(3, setNewPassword, !enabled.setPassword);
 
   return (
     <ThemedScroll>
@@ -24,14 +28,47 @@ export default function Reset() {
       <Screen>
         <Title>Reset password</Title>
         <Body>The message has a one-time code. It never contains the new password.</Body>
-        <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
-        <Button label={busy ? 'Sending' : 'Send a code'} disabled={!enabled.sendCode} onPress={sendCode} />
-        <Field label="Code" value={code} onChangeText={setCode} hint="Code from the email" autoComplete="one-time-code" />
-        <Field label="New password" value={password} onChangeText={setPassword} secure autoComplete="new-password" />
-        <Field label="New password again" value={again} onChangeText={setAgain} secure autoComplete="new-password" />
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          hint="you@example.com"
+          inputMode="email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...emailKey}
+        />
+        <Button label={busy ? 'Sending' : 'Send a code'} disabled={!enabled.sendCode} busy={busy} onPress={sendCode} />
+        <Field
+          label="Code"
+          value={code}
+          onChangeText={setCode}
+          hint="Code from the email"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          {...passwordKeys[0]}
+        />
+        <Field
+          label="New password"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...passwordKeys[1]}
+        />
+        <Field
+          label="New password again"
+          value={again}
+          onChangeText={setAgain}
+          secure
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...passwordKeys[2]}
+        />
         <Body>{notice}</Body>
         <ErrorText text={message} />
-        <Button label={busy ? 'Saving' : 'Set the password'} disabled={!enabled.setPassword} onPress={setNewPassword} />
+        <Button label={busy ? 'Saving' : 'Set the password'} disabled={!enabled.setPassword} busy={busy} onPress={setNewPassword} />
       </Screen>
     </ThemedScroll>
   );

@@ -7,6 +7,7 @@ import { loadInto } from '@/sites/loads';
 import { SerialScan } from '@/sites/SerialScan';
 import { useScreenWork } from '@/sites/useScreenWork';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 
 export default function Claim() {
   const { busy, message, frame, loads } = useScreenWork();
@@ -52,6 +53,10 @@ export default function Claim() {
     frame.say(NO_CAMERA);
   }
 
+  const addSerial = () => add(serial);
+  const addDisabled = busy || serial.trim() === '';
+  const [serialKey] = useEnterKeys(1, addSerial, addDisabled);
+
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Add a device' }} />
@@ -75,8 +80,15 @@ export default function Claim() {
             ) : (
               <Body>{site.name}</Body>
             )}
-            <Field label="Serial" hint="Board serial" value={serial} onChangeText={setSerial} />
-            <Button label="Add" disabled={busy || serial.trim() === ''} onPress={() => add(serial)} />
+            <Field
+              label="Serial"
+              hint="Board serial"
+              value={serial}
+              onChangeText={setSerial}
+              autoComplete="off"
+              {...serialKey}
+            />
+            <Button label="Add" disabled={addDisabled} onPress={addSerial} />
             <Button
               label="Scan"
               tone="quiet"

@@ -8,6 +8,7 @@ import { REMOTE, reachesGateway } from '@/gatewayScreens/paths';
 import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { Body, Button, ErrorText, Field, Row, Title } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 
 const OSTREL = '/v1/agent/ostrel';
 
@@ -52,6 +53,7 @@ export default function AgentScreen() {
   const update = () => send(() => call('POST', '/v1/agent/update'), { fallback: 'The update did not start.' });
   const saveOrigin = () =>
     send(() => call('PUT', OSTREL, { origin, password }), { fallback: 'The origin was not stored.' });
+  const keys = useEnterKeys(2, saveOrigin);
 
   return (
     <View style={{ gap: 16 }}>
@@ -69,8 +71,16 @@ export default function AgentScreen() {
           <Button label="Turn remote access on" tone="quiet" onPress={on} />
           <Button label={running ? 'Restart' : 'Start'} tone="quiet" onPress={start} />
           <Button label="Update" tone="quiet" onPress={update} />
-          <Field label="Ostrel origin" value={origin} onChangeText={setOrigin} />
-          <Field label="Admin password" value={password} onChangeText={setPassword} secure />
+          <Field label="Ostrel origin" value={origin} onChangeText={setOrigin} inputMode="url" {...keys[0]} />
+          <Field
+            label="Admin password"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            autoComplete="current-password"
+            textContentType="password"
+            {...keys[1]}
+          />
           <Button label="Save origin" onPress={saveOrigin} />
         </>
       )}

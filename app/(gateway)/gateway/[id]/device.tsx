@@ -32,7 +32,15 @@ export default function DeviceScreen() {
       <Button label="Bluetooth on" onPress={bluetooth('on')} disabled={busy} />
       <Button label="Bluetooth off" tone="quiet" onPress={bluetooth('off')} disabled={busy} />
       <Button label="Reboot" tone="quiet" onPress={act(() => call('POST', '/v1/device/reboot'))} disabled={busy} />
-      <Field label="Admin password" value={password} onChangeText={setPassword} secure />
+      {/* Enter does not reset the setup: the button does, and only the button. */}
+      <Field
+        label="Admin password"
+        value={password}
+        onChangeText={setPassword}
+        secure
+        autoComplete="current-password"
+        textContentType="password"
+      />
       {/* Sent as typed, also when empty: the gateway decides. */}
       <Button
         label="Reset setup"

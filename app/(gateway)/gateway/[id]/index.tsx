@@ -95,7 +95,7 @@ export default function StatusScreen() {
             </Body>
             {up ? (
               <View style={{ paddingBottom: 14 }}>
-                <Button label={busy ? 'Disconnecting' : 'Disconnect'} onPress={disconnect} disabled={busy} />
+                <Button label={busy ? 'Disconnecting' : 'Disconnect'} onPress={disconnect} disabled={busy} busy={busy} />
               </View>
             ) : (
               <View style={{ height: 10 }} />

@@ -9,6 +9,7 @@ import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { lanProblems } from '@/rules';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 
 /** The LAN address, the DHCP range and the MAC filter. */
 export default function LanScreen() {
@@ -40,15 +41,23 @@ export default function LanScreen() {
     });
   };
 
+  // Enter in the MAC addresses starts a new line, one address per line: saving is the button's.
+  const keys = useEnterKeys(4);
+
   return (
     <View style={{ gap: 16 }}>
       <Stack.Screen options={{ title: 'LAN' }} />
       <Title>LAN</Title>
       <Body>DNS is this gateway. The prefix stays /24. A subnet that overlaps the WAN is refused.</Body>
       {/* The gateway is the LAN's DNS: the DNS value moves with the address. */}
-      <Field label="Address" value={form.address} onChangeText={(address) => edit({ address, dns: address })} />
-      <Field label="DHCP start" value={form.dhcpStart} onChangeText={(dhcpStart) => edit({ dhcpStart })} />
-      <Field label="DHCP end" value={form.dhcpEnd} onChangeText={(dhcpEnd) => edit({ dhcpEnd })} />
+      <Field
+        label="Address"
+        value={form.address}
+        onChangeText={(address) => edit({ address, dns: address })}
+        {...keys[0]}
+      />
+      <Field label="DHCP start" value={form.dhcpStart} onChangeText={(dhcpStart) => edit({ dhcpStart })} {...keys[1]} />
+      <Field label="DHCP end" value={form.dhcpEnd} onChangeText={(dhcpEnd) => edit({ dhcpEnd })} {...keys[2]} />
       <Button
         label={`MAC filter · ${form.macFilter}`}
         tone="quiet"
@@ -60,9 +69,10 @@ export default function LanScreen() {
         onChangeText={(macText) => edit({ macText })}
         hint="One aa:bb:cc:dd:ee:ff per line"
         multiline
+        {...keys[3]}
       />
       <ErrorText text={message} />
-      <Button label={busy ? 'Saving' : 'Save LAN'} onPress={save} disabled={busy} />
+      <Button label={busy ? 'Saving' : 'Save LAN'} onPress={save} disabled={busy} busy={busy} />
     </View>
   );
 }

@@ -37,7 +37,7 @@ export default function ModeScreen() {
       <Body>{roleText(wan)}</Body>
       <Button label={roleLabel(wan)} tone="quiet" onPress={() => setWan(otherRole)} />
       <ErrorText text={message} />
-      <Button label={busy ? 'Applying' : 'Apply'} onPress={apply} disabled={busy} />
+      <Button label={busy ? 'Applying' : 'Apply'} onPress={apply} disabled={busy} busy={busy} />
       {cableStep ? (
         <>
           <Body>

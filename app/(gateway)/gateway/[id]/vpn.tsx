@@ -20,6 +20,7 @@ import {
   type ProfileForm,
 } from '@/gatewayScreens/vpn';
 import { Body, Button, Card, ErrorText, Field, Title, useTheme } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 import { scriptedConfig } from '@/rules';
 
 const START: ProfileForm = { kind: 'provider', name: '', provider: 'mullvad', account: '', location: '', config: '' };
@@ -59,6 +60,9 @@ export default function VpnScreen() {
     return change(() => call('POST', '/v1/vpn/profiles', profileBody(form)), 'The profile was not saved.', true);
   };
 
+  // Name, then the provider's credential and location, or the configuration, whose Enter starts a new line.
+  const keys = useEnterKeys(3, save);
+
   const active = profiles.some((profile) => profile.active);
   return (
     <View style={{ gap: 16 }}>
@@ -97,14 +101,26 @@ export default function VpnScreen() {
           onPress={() => setForm((shown) => ({ ...shown, provider: nextProvider(shown.provider) }))}
         />
       ) : null}
-      <Field label="Name" value={form.name} onChangeText={(name) => edit({ name })} />
+      <Field label="Name" value={form.name} onChangeText={(name) => edit({ name })} {...keys[0]} />
       {form.kind === 'provider' ? (
         <>
-          <Field label="Router credential" value={form.account} onChangeText={(account) => edit({ account })} secure />
-          <Field label="Location" value={form.location} onChangeText={(location) => edit({ location })} />
+          <Field
+            label="Router credential"
+            value={form.account}
+            onChangeText={(account) => edit({ account })}
+            secure
+            {...keys[1]}
+          />
+          <Field label="Location" value={form.location} onChangeText={(location) => edit({ location })} {...keys[2]} />
         </>
       ) : (
-        <Field label="Configuration" value={form.config} onChangeText={(config) => edit({ config })} multiline />
+        <Field
+          label="Configuration"
+          value={form.config}
+          onChangeText={(config) => edit({ config })}
+          multiline
+          {...keys[1]}
+        />
       )}
       <Button label="Save profile" onPress={save} />
     </View>

@@ -8,6 +8,7 @@ import type { WifiNetwork } from '@/gateway/readers';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { networkKey, networkLabel, wlanBody } from '@/gatewayScreens/wlan';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
+import { useEnterKeys } from '@/ui/enterKeys';
 
 const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 
@@ -38,6 +39,9 @@ export default function WlanScreen() {
     });
   };
 
+  const saveTyped = () => save();
+  const keys = useEnterKeys(2, saveTyped, busy);
+
   return (
     <View style={{ gap: 16 }}>
       <Stack.Screen options={{ title: 'Wi-Fi' }} />
@@ -46,20 +50,23 @@ export default function WlanScreen() {
         When Wi-Fi is the access point, this changes its name and password. When Wi-Fi is the internet, a scan lists
         nearby networks. A hidden network is typed. The scan does not move the route.
       </Body>
-      <Button label={busy ? 'Working' : 'Scan'} onPress={scan} disabled={busy} />
+      <Button label={busy ? 'Working' : 'Scan'} onPress={scan} disabled={busy} busy={busy} />
       {networks.map((network) => (
         <Button key={networkKey(network)} label={networkLabel(network)} tone="quiet" onPress={() => save(network)} />
       ))}
-      <Field label="Wi-Fi name" value={ssid} onChangeText={setSsid} />
+      <Field label="Wi-Fi name" value={ssid} onChangeText={setSsid} {...keys[0]} />
       <Field
         label="Password"
         value={password}
         onChangeText={setPassword}
         secure
         hint="Leave empty to keep the stored one"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        {...keys[1]}
       />
       <ErrorText text={message} />
-      <Button label="Save Wi-Fi" onPress={() => save()} disabled={busy} />
+      <Button label="Save Wi-Fi" onPress={saveTyped} disabled={busy} busy={busy} />
     </View>
   );
 }
