@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
+import { AUTOFILL, type Autofill } from './autofill';
 import { Body } from './text';
 import { useTheme } from './theme';
 
@@ -11,6 +12,8 @@ type FieldProps = {
   secure?: boolean;
   hint?: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** What the field holds, for the phone's autofill and a password manager. */
+  autofill?: Autofill;
 } & Pick<
   TextInputProps,
   | 'keyboardType'
@@ -38,6 +41,7 @@ export function Field({
   secure,
   hint,
   autoCapitalize = 'none',
+  autofill,
   multiline,
   returnKeyType,
   submitBehavior,
@@ -52,6 +56,7 @@ export function Field({
         {label}
       </Text>
       <TextInput
+        {...(autofill ? AUTOFILL[autofill] : {})}
         {...rest}
         {...enter}
         multiline={multiline}

@@ -15,8 +15,7 @@ import {
   type AccountForm,
 } from '@/account';
 import type { Site } from '@/cloud';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 
 export default function Account() {
   const { busy, message, frame } = useRequestFrame();
@@ -60,8 +59,7 @@ export default function Account() {
           value={form.currentPassword}
           onChangeText={edit('currentPassword')}
           secure
-          autoComplete="current-password"
-          textContentType="password"
+          autofill="current-password"
           {...passwordKeys[0]}
         />
         <Field
@@ -69,8 +67,7 @@ export default function Account() {
           value={form.newPassword}
           onChangeText={edit('newPassword')}
           secure
-          autoComplete="new-password"
-          textContentType="newPassword"
+          autofill="new-password"
           {...passwordKeys[1]}
         />
         <Field
@@ -78,8 +75,7 @@ export default function Account() {
           value={form.newPasswordAgain}
           onChangeText={edit('newPasswordAgain')}
           secure
-          autoComplete="new-password"
-          textContentType="newPassword"
+          autofill="new-password"
           {...passwordKeys[2]}
         />
         <Button label="Change password" disabled={!enabled.changePassword} onPress={changePassword} />
@@ -117,18 +113,14 @@ export default function Account() {
           label="New email"
           value={form.newEmail}
           onChangeText={edit('newEmail')}
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          autofill="email"
           {...newEmailKeys[0]}
         />
         <Field
           label="New email again"
           value={form.newEmailAgain}
           onChangeText={edit('newEmailAgain')}
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          autofill="email"
           {...newEmailKeys[1]}
         />
         <Button label="Send email code" tone="quiet" disabled={!enabled.sendEmailCode} onPress={sendEmailCode} />
@@ -136,8 +128,7 @@ export default function Account() {
           label="Email code"
           value={form.emailCode}
           onChangeText={edit('emailCode')}
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
+          autofill="one-time-code"
           {...emailCodeKey}
         />
         <Button label="Change email" disabled={!enabled.changeEmail} onPress={changeEmail} />
@@ -148,9 +139,7 @@ export default function Account() {
           label="Email"
           value={form.deleteEmail}
           onChangeText={edit('deleteEmail')}
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          autofill="email"
           {...deleteEmailKey}
         />
         <Button label="Send delete code" tone="quiet" disabled={!enabled.sendDeleteCode} onPress={sendDeleteCode} />
@@ -158,8 +147,7 @@ export default function Account() {
           label="Delete code"
           value={form.deleteCode}
           onChangeText={edit('deleteCode')}
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
+          autofill="one-time-code"
           {...deleteCodeKey}
         />
         <Button label="Delete account" tone="quiet" disabled={!enabled.deleteAccount} onPress={deleteAccount} />

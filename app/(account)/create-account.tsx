@@ -2,8 +2,7 @@ import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
 import { createAccountProblem, entry, signInEmail, useRequestFrame } from '@/account';
-import { Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 
 export default function CreateAccount() {
   const { busy, message, frame } = useRequestFrame();
@@ -28,9 +27,7 @@ export default function CreateAccount() {
           value={email}
           onChangeText={setEmail}
           hint="you@example.com"
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          autofill="email"
           {...keys[0]}
         />
         <Field
@@ -38,8 +35,7 @@ export default function CreateAccount() {
           value={password}
           onChangeText={setPassword}
           secure
-          autoComplete="new-password"
-          textContentType="newPassword"
+          autofill="new-password"
           {...keys[1]}
         />
         <ErrorText text={message} />

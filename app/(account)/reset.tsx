@@ -2,8 +2,7 @@ import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
 import { entry, resetEnabled, useRequestFrame } from '@/account';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 
 export default function Reset() {
   const { busy, message, frame } = useRequestFrame();
@@ -33,9 +32,7 @@ export default function Reset() {
           value={email}
           onChangeText={setEmail}
           hint="you@example.com"
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          autofill="email"
           {...emailKey}
         />
         <Button label={busy ? 'Sending' : 'Send a code'} disabled={!enabled.sendCode} busy={busy} onPress={sendCode} />
@@ -44,8 +41,7 @@ export default function Reset() {
           value={code}
           onChangeText={setCode}
           hint="Code from the email"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
+          autofill="one-time-code"
           {...passwordKeys[0]}
         />
         <Field
@@ -53,8 +49,7 @@ export default function Reset() {
           value={password}
           onChangeText={setPassword}
           secure
-          autoComplete="new-password"
-          textContentType="newPassword"
+          autofill="new-password"
           {...passwordKeys[1]}
         />
         <Field
@@ -62,8 +57,7 @@ export default function Reset() {
           value={again}
           onChangeText={setAgain}
           secure
-          autoComplete="new-password"
-          textContentType="newPassword"
+          autofill="new-password"
           {...passwordKeys[2]}
         />
         <Body>{notice}</Body>

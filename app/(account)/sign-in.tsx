@@ -2,8 +2,7 @@ import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
 import { entry, useRequestFrame } from '@/account';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 
 export default function SignIn() {
   const { busy, message, frame } = useRequestFrame();
@@ -27,9 +26,7 @@ export default function SignIn() {
           value={email}
           onChangeText={setEmail}
           hint="you@example.com"
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          autofill="email"
           {...keys[0]}
         />
         <Field
@@ -37,8 +34,7 @@ export default function SignIn() {
           value={password}
           onChangeText={setPassword}
           secure
-          autoComplete="current-password"
-          textContentType="password"
+          autofill="current-password"
           {...keys[1]}
         />
         <ErrorText text={message} />

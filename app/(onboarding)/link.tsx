@@ -1,8 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useLink } from '@/onboarding/useLink';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 
 export default function Link() {
   const { password, setPassword, busy, message, canLink, link } = useLink();
@@ -21,8 +20,7 @@ export default function Link() {
           value={password}
           onChangeText={setPassword}
           secure
-          autoComplete="current-password"
-          textContentType="password"
+          autofill="current-password"
           {...passwordKey}
         />
         <ErrorText text={message} />

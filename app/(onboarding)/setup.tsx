@@ -2,8 +2,7 @@ import { Stack } from 'expo-router';
 
 import { factorySentence, reviewTexts, roleLabel } from '@/onboarding/setup';
 import { useSetup } from '@/onboarding/useSetup';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 
 export default function Setup() {
   const s = useSetup();
@@ -22,8 +21,7 @@ export default function Setup() {
               value={form.currentPassword}
               onChangeText={edit('currentPassword')}
               secure
-              autoComplete="current-password"
-              textContentType="password"
+              autofill="current-password"
               {...keys[0]}
             />
             <Field
@@ -31,8 +29,7 @@ export default function Setup() {
               value={form.newPassword}
               onChangeText={edit('newPassword')}
               secure
-              autoComplete="new-password"
-              textContentType="newPassword"
+              autofill="new-password"
               {...keys[1]}
             />
             <Field label="Wi-Fi name" value={form.ssid} onChangeText={edit('ssid')} autoCapitalize="none" {...keys[2]} />
@@ -41,8 +38,7 @@ export default function Setup() {
               value={form.wifiPassword}
               onChangeText={edit('wifiPassword')}
               secure
-              autoComplete="new-password"
-              textContentType="newPassword"
+              autofill="new-password"
               {...keys[3]}
             />
             <Button label={roleLabel(form.wan)} onPress={s.switchRoles} tone="quiet" />

@@ -6,8 +6,7 @@ import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, serialFr
 import { loadInto } from '@/sites/loads';
 import { SerialScan } from '@/sites/SerialScan';
 import { useScreenWork } from '@/sites/useScreenWork';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
 
 export default function Claim() {
   const { busy, message, frame, loads } = useScreenWork();
@@ -85,7 +84,7 @@ export default function Claim() {
               hint="Board serial"
               value={serial}
               onChangeText={setSerial}
-              autoComplete="off"
+              autofill="off"
               {...serialKey}
             />
             <Button label="Add" disabled={addDisabled} onPress={addSerial} />

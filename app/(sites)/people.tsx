@@ -6,8 +6,7 @@ import type { Site, SitePeople } from '@/cloud';
 import { signInEmail } from '@/account/email';
 import { adminSite, grantRows, loadPeople, roleChange } from '@/sites/people';
 import { useScreenWork } from '@/sites/useScreenWork';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
 
 export default function People() {
   const { busy, message, frame, loads } = useScreenWork();
@@ -54,7 +53,7 @@ export default function People() {
               value={email}
               onChangeText={setEmail}
               inputMode="email"
-              autoComplete="off"
+              autofill="off"
               {...emailKey}
             />
             <Button label="Add as user" disabled={addOff} onPress={addAs('user')} />

@@ -7,8 +7,7 @@ import { NOT_LOADED, readAgent } from '@/gatewayScreens/agent';
 import { REMOTE, reachesGateway } from '@/gatewayScreens/paths';
 import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
-import { Body, Button, ErrorText, Field, Row, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Row, Title, useEnterKeys } from '@/ui';
 
 const OSTREL = '/v1/agent/ostrel';
 
@@ -77,8 +76,7 @@ export default function AgentScreen() {
             value={password}
             onChangeText={setPassword}
             secure
-            autoComplete="current-password"
-            textContentType="password"
+            autofill="current-password"
             {...keys[1]}
           />
           <Button label="Save origin" onPress={saveOrigin} />

@@ -33,14 +33,7 @@ export default function DeviceScreen() {
       <Button label="Bluetooth off" tone="quiet" onPress={bluetooth('off')} disabled={busy} />
       <Button label="Reboot" tone="quiet" onPress={act(() => call('POST', '/v1/device/reboot'))} disabled={busy} />
       {/* Enter does not reset the setup: the button does, and only the button. */}
-      <Field
-        label="Admin password"
-        value={password}
-        onChangeText={setPassword}
-        secure
-        autoComplete="current-password"
-        textContentType="password"
-      />
+      <Field label="Admin password" value={password} onChangeText={setPassword} secure autofill="current-password" />
       {/* Sent as typed, also when empty: the gateway decides. */}
       <Button
         label="Reset setup"

@@ -8,8 +8,7 @@ import { reachesGateway } from '@/gatewayScreens/paths';
 import { useLatestLoad } from '@/gatewayScreens/useLatestLoad';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { lanProblems } from '@/rules';
-import { Body, Button, ErrorText, Field, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Title, useEnterKeys } from '@/ui';
 
 /** The LAN address, the DHCP range and the MAC filter. */
 export default function LanScreen() {

@@ -19,8 +19,7 @@ import {
   profileBody,
   type ProfileForm,
 } from '@/gatewayScreens/vpn';
-import { Body, Button, Card, ErrorText, Field, Title, useTheme } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, Card, ErrorText, Field, Title, useEnterKeys, useTheme } from '@/ui';
 import { scriptedConfig } from '@/rules';
 
 const START: ProfileForm = { kind: 'provider', name: '', provider: 'mullvad', account: '', location: '', config: '' };

@@ -7,8 +7,7 @@ import { readNetworks } from '@/gateway/documents';
 import type { WifiNetwork } from '@/gateway/readers';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { networkKey, networkLabel, wlanBody } from '@/gatewayScreens/wlan';
-import { Body, Button, ErrorText, Field, Title } from '@/ui';
-import { useEnterKeys } from '@/ui/enterKeys';
+import { Body, Button, ErrorText, Field, Title, useEnterKeys } from '@/ui';
 
 const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 
@@ -61,8 +60,7 @@ export default function WlanScreen() {
         onChangeText={setPassword}
         secure
         hint="Leave empty to keep the stored one"
-        autoComplete="new-password"
-        textContentType="newPassword"
+        autofill="new-password"
         {...keys[1]}
       />
       <ErrorText text={message} />
