@@ -62,7 +62,12 @@ export default function Reset() {
         />
         <Body>{notice}</Body>
         <ErrorText text={message} />
-        <Button label={busy ? 'Saving' : 'Set the password'} disabled={!enabled.setPassword} busy={busy} onPress={setNewPassword} />
+        <Button
+          label={busy ? 'Saving' : 'Set the password'}
+          disabled={!enabled.setPassword}
+          busy={busy}
+          onPress={setNewPassword}
+        />
       </Screen>
     </ThemedScroll>
   );
