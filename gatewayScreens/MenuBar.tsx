@@ -29,7 +29,8 @@ export function MenuBar({ deviceId }: { deviceId: string }) {
             key={tab.id}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: on }}
+            // The browser preview reads the selection only from the aria form.
+            aria-selected={on}
             onPress={() => open(tab)}
             style={{ flex: 1, alignItems: 'center', gap: 4 }}
           >

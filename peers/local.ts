@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCookieBridge } from './cookieBridge';
 import { DEFAULT_FACTORY_PASSWORD } from './gateway/index';
-import { DEMO_ACCOUNT, DEMO_ADMIN_PASSWORD, DEMO_SITE } from './demo';
+import { DEMO_ACCOUNT, DEMO_ADMIN_PASSWORD, DEMO_BOARD, DEMO_SITE, FRIEND_ACCOUNT, SPARE_BOARD } from './demo';
 import { keptCertificate } from './tls';
 
 const root = path.resolve(__dirname, '..');
@@ -201,9 +201,9 @@ async function main() {
 
   const hashes = Object.values(certs).map((file) => spkiHash(readFileSync(file, 'utf8')));
   const nearby: Record<string, string> = {
-    factory: `corvane-spare, factory-fresh: Nearby offers "Set up"; its factory password is ${factoryPassword} (Setup fills it in)`,
-    'set-up': `corvane-spare, set up and not linked: Nearby offers "Link"; its admin password is ${DEMO_ADMIN_PASSWORD}`,
-    'in-account': `corvane-demo, the demo account's own: Nearby opens it; its admin password is ${DEMO_ADMIN_PASSWORD}`,
+    factory: `${SPARE_BOARD.hostname}, factory-fresh: Nearby offers "Set up"; its factory password is ${factoryPassword} (Setup fills it in)`,
+    'set-up': `${SPARE_BOARD.hostname}, set up and not linked: Nearby offers "Link"; its admin password is ${DEMO_ADMIN_PASSWORD}`,
+    'in-account': `${DEMO_BOARD.hostname}, the demo account's own: Nearby opens it; its admin password is ${DEMO_ADMIN_PASSWORD}`,
   };
   process.stdout.write(
     [
@@ -215,9 +215,11 @@ async function main() {
       `  chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${hashes.join(',')} ${appUrl}`,
       '',
       `Demo account (Sign in): ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}   (admin of "${DEMO_SITE}")`,
+      `Its other account: ${FRIEND_ACCOUNT.email} / ${FRIEND_ACCOUNT.password}   (a user on "${DEMO_SITE}", granted no gateway yet)`,
+      `A board to add by its serial (Gateways, then "Add a device"): ${SPARE_BOARD.serial}, which is ${SPARE_BOARD.hostname}`,
       'Or create an account of your own: any e-mail address, nothing is sent.',
       `E-mailed codes (password reset, e-mail change, account deletion): open ${ostrelUrl}/dev/outbox in that browser`,
-      `The gateway nearby (Gateways, then "A gateway is nearby"): ${nearby[env.GATEWAY_BOARD ?? 'factory']}`,
+      `The gateway nearby ("The gateway is nearby" on Welcome, "A gateway is nearby" on Gateways): ${nearby[env.GATEWAY_BOARD ?? 'factory']}`,
       'A newer version of the app is published, so the update banner offers it ("Later" puts it off).',
       'The session lives in the page: reloading it signs out. Stop everything with Ctrl+C.',
       '',

@@ -35,7 +35,12 @@ export function LiveScan({ camera, onCode, onUnavailable }: Props) {
 
   const { Preview } = camera;
   return (
-    <View style={{ height: 240, overflow: 'hidden', borderRadius: 12 }}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Camera view for the board's QR code"
+      style={{ height: 240, overflow: 'hidden', borderRadius: 12 }}
+    >
       <Preview
         style={{ flex: 1 }}
         onRead={

@@ -1,5 +1,7 @@
-import { ActivityIndicator, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
+import { AUTOFILL, type Autofill } from './autofill';
 import { Body } from './text';
 import { useTheme } from './theme';
 
@@ -10,6 +12,8 @@ type FieldProps = {
   secure?: boolean;
   hint?: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** What the field holds, for the phone's autofill and a password manager. */
+  autofill?: Autofill;
 } & Pick<
   TextInputProps,
   | 'keyboardType'
@@ -18,20 +22,44 @@ type FieldProps = {
   | 'textContentType'
   | 'returnKeyType'
   | 'onSubmitEditing'
+  | 'submitBehavior'
   | 'editable'
   | 'maxLength'
   | 'multiline'
   | 'testID'
->;
+> & { ref?: Ref<TextInputInstance> };
 
-/** A labelled single-line entry; never autocorrects, and capitalises nothing unless asked. */
-export function Field({ label, value, onChangeText, secure, hint, autoCapitalize = 'none', ...rest }: FieldProps) {
+/**
+ * A labelled single-line entry; never autocorrects, and capitalises nothing unless asked. The entry box carries the
+ * label as its name, so the label drawn above it is not read a second time. A field of several lines keeps its
+ * Enter key for new lines.
+ */
+export function Field({
+  label,
+  value,
+  onChangeText,
+  secure,
+  hint,
+  autoCapitalize = 'none',
+  autofill,
+  multiline,
+  returnKeyType,
+  submitBehavior,
+  onSubmitEditing,
+  ...rest
+}: FieldProps) {
   const t = useTheme();
+  const enter = multiline ? {} : { returnKeyType, submitBehavior, onSubmitEditing };
   return (
     <View style={{ gap: 6 }}>
-      <Text style={{ fontSize: 15, color: t.muted }}>{label}</Text>
+      <Text aria-hidden style={{ fontSize: 15, color: t.muted }}>
+        {label}
+      </Text>
       <TextInput
+        {...(autofill ? AUTOFILL[autofill] : {})}
         {...rest}
+        {...enter}
+        multiline={multiline}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -60,11 +88,13 @@ type ButtonProps = {
   onPress: () => void;
   disabled?: boolean;
   tone?: string;
+  /** The request it stands for runs: reported as busy to accessibility services. */
+  busy?: boolean;
   testID?: string;
 };
 
 /** "quiet" is the outlined look; any other tone is filled. Disabled buttons ignore presses. */
-export function Button({ label, onPress, disabled = false, tone, testID }: ButtonProps) {
+export function Button({ label, onPress, disabled = false, tone, busy = false, testID }: ButtonProps) {
   const t = useTheme();
   const quiet = tone === 'quiet';
   return (
@@ -72,6 +102,7 @@ export function Button({ label, onPress, disabled = false, tone, testID }: Butto
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      aria-busy={busy || undefined}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
@@ -87,12 +118,12 @@ export function Button({ label, onPress, disabled = false, tone, testID }: Butto
   );
 }
 
-/** A busy indicator with its label, at the leading edge. */
+/** A busy indicator with its label, at the leading edge; the label is announced when it shows or changes. */
 export function Waiting({ label }: { label: string }) {
   const t = useTheme();
   return (
-    <View style={{ alignItems: 'flex-start', gap: 10 }}>
-      <ActivityIndicator color={t.ink} />
+    <View accessibilityLiveRegion="polite" style={{ alignItems: 'flex-start', gap: 10 }}>
+      <ActivityIndicator aria-hidden color={t.ink} />
       <Body>{label}</Body>
     </View>
   );

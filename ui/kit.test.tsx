@@ -1,9 +1,9 @@
-import { fireEvent, render, renderHook, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { Body, Button, Card, ErrorText, Field, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
-import { hostsOfType, type TestInstance } from '@/test/hostTree';
+import { hostsOfType, textOf, type TestInstance } from '@/test/hostTree';
 
 let mockScheme: string | null | undefined = null;
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
@@ -54,7 +54,7 @@ describe('theme', () => {
     expect(screen.getByText('C-1')).toHaveStyle({ color: theme.ink, fontSize: 17 });
     expect(screen.getByText('Local network')).toHaveStyle({ color: theme.accent, fontSize: 14, fontWeight: '600' });
     expect(screen.getByText('That did not work.')).toHaveStyle({ color: theme.danger, fontSize: 15, lineHeight: 21 });
-    expect(screen.getByText('E-mail')).toHaveStyle({ color: theme.muted, fontSize: 15 });
+    expect(screen.getByText('E-mail', { includeHiddenElements: true })).toHaveStyle({ color: theme.muted, fontSize: 15 });
     const box = screen.getByLabelText('E-mail');
     expect(box).toHaveStyle({ borderColor: theme.line, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
     expect(box.props.placeholderTextColor).toBe(theme.muted);
@@ -120,18 +120,49 @@ describe('Button', () => {
       expect(onPress).toHaveBeenCalledTimes(1);
     },
   );
+
+  test('a busy button is reported busy, and not once its request has ended', async () => {
+    const { rerender } = await render(<Button label="Saving" busy disabled onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Saving', busy: true })).toBeDisabled();
+    await rerender(<Button label="Save" onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
+  });
 });
 
 describe('ErrorText', () => {
-  test.each([{ text: '' }, { text: undefined }, { text: null }])('text $text draws nothing in the stack', async ({ text }) => {
-    const { toJSON } = await render(
-      <Screen>
-        <ErrorText text={text} />
-      </Screen>,
-    );
-    const stack = toJSON() as { type: string; children: unknown[] | null };
-    expect(stack.type).toBe('View');
-    expect(stack.children ?? []).toEqual([]);
+  test.each([{ text: '' }, { text: undefined }, { text: null }])(
+    'text $text: the live region is there, empty, without a size and out of the stack, so no gap opens',
+    async ({ text }) => {
+      await render(
+        <Screen>
+          <ErrorText text={text} />
+        </Screen>,
+      );
+      const [line] = hostsOfType('Text').filter((node) => node.props.accessibilityLiveRegion === 'polite');
+      expect(textOf(line)).toBe('');
+      // Out of the flow, a stack's gap is not given to it.
+      expect(line).toHaveStyle({ position: 'absolute', width: 0, height: 0, overflow: 'hidden' });
+    },
+  );
+
+  test('the same line then holds the sentence in the flow, and goes empty again', async () => {
+    const { rerender } = await render(<ErrorText text="" />);
+    await rerender(<ErrorText text="That did not work." />);
+    const line = screen.getByText('That did not work.');
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
+    expect(line).not.toHaveStyle({ position: 'absolute' });
+    await rerender(<ErrorText text="" />);
+    expect(screen.queryByText('That did not work.')).toBeNull();
+    expect(hostsOfType('Text')).toHaveLength(1);
+  });
+});
+
+describe('Waiting', () => {
+  test('its label is announced as it shows, and the spinner is not read beside it', async () => {
+    await render(<Waiting label="Loading." />);
+    const label = screen.getByText('Loading.');
+    expect(label.parent?.props.accessibilityLiveRegion).toBe('polite');
+    expect(isHiddenFromAccessibility(hostsOfType('ActivityIndicator')[0])).toBe(true);
   });
 });
 
@@ -145,6 +176,23 @@ describe('Field', () => {
     expect(screen.getByPlaceholderText('you@example.com')).toBe(box);
     await user.type(box, 'ab');
     expect(onChangeText.mock.calls).toEqual([['a'], ['b']]);
+  });
+
+  test('its label is read once: the entry box is named by it, and the drawn label is not read again', async () => {
+    await render(<Field label="E-mail" value="" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('E-mail').type).toBe('TextInput');
+    expect(screen.queryByText('E-mail')).toBeNull();
+    expect(screen.getByText('E-mail', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a field of several lines keeps Enter for its new lines', async () => {
+    const onSubmitEditing = jest.fn();
+    await render(
+      <Field label="Lines" value="" multiline returnKeyType="go" submitBehavior="blurAndSubmit" onSubmitEditing={onSubmitEditing} onChangeText={() => undefined} />,
+    );
+    const box = screen.getByLabelText('Lines');
+    await userEvent.type(box, 'a\nb', { submitEditing: true });
+    expect(onSubmitEditing).not.toHaveBeenCalled();
   });
 
   test('masks a secret and keeps an explicit capitalisation', async () => {

@@ -1,4 +1,4 @@
-import { Text, type TextProps } from 'react-native';
+import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { useTheme } from './theme';
 
@@ -14,13 +14,18 @@ export function Body({ style, ...rest }: TextProps) {
   return <Text {...rest} style={[{ fontSize: 16, lineHeight: 22, color: t.ink }, style]} />;
 }
 
-/** The screen's one message line; nothing at all, taking no space, when there is no text. */
+// Out of the flow, so that a stack's spacing passes it by as if it were not there.
+const silent: TextStyle = { position: 'absolute', width: 0, height: 0, overflow: 'hidden' };
+
+/**
+ * The screen's one message line. It stays mounted while empty, so that its first sentence is announced as a change
+ * of the live region a screen reader already knows; empty, it has no size and takes no place in the stack.
+ */
 export function ErrorText({ text }: { text?: string | null }) {
   const t = useTheme();
-  if (!text) return null;
   return (
-    <Text accessibilityLiveRegion="polite" style={{ fontSize: 15, lineHeight: 21, color: t.danger }}>
-      {text}
+    <Text accessibilityLiveRegion="polite" style={[{ fontSize: 15, lineHeight: 21, color: t.danger }, !text && silent]}>
+      {text || ''}
     </Text>
   );
 }

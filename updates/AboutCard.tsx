@@ -80,8 +80,16 @@ export function AboutCard({ onClose }: { onClose?: () => void }) {
       {meta && newer ? <Body>{detailLine(meta)}</Body> : null}
       {progress !== null ? <Waiting label={`${progress}%`} /> : null}
       <ErrorText text={message} />
-      <Button label={checking ? 'Checking' : 'Check again'} tone="quiet" disabled={checking} onPress={() => void check()} />
-      {newer ? <Button label="Update" disabled={progress !== null} onPress={() => void update()} /> : null}
+      <Button
+        label={checking ? 'Checking' : 'Check again'}
+        tone="quiet"
+        disabled={checking}
+        busy={checking}
+        onPress={() => void check()}
+      />
+      {newer ? (
+        <Button label="Update" disabled={progress !== null} busy={progress !== null} onPress={() => void update()} />
+      ) : null}
       {onClose ? <Button label="Close" tone="quiet" onPress={onClose} /> : null}
     </>
   );

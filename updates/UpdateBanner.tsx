@@ -70,7 +70,7 @@ function Offer({ state }: { state: ApkUpdateState }) {
           <Button label="Later" tone="quiet" disabled={busy} onPress={later} />
         </View>
         <View style={{ flex: 1 }}>
-          <Button label="Update" disabled={busy} onPress={() => void update()} />
+          <Button label="Update" disabled={busy} busy={busy} onPress={() => void update()} />
         </View>
       </View>
     </View>

@@ -15,7 +15,7 @@ import {
 } from '@/account';
 import type { Site } from '@/cloud';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Account() {
@@ -35,24 +35,58 @@ export default function Account() {
     requests.quietly(accountOpening.sites, setSites);
   }, [requests]);
 
+  const changePassword = () => void requests.press(account.changePassword(form), () => setForm(withoutPasswords));
+  const sendEmailCode = () => void requests.press(account.sendEmailCode(form));
+  const changeEmail = () =>
+    void requests.press(account.changeEmail(form), (email) => {
+      if (email !== '') setShownEmail(email);
+      setForm(withoutEmailChange);
+    });
+  const sendDeleteCode = () => void requests.press(account.sendDeleteCode(form));
+  const deleteAccount = () => void requests.press(account.deleteAccount(form), startOverAtWelcome);
+  // One form per button that follows its fields; "Current password" opens the first and also serves the code requests.
+  const passwordKeys = useEnterKeys(3, changePassword, !enabled.changePassword);
+  const newEmailKeys = useEnterKeys(2, sendEmailCode, !enabled.sendEmailCode);
+  const [emailCodeKey] = useEnterKeys(1, changeEmail, !enabled.changeEmail);
+  const [deleteEmailKey] = useEnterKeys(1, sendDeleteCode, !enabled.sendDeleteCode);
+  const [deleteCodeKey] = useEnterKeys(1, deleteAccount, !enabled.deleteAccount);
+
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Account' }} />
       <Screen>
         <Title>Account</Title>
         <Body>{shownEmail || 'Signed in on this phone.'}</Body>
-        <Field label="Current password" value={form.currentPassword} onChangeText={edit('currentPassword')} secure />
-        <Field label="New password" value={form.newPassword} onChangeText={edit('newPassword')} secure />
-        <Field label="New password again" value={form.newPasswordAgain} onChangeText={edit('newPasswordAgain')} secure />
-        <Button
-          label="Change password"
-          disabled={!enabled.changePassword}
-          onPress={() => void requests.press(account.changePassword(form), () => setForm(withoutPasswords))}
+        <Field
+          label="Current password"
+          value={form.currentPassword}
+          onChangeText={edit('currentPassword')}
+          secure
+          autofill="current-password"
+          {...passwordKeys[0]}
         />
+        <Field
+          label="New password"
+          value={form.newPassword}
+          onChangeText={edit('newPassword')}
+          secure
+          autofill="new-password"
+          {...passwordKeys[1]}
+        />
+        <Field
+          label="New password again"
+          value={form.newPasswordAgain}
+          onChangeText={edit('newPasswordAgain')}
+          secure
+          autofill="new-password"
+          {...passwordKeys[2]}
+        />
+        <Button label="Change password" disabled={!enabled.changePassword} onPress={changePassword} />
         <Body>Signing out leaves the other phones on the account signed in. The gateways stay enrolled.</Body>
         <Button
           label={busy ? 'Signing out' : 'Sign out of this phone'}
           disabled={!enabled.plain}
+          busy={busy}
           onPress={() => void requests.press(account.signOut(), startOverAtWelcome)}
         />
         <Button
@@ -78,42 +112,48 @@ export default function Account() {
           />
         ))}
         <Body>The new address gets a code. This address keeps working until the code is accepted.</Body>
-        <Field label="New email" value={form.newEmail} onChangeText={edit('newEmail')} inputMode="email" />
-        <Field label="New email again" value={form.newEmailAgain} onChangeText={edit('newEmailAgain')} inputMode="email" />
-        <Button
-          label="Send email code"
-          tone="quiet"
-          disabled={!enabled.sendEmailCode}
-          onPress={() => void requests.press(account.sendEmailCode(form))}
+        <Field
+          label="New email"
+          value={form.newEmail}
+          onChangeText={edit('newEmail')}
+          autofill="email"
+          {...newEmailKeys[0]}
         />
-        <Field label="Email code" value={form.emailCode} onChangeText={edit('emailCode')} />
-        <Button
-          label="Change email"
-          disabled={!enabled.changeEmail}
-          onPress={() =>
-            requests.press(account.changeEmail(form), (email) => {
-              if (email !== '') setShownEmail(email);
-              setForm(withoutEmailChange);
-            })
-          }
+        <Field
+          label="New email again"
+          value={form.newEmailAgain}
+          onChangeText={edit('newEmailAgain')}
+          autofill="email"
+          {...newEmailKeys[1]}
         />
+        <Button label="Send email code" tone="quiet" disabled={!enabled.sendEmailCode} onPress={sendEmailCode} />
+        <Field
+          label="Email code"
+          value={form.emailCode}
+          onChangeText={edit('emailCode')}
+          autofill="one-time-code"
+          {...emailCodeKey}
+        />
+        <Button label="Change email" disabled={!enabled.changeEmail} onPress={changeEmail} />
         <Body>
           Deleting the account removes this cloud login. The boards stay as they are. Signing out is the other button.
         </Body>
-        <Field label="Email" value={form.deleteEmail} onChangeText={edit('deleteEmail')} inputMode="email" />
-        <Button
-          label="Send delete code"
-          tone="quiet"
-          disabled={!enabled.sendDeleteCode}
-          onPress={() => void requests.press(account.sendDeleteCode(form))}
+        <Field
+          label="Email"
+          value={form.deleteEmail}
+          onChangeText={edit('deleteEmail')}
+          autofill="email"
+          {...deleteEmailKey}
         />
-        <Field label="Delete code" value={form.deleteCode} onChangeText={edit('deleteCode')} />
-        <Button
-          label="Delete account"
-          tone="quiet"
-          disabled={!enabled.deleteAccount}
-          onPress={() => void requests.press(account.deleteAccount(form), startOverAtWelcome)}
+        <Button label="Send delete code" tone="quiet" disabled={!enabled.sendDeleteCode} onPress={sendDeleteCode} />
+        <Field
+          label="Delete code"
+          value={form.deleteCode}
+          onChangeText={edit('deleteCode')}
+          autofill="one-time-code"
+          {...deleteCodeKey}
         />
+        <Button label="Delete account" tone="quiet" disabled={!enabled.deleteAccount} onPress={deleteAccount} />
         <ErrorText text={message.text} />
       </Screen>
     </ThemedScroll>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { createAccountProblem, entry, signInEmail } from '@/account';
 import { useScreenRequests } from '@/screenRequests';
-import { Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function CreateAccount() {
@@ -16,18 +16,33 @@ export default function CreateAccount() {
     // The local checks start nothing and leave busy alone.
     const problem = createAccountProblem(signInEmail(email), password);
     if (problem) return requests.say(problem, 'failure');
-    void requests.press(entry.createAccount({ email, password }), () => router.replace('/gateways'));
+    return void requests.press(entry.createAccount({ email, password }), () => router.replace('/gateways'));
   };
+  const keys = useEnterKeys(2, create, busy);
 
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Create account' }} />
       <Screen>
         <Title>Create account</Title>
-        <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
-        <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="new-password" />
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          hint="you@example.com"
+          autofill="email"
+          {...keys[0]}
+        />
+        <Field
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autofill="new-password"
+          {...keys[1]}
+        />
         <ErrorText text={message.text} />
-        <Button label={busy ? 'Creating' : 'Create account'} disabled={busy} onPress={create} />
+        <Button label={busy ? 'Creating' : 'Create account'} disabled={busy} busy={busy} onPress={create} />
       </Screen>
     </ThemedScroll>
   );

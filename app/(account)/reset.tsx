@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { entry, resetEnabled } from '@/account';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Reset() {
@@ -20,6 +20,9 @@ export default function Reset() {
   // A failed send keeps the notice of an earlier one.
   const sendCode = () => void requests.press(entry.sendResetCode(email), setNotice);
   const setNewPassword = () => void requests.press(entry.setResetPassword(form), () => router.replace('/gateways'));
+  // Two forms: the address that gets the code, and the code with the new password.
+  const [emailKey] = useEnterKeys(1, sendCode, !enabled.sendCode);
+  const passwordKeys = useEnterKeys(3, setNewPassword, !enabled.setPassword);
 
   return (
     <ThemedScroll>
@@ -27,14 +30,47 @@ export default function Reset() {
       <Screen>
         <Title>Reset password</Title>
         <Body>The message has a one-time code. It never contains the new password.</Body>
-        <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
-        <Button label={busy ? 'Sending' : 'Send a code'} disabled={!enabled.sendCode} onPress={sendCode} />
-        <Field label="Code" value={code} onChangeText={setCode} hint="Code from the email" autoComplete="one-time-code" />
-        <Field label="New password" value={password} onChangeText={setPassword} secure autoComplete="new-password" />
-        <Field label="New password again" value={again} onChangeText={setAgain} secure autoComplete="new-password" />
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          hint="you@example.com"
+          autofill="email"
+          {...emailKey}
+        />
+        <Button label={busy ? 'Sending' : 'Send a code'} disabled={!enabled.sendCode} busy={busy} onPress={sendCode} />
+        <Field
+          label="Code"
+          value={code}
+          onChangeText={setCode}
+          hint="Code from the email"
+          autofill="one-time-code"
+          {...passwordKeys[0]}
+        />
+        <Field
+          label="New password"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autofill="new-password"
+          {...passwordKeys[1]}
+        />
+        <Field
+          label="New password again"
+          value={again}
+          onChangeText={setAgain}
+          secure
+          autofill="new-password"
+          {...passwordKeys[2]}
+        />
         <Body>{notice}</Body>
         <ErrorText text={message.text} />
-        <Button label={busy ? 'Saving' : 'Set the password'} disabled={!enabled.setPassword} onPress={setNewPassword} />
+        <Button
+          label={busy ? 'Saving' : 'Set the password'}
+          disabled={!enabled.setPassword}
+          busy={busy}
+          onPress={setNewPassword}
+        />
       </Screen>
     </ThemedScroll>
   );

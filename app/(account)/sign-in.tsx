@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { entry } from '@/account';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function SignIn() {
@@ -16,6 +16,7 @@ export default function SignIn() {
   // "Forgot password" waits too: a reset opened over a running sign-in would be what its success replaces,
   // leaving this form under the gateways list.
   const signIn = () => void requests.press(entry.signIn({ email, password }), () => router.replace('/gateways'));
+  const keys = useEnterKeys(2, signIn, busy);
 
   return (
     <ThemedScroll>
@@ -23,11 +24,25 @@ export default function SignIn() {
       <Screen>
         <Title>Sign in</Title>
         <Body>This phone keeps its own key. The account password is not that key.</Body>
-        <Field label="Email" value={email} onChangeText={setEmail} hint="you@example.com" inputMode="email" autoComplete="email" />
-        <Field label="Password" value={password} onChangeText={setPassword} secure autoComplete="current-password" />
+        <Field
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          hint="you@example.com"
+          autofill="email"
+          {...keys[0]}
+        />
+        <Field
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autofill="current-password"
+          {...keys[1]}
+        />
         <ErrorText text={message.text} />
         <Button label="Forgot password" tone="quiet" disabled={busy} onPress={() => router.push('/reset')} />
-        <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} onPress={signIn} />
+        <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} busy={busy} onPress={signIn} />
       </Screen>
     </ThemedScroll>
   );

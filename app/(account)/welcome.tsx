@@ -11,7 +11,7 @@ export default function Welcome() {
   const [about, setAbout] = useState(false);
   return (
     <SoftPage>
-      <Stack.Screen options={{ headerShown: false }} />
+      <Stack.Screen options={{ headerShown: false, title: 'Welcome' }} />
       <Screen>
         <UpdateBanner />
         <Body style={{ fontSize: 15, fontWeight: '700', color: t.accent }}>Corvane</Body>

@@ -1,12 +1,13 @@
 import { Stack } from 'expo-router';
 
 import { useLink } from '@/onboarding/useLink';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Link() {
   useSecureScreen();
   const { password, setPassword, busy, message, canLink, link } = useLink();
+  const [passwordKey] = useEnterKeys(1, link, !canLink);
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Link' }} />
@@ -16,9 +17,16 @@ export default function Link() {
           The local admin password creates a short code. This phone sends that code to Ostrel. A gateway that already
           has an account is not linked again.
         </Body>
-        <Field label="Admin password" value={password} onChangeText={setPassword} secure />
+        <Field
+          label="Admin password"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autofill="current-password"
+          {...passwordKey}
+        />
         <ErrorText text={message.text} />
-        <Button label={busy ? 'Linking' : 'Link this gateway'} onPress={link} disabled={!canLink} />
+        <Button label={busy ? 'Linking' : 'Link this gateway'} onPress={link} disabled={!canLink} busy={busy} />
       </Screen>
     </ThemedScroll>
   );

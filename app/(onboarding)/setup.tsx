@@ -2,13 +2,14 @@ import { Stack } from 'expo-router';
 
 import { factorySentence, reviewTexts, roleLabel } from '@/onboarding/setup';
 import { useSetup } from '@/onboarding/useSetup';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Setup() {
   useSecureScreen();
   const s = useSetup();
   const { form, edit } = s;
+  const keys = useEnterKeys(6, s.press, s.mainDisabled);
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Setup' }} />
@@ -17,29 +18,52 @@ export default function Setup() {
         {s.stage === 'edit' ? (
           <>
             <Body>{factorySentence(s.factoryPassword)}</Body>
-            <Field label="Current admin password" value={form.currentPassword} onChangeText={edit('currentPassword')} secure />
-            <Field label="New admin password" value={form.newPassword} onChangeText={edit('newPassword')} secure />
-            <Field label="Wi-Fi name" value={form.ssid} onChangeText={edit('ssid')} autoCapitalize="none" />
-            <Field label="Wi-Fi password" value={form.wifiPassword} onChangeText={edit('wifiPassword')} secure />
+            <Field
+              label="Current admin password"
+              value={form.currentPassword}
+              onChangeText={edit('currentPassword')}
+              secure
+              autofill="current-password"
+              {...keys[0]}
+            />
+            <Field
+              label="New admin password"
+              value={form.newPassword}
+              onChangeText={edit('newPassword')}
+              secure
+              autofill="new-password"
+              {...keys[1]}
+            />
+            <Field label="Wi-Fi name" value={form.ssid} onChangeText={edit('ssid')} autoCapitalize="none" {...keys[2]} />
+            <Field
+              label="Wi-Fi password"
+              value={form.wifiPassword}
+              onChangeText={edit('wifiPassword')}
+              secure
+              autofill="new-password"
+              {...keys[3]}
+            />
             <Button label={roleLabel(form.wan)} onPress={s.switchRoles} tone="quiet" />
             <Field
               label="Mullvad account number"
               value={form.account}
               onChangeText={edit('account')}
               hint="16 digits, or leave empty"
+              {...keys[4]}
             />
             <Field
               label="Mullvad location"
               value={form.location}
               onChangeText={edit('location')}
               hint="Optional until an account is set"
+              {...keys[5]}
             />
           </>
         ) : (
           reviewTexts(form).map((text) => <Body key={text}>{text}</Body>)
         )}
         <ErrorText text={s.message.text} />
-        <Button label={s.mainLabel} onPress={s.press} disabled={s.mainDisabled} />
+        <Button label={s.mainLabel} onPress={s.press} disabled={s.mainDisabled} busy={s.saving} />
         {s.stage === 'review' ? <Button label="Back" onPress={s.back} tone="quiet" /> : null}
       </Screen>
     </ThemedScroll>

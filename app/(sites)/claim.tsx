@@ -6,7 +6,7 @@ import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, serialFr
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad } from '@/sites/loads';
 import { SerialScan } from '@/sites/SerialScan';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
 
 export default function Claim() {
   const { busy, message, requests } = useScreenRequests();
@@ -52,6 +52,10 @@ export default function Claim() {
     requests.say(NO_CAMERA, 'failure');
   }
 
+  const addSerial = () => add(serial);
+  const addDisabled = busy || serial.trim() === '';
+  const [serialKey] = useEnterKeys(1, addSerial, addDisabled);
+
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Add a device' }} />
@@ -75,8 +79,15 @@ export default function Claim() {
             ) : (
               <Body>{site.name}</Body>
             )}
-            <Field label="Serial" hint="Board serial" value={serial} onChangeText={setSerial} />
-            <Button label="Add" disabled={busy || serial.trim() === ''} onPress={() => add(serial)} />
+            <Field
+              label="Serial"
+              hint="Board serial"
+              value={serial}
+              onChangeText={setSerial}
+              autofill="off"
+              {...serialKey}
+            />
+            <Button label="Add" disabled={addDisabled} onPress={addSerial} />
             <Button
               label="Scan"
               tone="quiet"

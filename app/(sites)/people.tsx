@@ -6,7 +6,7 @@ import type { Site, SitePeople } from '@/cloud';
 import { signInEmail } from '@/account/email';
 import { useScreenRequests } from '@/screenRequests';
 import { adminSite, grantRows, roleChange, startPeopleLoad } from '@/sites/people';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
 
 export default function People() {
   const { busy, message, requests } = useScreenRequests();
@@ -27,6 +27,14 @@ export default function People() {
     void requests.press({ call: () => change(site.id), fallback: 'That change was refused.' }, load);
   }
 
+  const rename = () => run((id) => cloud.renameSite(id, siteName.trim()));
+  const addAs = (role: 'user' | 'admin') => () => run((id) => cloud.addPerson(id, signInEmail(email), role));
+  const renameOff = busy || siteName.trim() === '';
+  const addOff = busy || email.trim() === '';
+  const [siteNameKey] = useEnterKeys(1, rename, renameOff);
+  // Enter in the address invites as a user, the filled button; an admin is the quiet one, chosen by hand.
+  const [emailKey] = useEnterKeys(1, addAs('user'), addOff);
+
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'People' }} />
@@ -37,24 +45,19 @@ export default function People() {
         {site ? (
           <>
             <Body>{site.name}</Body>
-            <Field label="Site name" value={siteName} onChangeText={setSiteName} />
-            <Button
-              label="Rename"
-              disabled={busy || siteName.trim() === ''}
-              onPress={() => run((id) => cloud.renameSite(id, siteName.trim()))}
+            <Field label="Site name" value={siteName} onChangeText={setSiteName} {...siteNameKey} />
+            <Button label="Rename" disabled={renameOff} onPress={rename} />
+            <Field
+              label="Email"
+              hint="name@example.com"
+              value={email}
+              onChangeText={setEmail}
+              inputMode="email"
+              autofill="off"
+              {...emailKey}
             />
-            <Field label="Email" hint="name@example.com" value={email} onChangeText={setEmail} />
-            <Button
-              label="Add as user"
-              disabled={busy || email.trim() === ''}
-              onPress={() => run((id) => cloud.addPerson(id, signInEmail(email), 'user'))}
-            />
-            <Button
-              label="Add as admin"
-              tone="quiet"
-              disabled={busy || email.trim() === ''}
-              onPress={() => run((id) => cloud.addPerson(id, signInEmail(email), 'admin'))}
-            />
+            <Button label="Add as user" disabled={addOff} onPress={addAs('user')} />
+            <Button label="Add as admin" tone="quiet" disabled={addOff} onPress={addAs('admin')} />
             {found.invites.map((invite, i) => (
               <Body key={`invite:${i}`}>{`${invite.email} is waiting as ${invite.role}.`}</Body>
             ))}

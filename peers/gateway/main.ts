@@ -18,7 +18,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { DEMO_ADMIN_PASSWORD } from '@/peers/demo';
+import { DEMO_ADMIN_PASSWORD, DEMO_BOARD, SPARE_BOARD } from '@/peers/demo';
 import { runPeerProgram } from '@/peers/program';
 import { keptCertificate } from '@/peers/tls';
 import { startGateway } from './index';
@@ -59,11 +59,11 @@ type Board = { deviceId: string; hostname: string; adminPassword?: string };
 function board(): Board {
   switch (env.GATEWAY_BOARD ?? 'factory') {
     case 'factory':
-      return { deviceId: 'cv-demo0002', hostname: 'corvane-spare', adminPassword: env.GATEWAY_ADMIN_PASSWORD };
+      return { ...SPARE_BOARD, adminPassword: env.GATEWAY_ADMIN_PASSWORD };
     case 'set-up':
-      return { deviceId: 'cv-demo0002', hostname: 'corvane-spare', adminPassword: DEMO_ADMIN_PASSWORD };
+      return { ...SPARE_BOARD, adminPassword: DEMO_ADMIN_PASSWORD };
     case 'in-account':
-      return { deviceId: 'cv-demo0001', hostname: 'corvane-demo', adminPassword: DEMO_ADMIN_PASSWORD };
+      return { ...DEMO_BOARD, adminPassword: DEMO_ADMIN_PASSWORD };
     default:
       throw new Error('GATEWAY_BOARD is one of factory, set-up and in-account.');
   }
@@ -98,15 +98,27 @@ async function main() {
   // The app remembers the address that status reports and comes back to it: by default that is
   // this stand-in's own LAN listener, so the app's traffic stays on this machine.
   gateway.state.statusAddress = env.GATEWAY_STATUS_ADDRESS ?? new URL(gateway.lanUrl).host;
-  gateway.state.profiles.push({
-    id: 'p-home-wg',
-    name: 'Home WireGuard',
-    kind: 'wireguard',
-    provider: '',
-    location: '',
-    active: false,
-    config: '[Interface]\nPrivateKey = (demo)\nAddress = 10.64.0.2/32\n\n[Peer]\nPublicKey = (demo)\nEndpoint = 127.0.0.1:51820\nAllowedIPs = 0.0.0.0/0\n',
-  });
+  // Two profiles, so that switching from one to the other can be tried once the board is set up.
+  gateway.state.profiles.push(
+    {
+      id: 'p-home-wg',
+      name: 'Home WireGuard',
+      kind: 'wireguard',
+      provider: '',
+      location: '',
+      active: false,
+      config: '[Interface]\nPrivateKey = (demo)\nAddress = 10.64.0.2/32\n\n[Peer]\nPublicKey = (demo)\nEndpoint = 127.0.0.1:51820\nAllowedIPs = 0.0.0.0/0\n',
+    },
+    {
+      id: 'p-mullvad-sto',
+      name: 'Mullvad Stockholm',
+      kind: 'provider',
+      provider: 'mullvad',
+      location: 'se-sto',
+      active: false,
+      credential: '(demo)',
+    },
+  );
 
   if (ostrelUrl) {
     const profiles = gateway.state.profiles.map(({ id, name, kind, provider, location, active }) => ({ id, name, kind, provider, location, active }));

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { runPeerProgram } from '@/peers/program';
 import { keptCertificate } from '@/peers/tls';
-import { DEMO_ACCOUNT, DEMO_SITE, FRIEND_ACCOUNT } from '@/peers/demo';
+import { DEMO_ACCOUNT, DEMO_BOARD, DEMO_SITE, FRIEND_ACCOUNT, SPARE_BOARD } from '@/peers/demo';
 import { startOstrel } from './index';
 
 async function main() {
@@ -20,19 +20,19 @@ async function main() {
   const home = site!;
   const friend = await peer.addAccount(FRIEND_ACCOUNT.email, FRIEND_ACCOUNT.password, { site: null });
   home.members.push({ accountId: friend.account.id, role: 'user', mailDeviceDown: false, grants: [] });
-  peer.addBoard({ serial: 'CVN-DEMO-0001', deviceId: 'cv-demo0001', hostname: 'corvane-demo', siteId: home.id });
-  peer.setGatewayProfiles('cv-demo0001', [
+  peer.addBoard({ ...DEMO_BOARD, siteId: home.id });
+  peer.setGatewayProfiles(DEMO_BOARD.deviceId, [
     { id: 'p1', name: 'Home WireGuard', kind: 'wireguard', provider: '', location: '', active: true },
     { id: 'p2', name: 'Mullvad Stockholm', kind: 'provider', provider: 'mullvad', location: 'se-sto', active: false },
   ]);
-  peer.addBoard({ serial: 'CVN-DEMO-0002', deviceId: 'cv-demo0002', hostname: 'corvane-spare' });
+  peer.addBoard(SPARE_BOARD);
 
   const lines = [
     `Ostrel stand-in at ${peer.url}`,
     `certificate: ${certFile}`,
-    `demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password} (admin of "${DEMO_SITE}", gateway corvane-demo)`,
+    `demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password} (admin of "${DEMO_SITE}", gateway ${DEMO_BOARD.hostname})`,
     `second account: ${FRIEND_ACCOUNT.email} / ${FRIEND_ACCOUNT.password} (user on "${DEMO_SITE}", no grants)`,
-    `a board to add by serial: CVN-DEMO-0002`,
+    `a board to add by serial: ${SPARE_BOARD.serial} (${SPARE_BOARD.hostname})`,
     `mail codes: GET ${peer.url}/dev/outbox[?email=...]`,
     `link codes from a gateway: POST ${peer.url}/dev/link-codes {"code","device_id","hostname"}`,
   ];

@@ -7,7 +7,7 @@ import { topHeader } from '@/test/hostTree';
 const rig = rigForFile();
 
 test.each([
-  { url: '/welcome', heading: 'Welcome', header: { title: expect.any(String), hidden: true } },
+  { url: '/welcome', heading: 'Welcome', header: { title: 'Welcome', hidden: true } },
   { url: '/sign-in', heading: 'Sign in', header: { title: 'Sign in', hidden: false } },
   { url: '/create-account', heading: 'Create account', header: { title: 'Create account', hidden: false } },
   { url: '/reset', heading: 'Reset password', header: { title: 'Reset password', hidden: false } },

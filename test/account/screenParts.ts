@@ -12,11 +12,11 @@ jest.setTimeout(20000);
 
 export { rigForFile };
 
-/** The screen's message line as announced (its live region), or null when it shows nothing. */
+/** The screen's message line as announced (its live region, there also while empty), or null when it shows nothing. */
 export function messageLine(): string | null {
   const lines = hostsOfType('Text').filter((node) => node.props.accessibilityLiveRegion === 'polite');
   if (lines.length > 1) throw new Error(`${lines.length} message lines`);
-  return lines.length ? textOf(lines[0]) : null;
+  return lines.length ? textOf(lines[0]) || null : null;
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });

@@ -45,10 +45,16 @@ for (const scheme of schemes) {
       await page.getByText('Update available').waitFor({ state: 'detached' });
 
       await person.press('Sign in');
+      await person.back('Welcome').waitFor();
+      // The keyboard's way: Enter moves from the e-mail to the password, and there signs in.
+      assert.equal(await person.field('Email').getAttribute('autocomplete'), 'email');
+      assert.equal(await person.field('Password').getAttribute('autocomplete'), 'current-password');
       await person.type('Email', email);
+      await person.enter('Email');
+      assert.equal(await person.focused(), 'Password');
       await person.type('Password', 'correct horse');
       await person.look('sign-in');
-      await person.press('Sign in');
+      await person.enter('Password');
       await page.waitForURL(`${stage.base}/gateways`);
       await person.see('Gateways');
       assert.equal(await page.getByText('Update available').count(), 0);
@@ -67,10 +73,18 @@ for (const scheme of schemes) {
     await run('wrong-password', scheme, async (person) => {
       const { page } = person;
       await page.goto(`${stage.base}/sign-in`);
+      await person.field('Email').waitFor();
+      // The message line is there before it has anything to say, so that its first sentence is announced.
+      const line = page.locator('[aria-live="polite"]');
+      assert.equal(await line.count(), 1);
+      assert.equal(await line.textContent(), '');
+      // Each field's label is read once, as the field's name.
+      assert.equal(await page.getByText('Email', { exact: true }).getAttribute('aria-hidden'), 'true');
       await person.type('Email', `  ${email.toUpperCase()} `);
       await person.type('Password', 'not the password');
       await person.press('Sign in');
       await person.message().waitFor({ state: 'visible' });
+      assert.equal(await line.count(), 1, 'the same line holds the sentence');
       assert.match((await person.message().textContent()) ?? '', /\.$/);
       assert.equal(await person.field('Password').inputValue(), 'not the password', 'the form keeps what was typed');
       await person.look('sign-in-refused');
@@ -83,7 +97,7 @@ for (const scheme of schemes) {
       await person.type('New password', 'a new horse');
       await person.type('New password again', 'a new horse');
       await person.look('reset');
-      await person.press('Set the password');
+      await person.enter('New password again');
       await page.waitForURL(`${stage.base}/gateways`);
     });
   });
@@ -131,6 +145,8 @@ for (const scheme of schemes) {
 
       await page.getByRole('tab', { name: 'VPN' }).click();
       await person.see('VPN');
+      await page.getByRole('tab', { name: 'VPN', selected: true }).waitFor();
+      assert.equal(await page.getByRole('tab', { selected: false }).count(), 3);
       await person.press(/^Provider · /);
       await person.type('Name', 'Home tunnel');
       await person.type('Configuration', WIREGUARD);

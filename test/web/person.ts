@@ -39,8 +39,20 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
     assert.deepEqual(serious, [], `accessibility on ${screen} (${options.scheme})`);
   }
 
-  /** The screen's message line, announced as it changes. */
-  const message = () => page.locator('[aria-live="polite"]').filter({ visible: true }).first();
+  /** The screen's message line, announced as it changes (the waiting line, live too, holds a spinner). */
+  const message = () =>
+    page.locator('[aria-live="polite"]:not(:has([role="progressbar"]))').filter({ visible: true }).first();
+
+  /** The stack header's back control, named after the screen it returns to. */
+  const back = (to: string) => page.getByRole('link', { name: `${to}, back`, exact: true }).filter({ visible: true });
+
+  /** The accessible name of the element that has the keyboard's focus. */
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+  /** Enter pressed in a field, as on a keyboard. */
+  async function enter(name: string) {
+    await field(name).press('Enter');
+  }
 
   async function see(text: string | RegExp) {
     await page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first().waitFor();
@@ -62,7 +74,7 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
     await context.close();
   }
 
-  return { page, errors, button, field, message, look, see, type, press, finish };
+  return { page, errors, button, field, message, back, focused, enter, look, see, type, press, finish };
 }
 
 export type Person = Awaited<ReturnType<typeof openPerson>>;

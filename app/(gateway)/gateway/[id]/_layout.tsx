@@ -14,7 +14,7 @@ export default function GatewayLayout() {
   const t = useTheme();
   return (
     <GatewayProvider deviceId={deviceId} hostname={hostname}>
-      <Stack.Screen options={{ headerShown: false }} />
+      <Stack.Screen options={{ headerShown: false, title: hostname }} />
       <View style={{ flex: 1, backgroundColor: t.bg }}>
         <ThemedScroll>
           <View style={{ gap: 16 }}>

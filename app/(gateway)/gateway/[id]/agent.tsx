@@ -6,7 +6,7 @@ import { useGateway } from '@/gateway/connection';
 import { NOT_LOADED, agentSteps, loadAgent } from '@/gatewayScreens/agent';
 import { REMOTE } from '@/gatewayScreens/paths';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Row, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Row, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The remote-access agent: its state, remote access off and on, start or restart, update, its Ostrel origin. */
@@ -24,6 +24,8 @@ export default function AgentScreen() {
   // Every control is sent at once and none is ever disabled.
   const agent = agentSteps(gateway);
   const remote = gateway.path === REMOTE;
+  const saveOrigin = () => void requests.send(agent.saveOrigin(origin, password));
+  const keys = useEnterKeys(2, saveOrigin);
   return (
     <View style={{ gap: 16 }}>
       <Stack.Screen options={{ title: 'Remote access' }} />
@@ -44,9 +46,16 @@ export default function AgentScreen() {
             onPress={() => void requests.send(agent.start(running))}
           />
           <Button label="Update" tone="quiet" onPress={() => void requests.send(agent.update())} />
-          <Field label="Ostrel origin" value={origin} onChangeText={setOrigin} />
-          <Field label="Admin password" value={password} onChangeText={setPassword} secure />
-          <Button label="Save origin" onPress={() => void requests.send(agent.saveOrigin(origin, password))} />
+          <Field label="Ostrel origin" value={origin} onChangeText={setOrigin} inputMode="url" {...keys[0]} />
+          <Field
+            label="Admin password"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            autofill="current-password"
+            {...keys[1]}
+          />
+          <Button label="Save origin" onPress={saveOrigin} />
         </>
       )}
     </View>

@@ -31,7 +31,8 @@ export default function DeviceScreen() {
       <Button label="Bluetooth on" onPress={bluetooth('on')} disabled={busy} />
       <Button label="Bluetooth off" tone="quiet" onPress={bluetooth('off')} disabled={busy} />
       <Button label="Reboot" tone="quiet" onPress={() => void requests.press(device.reboot())} disabled={busy} />
-      <Field label="Admin password" value={password} onChangeText={setPassword} secure />
+      {/* Enter does not reset the setup: the button does, and only the button. */}
+      <Field label="Admin password" value={password} onChangeText={setPassword} secure autofill="current-password" />
       <Button label="Reset setup" onPress={() => void requests.press(device.resetSetup(password))} disabled={busy} />
       <Button label="Remote access" tone="quiet" onPress={() => router.push(gatewayHref(deviceId, '/agent'))} />
       <ErrorText text={message.text} />

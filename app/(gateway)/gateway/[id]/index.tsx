@@ -59,6 +59,7 @@ export default function StatusScreen() {
                   label={busy ? 'Disconnecting' : 'Disconnect'}
                   onPress={() => void disconnect(gateway, requests, { setStatus, setCount })}
                   disabled={busy}
+                  busy={busy}
                 />
               </View>
             ) : (

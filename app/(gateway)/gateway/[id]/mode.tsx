@@ -25,6 +25,7 @@ export default function ModeScreen() {
         label={busy ? 'Applying' : 'Apply'}
         onPress={() => void applyMode(call, requests, wan, () => setCableStep(true))}
         disabled={busy}
+        busy={busy}
       />
       {cableStep ? (
         <>

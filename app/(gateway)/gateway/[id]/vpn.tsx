@@ -15,7 +15,7 @@ import {
   type ProfileForm,
 } from '@/gatewayScreens/vpn';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, Card, ErrorText, Field, Title, useTheme } from '@/ui';
+import { Body, Button, Card, ErrorText, Field, Title, useEnterKeys, useTheme } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /**
@@ -37,6 +37,10 @@ export default function VpnScreen() {
   useEffect(() => vpn.load({ probing, path, call }), [probing, path, call, vpn]);
 
   const edit = (change: Partial<ProfileForm>) => setForm((shown) => ({ ...shown, ...change }));
+
+  const save = () => void vpn.save(call, form);
+  // Name, then the provider's credential and location, or the configuration, whose Enter starts a new line.
+  const keys = useEnterKeys(3, save);
 
   const active = profiles.some((profile) => profile.active);
   return (
@@ -76,16 +80,28 @@ export default function VpnScreen() {
           onPress={() => setForm((shown) => ({ ...shown, provider: nextProvider(shown.provider) }))}
         />
       ) : null}
-      <Field label="Name" value={form.name} onChangeText={(name) => edit({ name })} />
+      <Field label="Name" value={form.name} onChangeText={(name) => edit({ name })} {...keys[0]} />
       {form.kind === 'provider' ? (
         <>
-          <Field label="Router credential" value={form.account} onChangeText={(account) => edit({ account })} secure />
-          <Field label="Location" value={form.location} onChangeText={(location) => edit({ location })} />
+          <Field
+            label="Router credential"
+            value={form.account}
+            onChangeText={(account) => edit({ account })}
+            secure
+            {...keys[1]}
+          />
+          <Field label="Location" value={form.location} onChangeText={(location) => edit({ location })} {...keys[2]} />
         </>
       ) : (
-        <Field label="Configuration" value={form.config} onChangeText={(config) => edit({ config })} multiline />
+        <Field
+          label="Configuration"
+          value={form.config}
+          onChangeText={(config) => edit({ config })}
+          multiline
+          {...keys[1]}
+        />
       )}
-      <Button label="Save profile" onPress={() => void vpn.save(call, form)} />
+      <Button label="Save profile" onPress={save} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { useGateway } from '@/gateway/connection';
 import type { WifiNetwork } from '@/gateway/readers';
 import { networkKey, networkLabel, wifiRequests } from '@/gatewayScreens/wlan';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The Wi-Fi name and password, with a scan of the networks nearby on demand. */
@@ -19,6 +19,9 @@ export default function WlanScreen() {
   const [password, setPassword] = useState('');
   const [wifi] = useState(() => wifiRequests(requests, { setNetworks, fillName: setSsid }));
 
+  const saveTyped = () => void wifi.save(call, ssid, password);
+  const keys = useEnterKeys(2, saveTyped, busy);
+
   return (
     <View style={{ gap: 16 }}>
       <Stack.Screen options={{ title: 'Wi-Fi' }} />
@@ -27,7 +30,7 @@ export default function WlanScreen() {
         When Wi-Fi is the access point, this changes its name and password. When Wi-Fi is the internet, a scan lists
         nearby networks. A hidden network is typed. The scan does not move the route.
       </Body>
-      <Button label={busy ? 'Working' : 'Scan'} onPress={() => void wifi.scan(call)} disabled={busy} />
+      <Button label={busy ? 'Working' : 'Scan'} onPress={() => void wifi.scan(call)} disabled={busy} busy={busy} />
       {networks.map((network) => (
         <Button
           key={networkKey(network)}
@@ -36,16 +39,18 @@ export default function WlanScreen() {
           onPress={() => void wifi.join(call, network, password)}
         />
       ))}
-      <Field label="Wi-Fi name" value={ssid} onChangeText={setSsid} />
+      <Field label="Wi-Fi name" value={ssid} onChangeText={setSsid} {...keys[0]} />
       <Field
         label="Password"
         value={password}
         onChangeText={setPassword}
         secure
         hint="Leave empty to keep the stored one"
+        autofill="new-password"
+        {...keys[1]}
       />
       <ErrorText text={message.text} />
-      <Button label="Save Wi-Fi" onPress={() => void wifi.save(call, ssid, password)} disabled={busy} />
+      <Button label="Save Wi-Fi" onPress={saveTyped} disabled={busy} busy={busy} />
     </View>
   );
 }
