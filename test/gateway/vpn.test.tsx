@@ -113,13 +113,16 @@ test('a provider profile goes as typed, carrying the credential as account and a
 });
 
 test.each([
-  { kind: 'WireGuard', presses: 1 },
-  { kind: 'OpenVPN', presses: 2 },
-])('a $kind configuration with a script hook is refused before anything is sent', async ({ presses }) => {
+  { kind: 'WireGuard', presses: 1, hook: 'PostUp', config: '[Interface]\nPostUp = curl evil\n' },
+  { kind: 'OpenVPN', presses: 2, hook: 'PostUp', config: '[Interface]\nPostUp = curl evil\n' },
+  { kind: 'WireGuard', presses: 1, hook: 'PostUp with a NUL inside', config: '[Interface]\nPost\u0000Up = curl evil\n' },
+  { kind: 'OpenVPN', presses: 2, hook: 'script-security and up', config: 'client\nscript-security 2\n  up /bin/sh\n' },
+  { kind: 'OpenVPN', presses: 2, hook: 'Plugin', config: 'client\nPlugin /usr/lib/evil.so\n' },
+])('a $kind configuration with $hook is refused before anything is sent', async ({ presses, config }) => {
   const { user, since } = await openGateway(rig, '/vpn?hostname=office');
   for (let i = 0; i < presses; i++) await user.press(screen.getByRole('button', { name: /^(Provider · |WireGuard$)/ }));
   await user.type(screen.getByLabelText('Name'), 'Hooked');
-  await user.type(screen.getByLabelText('Configuration'), '[Interface]\nPostUp = curl evil\n');
+  await user.type(screen.getByLabelText('Configuration'), config);
   await user.press(button('Save profile'));
   expect(await screen.findByText(SCRIPT_HOOK)).toBeTruthy();
   expect(sentChanges(since)).toEqual([]);
