@@ -10,7 +10,7 @@
 //    replacing the setup (new admin password) need the cookie session itself.
 
 import type { BodyFault } from '@/peers/answerFaults';
-import { PROVIDERS, hasControl, isObject, readLan, readSetup, rolesProblem, runsScripts } from './checks';
+import { PROVIDERS, hasControl, isObject, isWifiName, isWifiPassword, readLan, readSetup, rolesProblem, runsScripts } from './checks';
 import { SESSION_COOKIE, encodeCookieValue, readCookies, setCookieLines, type CookieStyle } from './cookies';
 import {
   hashPassword,
@@ -385,13 +385,8 @@ export function createApi({ state, faults, onLinkCode, onProfiles, now = Date.no
         run: ({ body }) => {
           if (!isObject(body)) return invalid('The Wi-Fi document is missing.');
           const { ssid, password } = body;
-          if (typeof ssid !== 'string' || ssid.length < 1 || ssid.length > 32 || hasControl(ssid)) {
-            return invalid('The Wi-Fi name needs 1 to 32 plain characters.');
-          }
-          if (
-            password !== undefined &&
-            (typeof password !== 'string' || password.length < 8 || password.length > 63 || hasControl(password))
-          ) {
+          if (!isWifiName(ssid)) return invalid('The Wi-Fi name needs 1 to 32 plain characters.');
+          if (password !== undefined && !isWifiPassword(password)) {
             return invalid('The Wi-Fi password needs 8 to 63 plain characters.');
           }
           state.wlan = { ssid, password: typeof password === 'string' ? password : state.wlan.password };

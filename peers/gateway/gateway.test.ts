@@ -225,6 +225,15 @@ describe('documents', () => {
     expect((await call('PUT', '/v1/wlan', { headers: bearer, body: { ssid: 'x', password: 'short' } })).status).toBe(400);
   });
 
+  test.each([
+    { body: { ssid: 'é'.repeat(16), password: 'a1'.repeat(32) }, status: 200 },
+    { body: { ssid: 'é'.repeat(17) }, status: 400 },
+    { body: { ssid: 'Home', password: 'passwörd-1' }, status: 400 },
+    { body: { ssid: 'Home', password: 'g'.repeat(64) }, status: 400 },
+  ])('Wi-Fi limits as the radio has them: $body gives $status', async ({ body, status }) => {
+    expect((await call('PUT', '/v1/wlan', { headers: bearer, body })).status).toBe(status);
+  });
+
   const lan = { address: '10.20.30.1', prefix: 24, dhcp_start: '10.20.30.50', dhcp_end: '10.20.30.99', dns: '10.20.30.1', mac_filter: 'allow', macs: ['AA:BB:CC:DD:EE:FF'] };
   test.each([
     [{ address: '10.20.30.256' }, 400, 'Enter an IPv4 address.'],

@@ -319,11 +319,47 @@ describe('Wi-Fi', () => {
     const { user, since } = await openGateway(rig, '/wlan', 'Bluetooth');
     expect(field('Password').props.secureTextEntry).toBe(true);
     await user.type(field('Wi-Fi name'), 'Hidden Net');
-    await user.type(field('Password'), 'short');
+    await user.type(field('Password'), 'long enough');
+    rig.gateway.faults.reply = { path: '/v1/wlan', status: 409, body: { message: 'The radio is busy.' } };
     await user.press(button('Save Wi-Fi'));
-    expect(await screen.findByText('The Wi-Fi password needs 8 to 63 plain characters.')).toBeTruthy();
+    expect(await screen.findByText('The radio is busy.')).toBeTruthy();
     expect(screenSent(rig.gateway, since).map((r) => [r.transport, r.body])).toEqual([
-      ['ble', { ssid: 'Hidden Net', password: 'short' }],
+      ['ble', { ssid: 'Hidden Net', password: 'long enough' }],
     ]);
+  });
+
+  test.each([
+    { name: 'an empty name', ssid: '', password: '', shown: 'The Wi-Fi name needs 1 to 32 characters.' },
+    {
+      name: '17 accented letters (34 bytes)',
+      ssid: 'é'.repeat(17),
+      password: '',
+      shown: 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.',
+    },
+    { name: 'an escape in the name', ssid: 'Home\u001b', password: '', shown: 'Wi-Fi name cannot include a control character.' },
+    { name: 'a short password', ssid: 'Home', password: 'short', shown: 'The Wi-Fi password needs 8 to 63 characters.' },
+    {
+      name: 'an accented password',
+      ssid: 'Home',
+      password: 'passwörd-1',
+      shown: 'The Wi-Fi password takes only unaccented letters, digits, spaces and punctuation.',
+    },
+  ])('$name is refused on the phone with its sentence and nothing is sent', async ({ ssid, password, shown }) => {
+    const { user, since } = await openGateway(rig, '/wlan');
+    if (ssid !== '') await user.type(field('Wi-Fi name'), ssid);
+    if (password !== '') await user.type(field('Password'), password);
+    await user.press(button('Save Wi-Fi'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(sent(since)).toEqual([]);
+  });
+
+  test('a 64-digit hexadecimal key goes as typed', async () => {
+    const key = '0123456789abcdef'.repeat(4);
+    const { user, since } = await openGateway(rig, '/wlan');
+    await user.type(field('Wi-Fi name'), 'Home');
+    await user.type(field('Password'), key);
+    await user.press(button('Save Wi-Fi'));
+    await waitFor(() => expect(sent(since)).toEqual([['PUT', '/v1/wlan', { ssid: 'Home', password: key }]]));
+    expect(rig.gateway.state.wlan).toEqual({ ssid: 'Home', password: key });
   });
 });

@@ -97,6 +97,31 @@ test.each([
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
+test.each([
+  {
+    name: 'a Wi-Fi name of 17 accented letters (34 bytes)',
+    label: 'Wi-Fi name',
+    text: 'é'.repeat(17),
+    shown: 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.',
+  },
+  {
+    name: 'a Wi-Fi password with an accented letter',
+    label: 'Wi-Fi password',
+    text: 'passwörd-1',
+    shown: 'The Wi-Fi password takes only unaccented letters, digits, spaces and punctuation.',
+  },
+])('$name keeps the form, with its sentence', async ({ label, text, shown }) => {
+  await board('factory');
+  await rig.signIn();
+  await openSetup();
+  await fillForm();
+  await typeInto(label, text);
+  await userEvent.press(button('Review'));
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(field(label).props.value).toBe(text);
+  expect(receivedThisTest().filter((r) => r.method !== 'GET')).toEqual([]);
+});
+
 test('the roles switch on every press, and the document carries the two different ones', async () => {
   await board('factory');
   await rig.signIn();

@@ -7,6 +7,7 @@ import { readNetworks } from '@/gateway/documents';
 import type { WifiNetwork } from '@/gateway/readers';
 import { useScreenRequests } from '@/gatewayScreens/useScreenRequests';
 import { networkKey, networkLabel, wlanBody } from '@/gatewayScreens/wlan';
+import { wlanProblems } from '@/rules';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
 
 const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
@@ -31,6 +32,8 @@ export default function WlanScreen() {
       setSsid(network.ssid);
       return say(OPEN_NETWORK);
     }
+    const problem = wlanProblems(name, password);
+    if (problem) return say(problem);
     return send(() => call('PUT', '/v1/wlan', wlanBody(name, password)), {
       fallback: 'Wi-Fi was not saved.',
       busy: true,
