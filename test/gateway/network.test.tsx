@@ -215,6 +215,9 @@ describe('LAN', () => {
 
   test.each([
     { name: 'an address that is none', edit: { Address: '10.10.10' }, shown: 'Enter an IPv4 address.' },
+    { name: 'an address with a leading zero', edit: { Address: '10.10.10.01' }, shown: 'Write the Address without leading zeros.' },
+    { name: 'a DHCP start with a leading zero', edit: { 'DHCP start': '10.10.10.050' }, shown: 'Write DHCP start without leading zeros.' },
+    { name: 'a DHCP end with a leading zero', edit: { 'DHCP end': '10.10.010.200' }, shown: 'Write DHCP end without leading zeros.' },
     { name: 'an allow list left empty', filter: 1, edit: {}, shown: 'The allow list is empty.' },
     { name: 'a MAC with dashes', edit: { 'MAC addresses': 'aa-bb-cc-dd-ee-ff' }, shown: 'A MAC address looks like aa:bb:cc:dd:ee:ff.' },
   ])('$name is refused on the phone and nothing is sent', async ({ edit, filter, shown }) => {
