@@ -94,6 +94,46 @@ describe('what goes on the wire', () => {
   });
 });
 
+describe('an id that a URL parser would fold away is refused before anything is sent', () => {
+  // "." and ".." are removed by the URL parser, in their percent-encoded forms too; an empty one folds with its
+  // neighbour on many servers. Each would send the request to another resource than the one named.
+  const ops: { op: string; run: (c: Ostrel, id: string) => Promise<unknown> }[] = [
+    { op: 'sitePeople', run: (c, id) => c.sitePeople(id) },
+    { op: 'renameSite', run: (c, id) => c.renameSite(id, 'Cabin') },
+    { op: 'setDeviceMail', run: (c, id) => c.setDeviceMail(id, true) },
+    { op: 'addPerson', run: (c, id) => c.addPerson(id, 'p@example.com', 'user') },
+    { op: 'setRole (site)', run: (c, id) => c.setRole(id, 'acc', 'admin') },
+    { op: 'setRole (account)', run: (c, id) => c.setRole('site', id, 'admin') },
+    { op: 'removePerson', run: (c, id) => c.removePerson('site', id) },
+    { op: 'grantDevice', run: (c, id) => c.grantDevice(id, 'acc', 'dev') },
+    { op: 'revokeGrant (account)', run: (c, id) => c.revokeGrant('site', id, 'dev') },
+    { op: 'revokeGrant (device)', run: (c, id) => c.revokeGrant('site', 'acc', id) },
+    { op: 'claimDevice', run: (c, id) => c.claimDevice(id, 'SN-1') },
+    { op: 'resetSiteDevice (site)', run: (c, id) => c.resetSiteDevice(id, 'dev') },
+    { op: 'resetSiteDevice (device)', run: (c, id) => c.resetSiteDevice('site', id) },
+    { op: 'gatewayProfiles', run: (c, id) => c.gatewayProfiles(id) },
+    { op: 'turnRemoteAccessOff', run: (c, id) => c.turnRemoteAccessOff(id) },
+  ];
+  const ids = ['..', '.', ''];
+
+  test.each(ops)('$op', async ({ run }) => {
+    const phone = await h.signedIn(`dots-${Math.random().toString(36).slice(2)}@example.com`);
+    const sent = h.watch();
+    for (const id of ids) {
+      expect(await apiFailure(run(phone.client, id))).toMatchObject({ message: '', status: 0, code: 'segment' });
+    }
+    expect(sent()).toEqual([]);
+  });
+
+  test('dots beside other characters, and an escape written out, are sent as one segment each', async () => {
+    const phone = await h.signedIn(`dotted-${Math.random().toString(36).slice(2)}@example.com`);
+    const sent = h.watch();
+    await phone.client.resetSiteDevice('...', '.dev.').catch(() => undefined);
+    await phone.client.resetSiteDevice('%2e%2E', '.%2e').catch(() => undefined);
+    expect(sent().map((r) => r.path)).toEqual(['/v1/sites/.../devices/.dev./reset', '/v1/sites/%252e%252E/devices/.%252e/reset']);
+  });
+});
+
 describe('a site and its people against the stand-in', () => {
   test('an admin claims a board, adds a person, grants and revokes, and asks the board to reset', async () => {
     const admin = await h.signedIn('admin@example.com');

@@ -1,5 +1,6 @@
 import { readAnswerBody } from '@/core/answerBody';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from '@/core/errors';
+import { checkPath } from '@/core/pathSegments';
 import { platformFetch } from '@/core/platformFetch';
 import { fetchWithTimeout, type Fetcher } from '@/core/request';
 import { credentials as appCredentials, type CredentialStore } from '@/credentials/store';
@@ -80,6 +81,7 @@ export function createGatewayClient({ fetcher, credentials, cookieStore }: Gatew
     body?: unknown,
     options: LocalCallOptions = {},
   ): Promise<unknown> {
+    checkPath(path);
     const session = options.session ?? rememberedSession(base);
     const headers = requestHeaders(method, session, options.bearer ?? undefined);
     const request: { method: string; headers: Record<string, string>; body?: string } = { method, headers };

@@ -338,3 +338,15 @@ test('a refused reset shows the service’s message', async () => {
   await press('Reset corvane-r');
   expect(await screen.findByText('That board is busy.')).toBeTruthy();
 });
+
+test('a board whose id would fold out of the path is not asked, and the reset says it was not done', async () => {
+  const { sites } = await adminOf('Home');
+  rig.ostrel.addBoard({ serial: 'SN-DOTS', deviceId: '..', hostname: 'corvane-dots', siteId: sites[0].id });
+  await openClaim();
+  await screen.findByRole('button', { name: 'Reset corvane-dots' });
+  const start = rig.ostrel.requests.length;
+  await press('Reset corvane-dots');
+  expect(await screen.findByText('The board was not reset.')).toBeTruthy();
+  expect(rig.ostrel.requests.slice(start).filter((r) => r.method === 'POST')).toEqual([]);
+  expect(button('Reset corvane-dots')).toBeEnabled();
+});
