@@ -227,39 +227,39 @@ describe('a site and its people against the stand-in', () => {
   });
 });
 
-describe('malformed answers give defaults, never a failure', () => {
+describe('a read answered with a document that is not its list fails without a sentence, so the screen shows its own', () => {
+  const NOT_A_LIST = { message: '', status: 0 };
   test.each([
-    {
-      name: 'a bare list of gateways',
-      path: '/v1/gateways',
-      answer: [{ id: 'only' }, { device_id: '', id: 'x' }, 'junk'],
-      read: (c: Ostrel) => c.listGateways(),
-      result: [{ id: 'only', device_id: 'only', hostname: 'only' }],
-    },
-    { name: 'a bare list of sites', path: '/v1/sites', answer: [{ id: 's', name: 'n' }], read: (c: Ostrel) => c.listSites(), result: [] },
-    {
-      name: 'people that are not an object',
-      path: '/v1/sites/s1/people',
-      answer: ['a'],
-      read: (c: Ostrel) => c.sitePeople('s1'),
-      result: { people: [], invites: [] },
-    },
+    { name: 'gateways as an object without a list', path: '/v1/gateways', answer: { items: [] }, read: (c: Ostrel) => c.listGateways() },
+    { name: 'a bare list of sites', path: '/v1/sites', answer: [{ id: 's', name: 'n' }], read: (c: Ostrel) => c.listSites() },
+    { name: 'people that are not an object', path: '/v1/sites/s1/people', answer: ['a'], read: (c: Ostrel) => c.sitePeople('s1') },
     {
       name: 'profiles that are an object',
       path: '/v1/gateways/d1/profiles',
       answer: { profiles: { id: 'p' } },
       read: (c: Ostrel) => c.gatewayProfiles('d1'),
-      result: [],
     },
-  ])('$name', async ({ path, answer, read, result }) => {
+  ])('$name', async ({ path, answer, read }) => {
     const phone = await h.signedIn(`odd-${Math.random().toString(36).slice(2)}@example.com`);
     h.peer.faults.status(path, 200, answer);
-    expect(await read(phone.client)).toStrictEqual(result);
+    expect(await apiFailure(read(phone.client))).toMatchObject(NOT_A_LIST);
   });
 
-  test('a 204 to a read gives the empty list', async () => {
-    const phone = await h.signedIn('nothing@example.com');
-    h.peer.faults.status('/v1/gateways', 204);
+  test.each([
+    { name: 'a 204', answer: () => h.peer.faults.status('/v1/gateways', 204) },
+    { name: 'an empty 200', answer: () => h.peer.faults.empty('/v1/gateways') },
+    { name: 'a page that is not JSON', answer: () => h.peer.faults.notJson('/v1/gateways') },
+  ])('$name is no list either', async ({ answer }) => {
+    const phone = await h.signedIn(`none-${Math.random().toString(36).slice(2)}@example.com`);
+    answer();
+    expect(await apiFailure(phone.client.listGateways())).toMatchObject(NOT_A_LIST);
+  });
+
+  test('a list whose entries lack their fields keeps the entries that have them; an empty list is empty', async () => {
+    const phone = await h.signedIn(`sparse-${Math.random().toString(36).slice(2)}@example.com`);
+    h.peer.faults.status('/v1/gateways', 200, [{ id: 'only' }, { device_id: '', id: 'x' }, 'junk'], { times: 1 });
+    expect(await phone.client.listGateways()).toStrictEqual([{ id: 'only', device_id: 'only', hostname: 'only' }]);
+    h.peer.faults.status('/v1/gateways', 200, { gateways: [] }, { times: 1 });
     expect(await phone.client.listGateways()).toEqual([]);
   });
 });

@@ -59,8 +59,8 @@ export function requestHeaders(
 
 /**
  * The document of a successful answer. A body that is not JSON reads as no document: a caller that
- * reads nothing takes the 2xx as done, and every reader of a document fails on it with its own
- * sentence (a list reader gives no entries, as for any other document that is not a list).
+ * reads nothing takes the 2xx as done, and every reader of a document fails on it (a status or setup
+ * reader with its own sentence, a list reader without one).
  */
 async function documentOf(answer: HttpAnswer): Promise<unknown> {
   return (await readAnswerBody(answer)).value;

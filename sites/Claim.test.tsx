@@ -108,6 +108,18 @@ test('the chosen site survives a reload at focus, and a failed reload keeps what
   expect(screen.queryByText('Ostrel is not available right now.')).toBeNull();
 });
 
+test.each([
+  { name: 'sites that are not JSON', fault: () => rig.ostrel.faults.notJson('/v1/sites') },
+  { name: 'a bare list of sites', fault: () => rig.ostrel.faults.status('/v1/sites', 200, [{ id: 's', name: 'n', role: 'admin' }]) },
+])('$name did not load: the sentence says so, not "An admin adds a device."', async ({ fault }) => {
+  await adminOf('Home');
+  fault();
+  await openClaim();
+  expect(await screen.findByText('The account did not answer.')).toBeTruthy();
+  expect(screen.queryByText('An admin adds a device.')).toBeNull();
+  expect(screen.queryByText('Loading.')).toBeNull();
+});
+
 test('"Loading." until the sites arrive, then a failed load shows its message in its place', async () => {
   await adminOf('Home');
   const net = heldFetch(rig.realFetch, /^\/v1\/sites$/);

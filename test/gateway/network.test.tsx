@@ -1,6 +1,7 @@
 import { GATEWAY_ID } from '@/test/appRig';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import type { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '@/test/fakes/netState';
 import { light } from '@/ui';
@@ -364,5 +365,68 @@ describe('Wi-Fi', () => {
     await user.press(button('Save Wi-Fi'));
     await waitFor(() => expect(sent(since)).toEqual([['PUT', '/v1/wlan', { ssid: 'Home', password: key }]]));
     expect(rig.gateway.state.wlan).toEqual({ ssid: 'Home', password: key });
+  });
+});
+
+describe('each screen’s own sentence, for failures that carry none', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const refused = (path: string, method: string) => (): void => {
+    rig.gateway.faults.reply = { path, method, status: 500, body: { message: '' } };
+  };
+  test.each([
+    {
+      name: 'a LAN save refused over Bluetooth',
+      route: '/lan',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/lan', 'PUT'),
+      run: (user: User) => user.press(button('Save LAN')),
+      shown: 'LAN was not saved.',
+    },
+    {
+      name: 'a cable confirmation refused over Bluetooth',
+      route: '/mode',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/gateway/mode/arm-lan', 'POST'),
+      run: async (user: User) => {
+        await user.press(button('Use Ethernet for the internet'));
+        await user.press(button('Apply'));
+        await user.press(await screen.findByRole('button', { name: 'The cable has moved' }));
+      },
+      shown: 'The port stayed off.',
+    },
+    {
+      name: 'a scan refused over Bluetooth',
+      route: '/wlan',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/wlan/scan', 'POST'),
+      run: (user: User) => user.press(button('Scan')),
+      shown: 'The scan did not finish.',
+    },
+    {
+      name: 'a scan answered with a document that holds no list',
+      route: '/wlan',
+      path: 'On this network' as const,
+      fault: (): void => {
+        rig.gateway.faults.reply = { path: '/v1/wlan/scan', status: 200, body: { results: [{ ssid: 'Home' }] } };
+      },
+      run: (user: User) => user.press(button('Scan')),
+      shown: 'The scan did not finish.',
+    },
+    {
+      name: 'a Wi-Fi save refused over Bluetooth',
+      route: '/wlan',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/wlan', 'PUT'),
+      run: async (user: User) => {
+        await user.type(field('Wi-Fi name'), 'Home');
+        await user.press(button('Save Wi-Fi'));
+      },
+      shown: 'Wi-Fi was not saved.',
+    },
+  ])('$name: "$shown"', async ({ route, path, fault, run, shown }) => {
+    const { user } = await openGateway(rig, route, path);
+    fault();
+    await run(user);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -197,3 +197,48 @@ test('a list read that ends after a newer one does not put the older list back',
   expect(button('Home · active')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Travel · active' })).toBeNull();
 });
+
+describe('the screen’s own sentences, for failures that carry none', () => {
+  const refusedOverBluetooth = (path: string, method: string) => () =>
+    void (rig.gateway.faults.reply = { path, method, status: 500, body: { message: '' } });
+  test.each([
+    {
+      name: 'a profile read refused over Bluetooth',
+      path: 'Bluetooth' as const,
+      fault: refusedOverBluetooth('/v1/vpn/profiles', 'GET'),
+      shown: 'Profiles did not load.',
+    },
+    {
+      name: 'a profile document that holds no list',
+      path: 'On this network' as const,
+      fault: () => void (rig.gateway.faults.reply = { path: '/v1/vpn/profiles', method: 'GET', status: 200, body: { items: [] } }),
+      shown: 'Profiles did not load.',
+    },
+    {
+      name: 'a profile page that is not JSON',
+      path: 'On this network' as const,
+      fault: () => void (rig.gateway.faults.notJson = { path: '/v1/vpn/profiles', method: 'GET' }),
+      shown: 'Profiles did not load.',
+    },
+    {
+      name: 'the cloud’s copy that holds no list',
+      path: 'Remote' as const,
+      fault: () => rig.ostrel.faults.status(`/v1/gateways/${GATEWAY_ID}/profiles`, 200, { profiles: {} }),
+      shown: 'Profiles did not load.',
+    },
+  ])('$name shows "$shown"', async ({ path, fault, shown }) => {
+    fault();
+    await openGateway(rig, '/vpn?hostname=office', path);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('0 profiles')).toBeTruthy();
+  });
+
+  test('a new profile refused over Bluetooth without a sentence: "The profile was not saved."', async () => {
+    const { user } = await openGateway(rig, '/vpn?hostname=office', 'Bluetooth');
+    await screen.findByText('0 profiles');
+    refusedOverBluetooth('/v1/vpn/profiles', 'POST')();
+    await user.type(screen.getByLabelText('Name'), 'Home');
+    await user.press(button('Save profile'));
+    expect(await screen.findByText('The profile was not saved.')).toBeTruthy();
+  });
+});
