@@ -242,3 +242,16 @@ describe('the screen’s own sentences, for failures that carry none', () => {
     expect(await screen.findByText('The profile was not saved.')).toBeTruthy();
   });
 });
+
+test('an answer far past the size cap is read only up to the cap, as a phone reads a body piece by piece', async () => {
+  const flood = 48 * 1024 ** 2;
+  await openGateway(rig, '/vpn?hostname=office');
+  await screen.findByText('0 profiles');
+  rig.gateway.faults.badBody = { path: '/v1/vpn/profiles', method: 'GET', shape: { kind: 'flood', bytes: flood } };
+  await act(() => rig.net.emit(wifiState('192.168.8.42')));
+  expect(await screen.findByText('The answer was too large.', {}, { timeout: 5000 })).toBeTruthy();
+  const [read] = rig.gateway.requests.filter((r) => r.path === '/v1/vpn/profiles' && r.method === 'GET').slice(-1);
+  await waitFor(() => expect(read.answerBytes).toBeDefined());
+  // The phone hung up soon after the cap: what went out is what the sockets held by then, far from the whole.
+  expect(read.answerBytes).toBeLessThan(flood / 2);
+});
