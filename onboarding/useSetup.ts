@@ -3,12 +3,14 @@ import { useRef, useState } from 'react';
 
 import { appOnboardingDeps } from './deps';
 import { lookAgain, seenGateway } from './memory';
-import { freshSetupForm, otherRole, setupPress, setupSequence, type SetupForm, type SetupStage } from './setup';
+import { freshSetupForm, otherRole, setupPress, setupSaver, type SetupForm, type SetupStage } from './setup';
 import { useGone } from './useGone';
 
 /** The Setup screen's form, stage, message line and save sequence. */
 export function useSetup() {
   const [deps] = useState(appOnboardingDeps);
+  // For the screen's life: what a gateway took from it, so a later press finishes the link.
+  const [saver] = useState(() => setupSaver(deps));
   const [form, setForm] = useState<SetupForm>(() => freshSetupForm(deps.factoryPassword()));
   const [stage, setStage] = useState<SetupStage>('edit');
   const [message, setMessage] = useState(() => (seenGateway() ? '' : lookAgain));
@@ -24,7 +26,7 @@ export function useSetup() {
 
   async function press() {
     if (running.current) return;
-    const step = setupPress(seen, form, stage);
+    const step = setupPress(seen, form, stage, saver.took(seen));
     if (step.kind === 'stop') {
       setMessage(step.message);
       return;
@@ -36,7 +38,7 @@ export function useSetup() {
     }
     running.current = true;
     setSaving(true);
-    const outcome = await setupSequence(deps, seen!, form);
+    const outcome = await saver.save(seen!, form);
     running.current = false;
     if (gone.current) return;
     setSaving(false);

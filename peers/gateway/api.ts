@@ -43,6 +43,11 @@ export type GatewayFaults = {
   hang: PathMatch | null;
   /** Destroy the connection without an answer. HTTP and HTTPS. */
   drop: PathMatch | null;
+  /**
+   * Answer a matching request as usual, then turn `drop` on for every path: the phone has lost the gateway's
+   * network, as when a setup's new Wi-Fi settings take effect. HTTP and HTTPS; clear `drop` to bring it back.
+   */
+  goneAfter: PathMatch | null;
   /** Act on the request, then send `text` (an HTML page by default) in place of the JSON body. HTTP and HTTPS. */
   notJson: (PathMatch & { text?: string }) | null;
   /** Answer with this status and JSON body (none when `body` is left out) without acting on the request; every transport. */
@@ -63,6 +68,7 @@ export function makeFaults(): GatewayFaults {
     slow: null,
     hang: null,
     drop: null,
+    goneAfter: null,
     notJson: null,
     reply: null,
     badBody: null,
@@ -73,6 +79,7 @@ export function makeFaults(): GatewayFaults {
       faults.slow = null;
       faults.hang = null;
       faults.drop = null;
+      faults.goneAfter = null;
       faults.notJson = null;
       faults.reply = null;
       faults.badBody = null;

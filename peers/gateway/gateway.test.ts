@@ -425,6 +425,17 @@ describe('fault switches', () => {
     expect((await call('GET', '/v1/discovery', { base: gw.httpsUrl })).status).toBe(200);
   });
 
+  test('gone after an answer: the matching request is answered and acted on, then every connection drops until drop is cleared', async () => {
+    const token = { authorization: `Bearer ${gw.grantAppToken()}` };
+    gw.faults.goneAfter = { path: '/v1/device/bluetooth', method: 'PUT' };
+    expect((await call('PUT', '/v1/device/bluetooth', { headers: token, body: { state: 'off' } })).status).toBe(200);
+    expect(gw.state.bluetooth).toBe('off');
+    await expect(call('GET', '/v1/discovery')).rejects.toThrow();
+    await expect(call('GET', '/v1/discovery', { base: gw.httpsUrl })).rejects.toThrow();
+    gw.faults.drop = null;
+    expect((await call('GET', '/v1/discovery', { base: gw.httpsUrl })).status).toBe(200);
+  });
+
   test('close() ends a hanging request and every open connection', async () => {
     const peer = await startGateway();
     const local = new Agent({ connect: { ca: peer.ca } });

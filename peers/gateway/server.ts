@@ -152,6 +152,7 @@ export async function listen(options: {
     }
     if (closed) return;
     send(res, req, result, notJson);
+    if (matches(faults.goneAfter, method, path)) faults.drop = {};
   }
 
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
