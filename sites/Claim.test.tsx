@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { startAppRig, type AppRig } from '@/test/appRig';
 import { heldFetch } from '@/test/heldFetch';
-import { topHeader } from '@/test/hostTree';
+import { messageLine, topHeader } from '@/test/hostTree';
 
 let rig: AppRig;
 beforeAll(async () => {
@@ -156,6 +156,27 @@ test('the serial rule: 128 characters are sent trimmed, 129 refused unsent, whit
   expect(rig.ostrel.state.boards.get('cv-10e0a1')!.siteId).toBe(sites[0].id);
   expect(screen.getByLabelText('Serial').props.value).toBe('');
   expect(screen.queryByText(NOT_A_SERIAL)).toBeNull();
+});
+
+test('a successful add leaves the message line empty, also after a refusal had filled it', async () => {
+  await adminOf('Home');
+  rig.ostrel.addBoard({ serial: 'SN-QUIET', deviceId: 'cv-0a0a0a', hostname: 'corvane-quiet' });
+  await openClaim();
+  await userEvent.type(await screen.findByLabelText('Serial'), 'SN-NOBODY');
+  await press('Add');
+  await waitFor(() => expect(messageLine()).not.toBeNull());
+  await userEvent.clear(screen.getByLabelText('Serial'));
+  await userEvent.type(screen.getByLabelText('Serial'), 'SN-QUIET');
+  // The load that follows the add is held, so what the add itself left shows alone.
+  const reload = heldFetch(rig.realFetch, /^\/v1\/sites$/);
+  rig.setFetch(reload.fetcher);
+  await press('Add');
+  await waitFor(() => expect(reload.waiting()).toBe(1));
+  expect(screen.getByLabelText('Serial').props.value).toBe('');
+  expect(messageLine()).toBeNull();
+  await act(async () => reload.release());
+  expect(await screen.findByRole('button', { name: 'Reset corvane-quiet' })).toBeTruthy();
+  expect(messageLine()).toBeNull();
 });
 
 test('a refused add shows the service’s message and keeps the field', async () => {
