@@ -173,12 +173,15 @@ describe('authorized', () => {
 
   test('a 2xx body that is not JSON fails a call that reads the answer with a sentence of its own', async () => {
     const phone = await fresh();
-    h.peer.faults.notJson('/v1/sites');
-    expect(await apiFailure(phone.client.listSites())).toMatchObject({
+    h.peer.faults.notJson('/v1/session/recovery-code');
+    expect(await apiFailure(phone.client.saveRecoveryCode())).toMatchObject({
       message: 'Ostrel sent an answer this app cannot read.',
       status: 200,
       code: 'unreadable',
     });
+    // A list that cannot be read is a list that did not load: the screen says so in its own words.
+    h.peer.faults.notJson('/v1/sites');
+    expect(await apiFailure(phone.client.listSites())).toMatchObject({ message: '', status: 0, code: 'not_a_list' });
   });
 
   test.each([

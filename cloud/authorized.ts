@@ -1,5 +1,5 @@
 import { readAnswerBody } from '@/core/answerBody';
-import { ApiError, errorFrom, type HttpAnswer } from '@/core/errors';
+import { ApiError, errorFrom, notAList, type HttpAnswer } from '@/core/errors';
 import { fetchWithTimeout } from '@/core/request';
 import { CLOUD_LIMIT_MS, CLOUD_MAX_BYTES, JSON_TYPE, ostrelBaseFrom } from './base';
 import { isSuccess, type OstrelDeps } from './deps';
@@ -7,7 +7,9 @@ import { isSuccess, type OstrelDeps } from './deps';
 export type Authorized = (path: string, method: string, body?: unknown) => Promise<unknown>;
 /** An authorized call whose answer is not read: any 2xx is done. */
 export type SendAuthorized = (path: string, method: string, body?: unknown) => Promise<void>;
-export type AuthorizedCalls = { authorized: Authorized; sendAuthorized: SendAuthorized };
+/** A "GET" of a list, read by `read`; a body that is not JSON is no list, like a document of another shape. */
+export type ReadList = <T>(path: string, read: (answer: unknown) => T) => Promise<T>;
+export type AuthorizedCalls = { authorized: Authorized; sendAuthorized: SendAuthorized; readList: ReadList };
 
 const signInAgain = () => new ApiError('Sign in again.', 401, 'unauthorized');
 
@@ -53,6 +55,11 @@ export function authorizedCalls(deps: OstrelDeps, refreshOstrel: () => Promise<b
     },
     async sendAuthorized(path, method, body) {
       await accepted(path, method, body);
+    },
+    async readList(path, read) {
+      const { readable, value } = await readAnswerBody(await accepted(path, 'GET', undefined));
+      if (!readable) throw notAList();
+      return read(value);
     },
   };
 }

@@ -17,5 +17,5 @@ export const CLOUD_LIMIT_MS = 12000;
 /** The largest answer body read from the service; its documents are kilobytes, a big account's lists well under this. */
 export const CLOUD_MAX_BYTES = 1024 * 1024;
 
-/** A path segment as one URI component: "/" becomes %2F, a space %20. */
-export const segment = (value: string): string => encodeURIComponent(value);
+/** A path segment as one URI component: "/" becomes %2F, a space %20; one that cannot stay a segment is refused. */
+export { pathSegment as segment } from '@/core/pathSegments';

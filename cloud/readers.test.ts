@@ -1,19 +1,39 @@
 import fc from 'fast-check';
+import { ApiError } from '@/core/errors';
 import { asGateways, asSitePeople, asSites } from './readers';
+
+/** What a reader gives for a document that is not its list: a failure without a sentence of its own. */
+const NOT_A_LIST = new ApiError('', 0, 'not_a_list');
+const failureOf = (read: () => unknown) => {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  return 'no failure';
+};
 
 describe('asGateways', () => {
   test.each([
     { name: 'a bare list', answer: [{ id: 'g1', device_id: 'd1', hostname: 'h1' }], ids: ['d1'] },
     { name: 'an object with gateways', answer: { gateways: [{ device_id: 'd1' }] }, ids: ['d1'] },
-    { name: 'an object without gateways', answer: { items: [{ device_id: 'd1' }] }, ids: [] },
-    { name: 'gateways that is not a list', answer: { gateways: { device_id: 'd1' } }, ids: [] },
-    { name: 'no answer', answer: undefined, ids: [] },
-    { name: 'a text', answer: 'd1', ids: [] },
+    { name: 'an empty list', answer: [], ids: [] },
+    { name: 'an object with an empty gateways list', answer: { gateways: [] }, ids: [] },
     { name: 'entries that are not objects', answer: [null, 'd1', 3, ['d1'], { device_id: 'd2' }], ids: ['d2'] },
     { name: 'an empty device_id with an id', answer: [{ device_id: '', id: 'x' }], ids: [] },
     { name: 'neither id nor device_id', answer: [{ hostname: 'h' }, { id: 5, device_id: 6 }], ids: [] },
   ])('reads $name', ({ answer, ids }) => {
     expect(asGateways(answer).map((g) => g.device_id)).toEqual(ids);
+  });
+
+  test.each([
+    { name: 'an object without gateways', answer: { items: [{ device_id: 'd1' }] } },
+    { name: 'gateways that is not a list', answer: { gateways: { device_id: 'd1' } } },
+    { name: 'no answer', answer: undefined },
+    { name: 'null', answer: null },
+    { name: 'a text', answer: 'd1' },
+  ])('$name is no list of gateways', ({ answer }) => {
+    expect(failureOf(() => asGateways(answer))).toEqual(NOT_A_LIST);
   });
 
   test.each([
@@ -36,9 +56,14 @@ describe('asSites', () => {
   test.each([
     { name: 'a bare list', answer: [{ id: 's', name: 'n' }] },
     { name: 'sites that is not a list', answer: { sites: { id: 's', name: 'n' } } },
+    { name: 'an object without sites', answer: {} },
     { name: 'no answer', answer: undefined },
-  ])('gives no sites for $name', ({ answer }) => {
-    expect(asSites(answer)).toEqual([]);
+  ])('$name is no list of sites', ({ answer }) => {
+    expect(failureOf(() => asSites(answer))).toEqual(NOT_A_LIST);
+  });
+
+  test('an empty sites list is no site', () => {
+    expect(asSites({ sites: [] })).toEqual([]);
   });
 
   test('drops entries without a text id or name, keeps empty texts', () => {
@@ -94,7 +119,17 @@ describe('asSites', () => {
 });
 
 describe('asSitePeople', () => {
-  test.each([undefined, null, [], 'people', 3])('gives no people for %j', (answer) => {
+  test.each([undefined, null, [], 'people', 3, {}, { invites: [] }, { people: { account_id: 'a', email: 'e' } }, { people: [], invites: 'i@x' }])(
+    '%j is no list of people',
+    (answer) => {
+      expect(failureOf(() => asSitePeople(answer))).toEqual(NOT_A_LIST);
+    },
+  );
+
+  test.each([
+    [{ people: [], invites: [] }],
+    [{ people: [] }],
+  ])('%j is nobody', (answer) => {
     expect(asSitePeople(answer)).toStrictEqual({ people: [], invites: [] });
   });
 
@@ -122,15 +157,9 @@ describe('asSitePeople', () => {
     });
   });
 
-  test('lists of another type give empty lists', () => {
-    expect(asSitePeople({ people: { account_id: 'a', email: 'e' }, invites: 'i@x' })).toStrictEqual({
-      people: [],
-      invites: [],
-    });
-  });
 });
 
-test('no JSON value makes a reader throw, and every entry read keeps its types', () => {
+test('a reader throws for no JSON value but with its own failure, and every entry read keeps its types', () => {
   const nested = fc.oneof(
     fc.jsonValue(),
     fc.array(fc.dictionary(fc.constantFrom('id', 'device_id', 'name', 'role', 'devices', 'email', 'account_id'), fc.jsonValue())),
@@ -142,16 +171,24 @@ test('no JSON value makes a reader throw, and every entry read keeps its types',
   );
   fc.assert(
     fc.property(answer, (value) => {
-      for (const gateway of asGateways(value)) {
+      const read = <T>(reader: (answer: unknown) => T): T | undefined => {
+        try {
+          return reader(value);
+        } catch (error) {
+          expect(error).toEqual(NOT_A_LIST);
+          return undefined;
+        }
+      };
+      for (const gateway of read(asGateways) ?? []) {
         expect(typeof gateway.id).toBe('string');
         expect(gateway.device_id).not.toBe('');
         expect(typeof gateway.hostname).toBe('string');
       }
-      for (const site of asSites(value)) {
+      for (const site of read(asSites) ?? []) {
         expect(typeof site.mail_device_down).toBe('boolean');
         for (const device of site.devices) expect(typeof device.hostname).toBe('string');
       }
-      const people = asSitePeople(value);
+      const people = read(asSitePeople) ?? { people: [], invites: [] };
       for (const person of people.people) expect(person.devices.every((d) => typeof d === 'string')).toBe(true);
       for (const invite of people.invites) expect(typeof invite.role).toBe('string');
     }),

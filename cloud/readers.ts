@@ -1,7 +1,8 @@
-import { isRecord } from '@/core/errors';
+import { isRecord, notAList } from '@/core/errors';
 
 // The cloud's documents are read field by field: a field of another type takes its default and a list
-// entry without its required fields is dropped. No reader ever fails.
+// entry without its required fields is dropped. A document that is not the list asked for is no list:
+// the reader fails, so a screen says the list did not load rather than show it empty.
 
 /** One gateway of the account. */
 export type GatewaySummary = {
@@ -25,6 +26,7 @@ export type SitePeople = { people: SitePerson[]; invites: SiteInvite[] };
 const text = (value: unknown): value is string => typeof value === 'string';
 const roleOf = (value: unknown): string => (text(value) ? value : 'user');
 
+/** The entries of a list field, each read or dropped; a field that is not a list gives none. */
 function entries<T>(list: unknown, read: (entry: unknown) => T | undefined): T[] {
   if (!Array.isArray(list)) return [];
   const out: T[] = [];
@@ -33,6 +35,12 @@ function entries<T>(list: unknown, read: (entry: unknown) => T | undefined): T[]
     if (item !== undefined) out.push(item);
   }
   return out;
+}
+
+/** The entries of the list a document is about; anything but a list there fails the read. */
+function listEntries<T>(list: unknown, read: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(list)) throw notAList();
+  return entries(list, read);
 }
 
 export function asGatewaySummary(entry: unknown): GatewaySummary | undefined {
@@ -52,7 +60,7 @@ export function asGatewaySummary(entry: unknown): GatewaySummary | undefined {
 /** The bare list, or an object holding it as `gateways`. */
 export function asGateways(answer: unknown): GatewaySummary[] {
   const list = Array.isArray(answer) ? answer : isRecord(answer) ? answer.gateways : undefined;
-  return entries(list, asGatewaySummary);
+  return listEntries(list, asGatewaySummary);
 }
 
 export function asSiteDevice(entry: unknown): SiteDevice | undefined {
@@ -79,7 +87,7 @@ export function asSite(entry: unknown): Site | undefined {
 
 /** Only an object with a `sites` list is read; a bare list is not this document. */
 export function asSites(answer: unknown): Site[] {
-  return isRecord(answer) ? entries(answer.sites, asSite) : [];
+  return listEntries(isRecord(answer) ? answer.sites : undefined, asSite);
 }
 
 export function asSitePerson(entry: unknown): SitePerson | undefined {
@@ -97,7 +105,9 @@ export function asSiteInvite(entry: unknown): SiteInvite | undefined {
   return { email: entry.email, role: roleOf(entry.role) };
 }
 
+/** An object with a `people` list; its `invites` list may be left out, as by a service that has none to offer. */
 export function asSitePeople(answer: unknown): SitePeople {
-  if (!isRecord(answer)) return { people: [], invites: [] };
-  return { people: entries(answer.people, asSitePerson), invites: entries(answer.invites, asSiteInvite) };
+  if (!isRecord(answer)) throw notAList();
+  const invites = answer.invites === undefined ? [] : answer.invites;
+  return { people: listEntries(answer.people, asSitePerson), invites: listEntries(invites, asSiteInvite) };
 }

@@ -94,6 +94,46 @@ describe('what goes on the wire', () => {
   });
 });
 
+describe('an id that a URL parser would fold away is refused before anything is sent', () => {
+  // "." and ".." are removed by the URL parser, in their percent-encoded forms too; an empty one folds with its
+  // neighbour on many servers. Each would send the request to another resource than the one named.
+  const ops: { op: string; run: (c: Ostrel, id: string) => Promise<unknown> }[] = [
+    { op: 'sitePeople', run: (c, id) => c.sitePeople(id) },
+    { op: 'renameSite', run: (c, id) => c.renameSite(id, 'Cabin') },
+    { op: 'setDeviceMail', run: (c, id) => c.setDeviceMail(id, true) },
+    { op: 'addPerson', run: (c, id) => c.addPerson(id, 'p@example.com', 'user') },
+    { op: 'setRole (site)', run: (c, id) => c.setRole(id, 'acc', 'admin') },
+    { op: 'setRole (account)', run: (c, id) => c.setRole('site', id, 'admin') },
+    { op: 'removePerson', run: (c, id) => c.removePerson('site', id) },
+    { op: 'grantDevice', run: (c, id) => c.grantDevice(id, 'acc', 'dev') },
+    { op: 'revokeGrant (account)', run: (c, id) => c.revokeGrant('site', id, 'dev') },
+    { op: 'revokeGrant (device)', run: (c, id) => c.revokeGrant('site', 'acc', id) },
+    { op: 'claimDevice', run: (c, id) => c.claimDevice(id, 'SN-1') },
+    { op: 'resetSiteDevice (site)', run: (c, id) => c.resetSiteDevice(id, 'dev') },
+    { op: 'resetSiteDevice (device)', run: (c, id) => c.resetSiteDevice('site', id) },
+    { op: 'gatewayProfiles', run: (c, id) => c.gatewayProfiles(id) },
+    { op: 'turnRemoteAccessOff', run: (c, id) => c.turnRemoteAccessOff(id) },
+  ];
+  const ids = ['..', '.', ''];
+
+  test.each(ops)('$op', async ({ run }) => {
+    const phone = await h.signedIn(`dots-${Math.random().toString(36).slice(2)}@example.com`);
+    const sent = h.watch();
+    for (const id of ids) {
+      expect(await apiFailure(run(phone.client, id))).toMatchObject({ message: '', status: 0, code: 'segment' });
+    }
+    expect(sent()).toEqual([]);
+  });
+
+  test('dots beside other characters, and an escape written out, are sent as one segment each', async () => {
+    const phone = await h.signedIn(`dotted-${Math.random().toString(36).slice(2)}@example.com`);
+    const sent = h.watch();
+    await phone.client.resetSiteDevice('...', '.dev.').catch(() => undefined);
+    await phone.client.resetSiteDevice('%2e%2E', '.%2e').catch(() => undefined);
+    expect(sent().map((r) => r.path)).toEqual(['/v1/sites/.../devices/.dev./reset', '/v1/sites/%252e%252E/devices/.%252e/reset']);
+  });
+});
+
 describe('a site and its people against the stand-in', () => {
   test('an admin claims a board, adds a person, grants and revokes, and asks the board to reset', async () => {
     const admin = await h.signedIn('admin@example.com');
@@ -187,39 +227,39 @@ describe('a site and its people against the stand-in', () => {
   });
 });
 
-describe('malformed answers give defaults, never a failure', () => {
+describe('a read answered with a document that is not its list fails without a sentence, so the screen shows its own', () => {
+  const NOT_A_LIST = { message: '', status: 0 };
   test.each([
-    {
-      name: 'a bare list of gateways',
-      path: '/v1/gateways',
-      answer: [{ id: 'only' }, { device_id: '', id: 'x' }, 'junk'],
-      read: (c: Ostrel) => c.listGateways(),
-      result: [{ id: 'only', device_id: 'only', hostname: 'only' }],
-    },
-    { name: 'a bare list of sites', path: '/v1/sites', answer: [{ id: 's', name: 'n' }], read: (c: Ostrel) => c.listSites(), result: [] },
-    {
-      name: 'people that are not an object',
-      path: '/v1/sites/s1/people',
-      answer: ['a'],
-      read: (c: Ostrel) => c.sitePeople('s1'),
-      result: { people: [], invites: [] },
-    },
+    { name: 'gateways as an object without a list', path: '/v1/gateways', answer: { items: [] }, read: (c: Ostrel) => c.listGateways() },
+    { name: 'a bare list of sites', path: '/v1/sites', answer: [{ id: 's', name: 'n' }], read: (c: Ostrel) => c.listSites() },
+    { name: 'people that are not an object', path: '/v1/sites/s1/people', answer: ['a'], read: (c: Ostrel) => c.sitePeople('s1') },
     {
       name: 'profiles that are an object',
       path: '/v1/gateways/d1/profiles',
       answer: { profiles: { id: 'p' } },
       read: (c: Ostrel) => c.gatewayProfiles('d1'),
-      result: [],
     },
-  ])('$name', async ({ path, answer, read, result }) => {
+  ])('$name', async ({ path, answer, read }) => {
     const phone = await h.signedIn(`odd-${Math.random().toString(36).slice(2)}@example.com`);
     h.peer.faults.status(path, 200, answer);
-    expect(await read(phone.client)).toStrictEqual(result);
+    expect(await apiFailure(read(phone.client))).toMatchObject(NOT_A_LIST);
   });
 
-  test('a 204 to a read gives the empty list', async () => {
-    const phone = await h.signedIn('nothing@example.com');
-    h.peer.faults.status('/v1/gateways', 204);
+  test.each([
+    { name: 'a 204', answer: () => h.peer.faults.status('/v1/gateways', 204) },
+    { name: 'an empty 200', answer: () => h.peer.faults.empty('/v1/gateways') },
+    { name: 'a page that is not JSON', answer: () => h.peer.faults.notJson('/v1/gateways') },
+  ])('$name is no list either', async ({ answer }) => {
+    const phone = await h.signedIn(`none-${Math.random().toString(36).slice(2)}@example.com`);
+    answer();
+    expect(await apiFailure(phone.client.listGateways())).toMatchObject(NOT_A_LIST);
+  });
+
+  test('a list whose entries lack their fields keeps the entries that have them; an empty list is empty', async () => {
+    const phone = await h.signedIn(`sparse-${Math.random().toString(36).slice(2)}@example.com`);
+    h.peer.faults.status('/v1/gateways', 200, [{ id: 'only' }, { device_id: '', id: 'x' }, 'junk'], { times: 1 });
+    expect(await phone.client.listGateways()).toStrictEqual([{ id: 'only', device_id: 'only', hostname: 'only' }]);
+    h.peer.faults.status('/v1/gateways', 200, { gateways: [] }, { times: 1 });
     expect(await phone.client.listGateways()).toEqual([]);
   });
 });

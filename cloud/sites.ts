@@ -4,17 +4,16 @@ import { segment as s } from './base';
 import { asGateways, asSitePeople, asSites, type GatewaySummary, type Site, type SitePeople } from './readers';
 
 /** The account's gateways, sites and people. Every argument is sent as given; path segments are encoded. */
-export function siteOperations({ authorized, sendAuthorized }: AuthorizedCalls) {
+export function siteOperations({ readList, sendAuthorized }: AuthorizedCalls) {
   const site = (siteId: string) => `/v1/sites/${s(siteId)}`;
   const gateway = (deviceId: string) => `/v1/gateways/${s(deviceId)}`;
 
   return {
-    listGateways: async (): Promise<GatewaySummary[]> => asGateways(await authorized('/v1/gateways', 'GET')),
+    listGateways: (): Promise<GatewaySummary[]> => readList('/v1/gateways', asGateways),
 
-    listSites: async (): Promise<Site[]> => asSites(await authorized('/v1/sites', 'GET')),
+    listSites: (): Promise<Site[]> => readList('/v1/sites', asSites),
 
-    sitePeople: async (siteId: string): Promise<SitePeople> =>
-      asSitePeople(await authorized(`${site(siteId)}/people`, 'GET')),
+    sitePeople: async (siteId: string): Promise<SitePeople> => readList(`${site(siteId)}/people`, asSitePeople),
 
     async renameSite(siteId: string, name: string): Promise<void> {
       await sendAuthorized(site(siteId), 'PATCH', { name });
@@ -56,8 +55,7 @@ export function siteOperations({ authorized, sendAuthorized }: AuthorizedCalls) 
       await sendAuthorized('/v1/gateways/link', 'POST', { code, device_id: deviceId });
     },
 
-    gatewayProfiles: async (deviceId: string): Promise<VpnProfile[]> =>
-      asProfiles(await authorized(`${gateway(deviceId)}/profiles`, 'GET')),
+    gatewayProfiles: async (deviceId: string): Promise<VpnProfile[]> => readList(`${gateway(deviceId)}/profiles`, asProfiles),
 
     async turnRemoteAccessOff(deviceId: string): Promise<void> {
       await sendAuthorized(`${gateway(deviceId)}/commands`, 'POST', {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { base64ToBytes, bytesToBase64, bytesToBase64Url, text, utf8 } from './codecs';
+import { base64ToBytes, bytesToBase64, bytesToBase64Url, text, utf8, utf8Length } from './codecs';
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -111,6 +111,7 @@ describe('UTF-8', () => {
       fc.property(fc.string({ unit: 'binary', maxLength: 80 }), fc.string({ unit: fc.integer({ min: 0xd7f0, max: 0xe010 }).map((c) => String.fromCharCode(c)), maxLength: 8 }), (a, b) => {
         const value = a + b;
         expect(hex(utf8(value))).toBe(hex(encoder.encode(value)));
+        expect(utf8Length(value)).toBe(encoder.encode(value).byteLength);
       }),
     );
   });

@@ -172,6 +172,21 @@ function lenientGroup(...chars: number[]): number {
   return n;
 }
 
+/** How many bytes `utf8` gives for a text, counted without making them. */
+export function utf8Length(value: string): number {
+  let bytes = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < value.length && (value.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /** UTF-8 bytes of a text; a UTF-16 unit outside a valid surrogate pair becomes U+FFFD. */
 export function utf8(value: string): Uint8Array {
   const out = new Uint8Array(value.length * 3);

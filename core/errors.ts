@@ -45,6 +45,12 @@ export async function errorFrom(answer: HttpAnswer): Promise<ApiError> {
   );
 }
 
+/**
+ * A successful answer that is not the list a reader expects (not JSON, or of another shape). It carries no sentence,
+ * so each screen shows its own for a list that did not load; an empty list is a list.
+ */
+export const notAList = () => new ApiError('', 0, 'not_a_list');
+
 /** What a screen shows for a failure: its own message, or the screen's fallback sentence when it carries none. */
 export function failureMessage(failure: unknown, fallback: string): string {
   const message = (failure as { message?: unknown } | null)?.message;

@@ -104,6 +104,22 @@ describe('fetchWithTimeout', () => {
     expect([answer.status, answer.headers.get('content-length'), await answer.text()]).toEqual([200, String(4 * 1024 ** 2), '']);
   });
 
+  test.each([
+    ['ASCII exactly at the cap', 'x'.repeat(5000), 'read'],
+    ['two-byte letters exactly at the cap', 'é'.repeat(2500), 'read'],
+    ['two-byte letters one byte past the cap', `${'é'.repeat(2500)}x`, 'too_large'],
+    ['fewer units than the cap but more bytes', 'é'.repeat(2501), 'too_large'],
+    ['far more units than the cap', 'x'.repeat(3 * 1024 ** 2), 'too_large'],
+  ])('a transport that gives the body only whole: %s', async (_label, body, outcome) => {
+    const sent = fetchWithTimeout('http://x/', { method: 'GET', headers: {} }, 1000, async () => ({
+      status: 200,
+      headers: { get: () => null },
+      text: async () => body,
+    }), 5000);
+    if (outcome === 'read') expect(await (await sent).text()).toBe(body);
+    else expect(await apiFailure(sent)).toMatchObject({ message: 'The answer was too large.', status: 0, code: 'too_large' });
+  });
+
   test.each([301, 302, 303, 307, 308])('a %i answer is a redirect error and its target is never asked', async (status) => {
     replies.set('/moved', { status, body: '', headers: { location: '/target' } });
     replies.set('/target', { status: 200, body: '{}' });

@@ -1,4 +1,4 @@
-import { text, utf8 } from './codecs';
+import { text, utf8Length } from './codecs';
 import { ApiError, type HttpAnswer } from './errors';
 import { platformFetch } from './platformFetch';
 
@@ -66,9 +66,13 @@ async function readCapped(reader: BodyReader, maxBytes: number): Promise<string>
   return text(whole);
 }
 
+/**
+ * For a transport without a streaming body, the whole text, measured without another copy of it: a text longer
+ * than the cap is past it whatever it holds (UTF-8 needs at least a byte per UTF-16 unit).
+ */
 async function readText(answer: TransportAnswer, maxBytes: number): Promise<string> {
   const body = await answer.text();
-  if (utf8(body).byteLength > maxBytes) throw tooLarge();
+  if (body.length > maxBytes || utf8Length(body) > maxBytes) throw tooLarge();
   return body;
 }
 

@@ -139,6 +139,25 @@ describe('localCall', () => {
     else expect(error).toMatchObject({ name: 'ApiError', ...expected });
   });
 
+  test.each(['/v1/../v1/device/reboot', '/v1/agent/%2e%2E/device/reboot', '/v1/./device/reboot', '/v1/device/.%2e', '/v1/%2E/x'])(
+    'a path with a segment a URL parser folds away (%s) is refused and nothing is sent',
+    async (path) => {
+      const { client } = setup();
+      const [before, reboots] = [peer.requests.length, peer.state.reboots];
+      const error = await failure(client.localCall(peer.lanUrl, 'POST', path, undefined, { bearer: peer.grantAppToken() }));
+      expect(error).toMatchObject({ name: 'ApiError', message: '', status: 0, code: 'segment' });
+      expect(peer.requests.slice(before)).toEqual([]);
+      expect(peer.state.reboots).toBe(reboots);
+    },
+  );
+
+  test('dots inside a segment, and in the query, are sent as they are', async () => {
+    const { client } = setup();
+    peer.faults.reply = { status: 200, body: {} };
+    await client.localCall(peer.lanUrl, 'GET', '/v1/a.b/...?next=../x', undefined, { bearer: peer.grantAppToken() });
+    expect(lastReceived().path).toBe('/v1/a.b/...?next=../x');
+  });
+
   test('a 2xx page that is not JSON is no document: a call that reads nothing is done, a reader fails with its sentence', async () => {
     const { client } = setup();
     const token = peer.grantAppToken();

@@ -1,5 +1,6 @@
 import { readAnswerBody } from '@/core/answerBody';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from '@/core/errors';
+import { checkPath } from '@/core/pathSegments';
 import { platformFetch } from '@/core/platformFetch';
 import { fetchWithTimeout, type Fetcher } from '@/core/request';
 import { credentials as appCredentials, type CredentialStore } from '@/credentials/store';
@@ -58,8 +59,8 @@ export function requestHeaders(
 
 /**
  * The document of a successful answer. A body that is not JSON reads as no document: a caller that
- * reads nothing takes the 2xx as done, and every reader of a document fails on it with its own
- * sentence (a list reader gives no entries, as for any other document that is not a list).
+ * reads nothing takes the 2xx as done, and every reader of a document fails on it (a status or setup
+ * reader with its own sentence, a list reader without one).
  */
 async function documentOf(answer: HttpAnswer): Promise<unknown> {
   return (await readAnswerBody(answer)).value;
@@ -80,6 +81,7 @@ export function createGatewayClient({ fetcher, credentials, cookieStore }: Gatew
     body?: unknown,
     options: LocalCallOptions = {},
   ): Promise<unknown> {
+    checkPath(path);
     const session = options.session ?? rememberedSession(base);
     const headers = requestHeaders(method, session, options.bearer ?? undefined);
     const request: { method: string; headers: Record<string, string>; body?: string } = { method, headers };

@@ -74,11 +74,20 @@ describe('asProfiles', () => {
   test.each([
     ['a list', [{ id: 'a', name: 'Home' }], 1],
     ['an object with a profiles list', { profiles: [{ id: 'a', name: 'Home' }] }, 1],
-    ['an object whose profiles is an object', { profiles: { id: 'a', name: 'Home' } }, 0],
-    ['a text', 'profiles', 0],
-    ['null', null, 0],
+    ['an empty list', [], 0],
+    ['an object with an empty profiles list', { profiles: [] }, 0],
   ])('entries of %s', (_label, doc, count) => {
     expect(asProfiles(doc)).toHaveLength(count);
+  });
+
+  test.each([
+    ['an object whose profiles is an object', { profiles: { id: 'a', name: 'Home' } }],
+    ['an object without profiles', { networks: [] }],
+    ['a text', 'profiles'],
+    ['null', null],
+    ['no document (a 204, an empty body, a body that is not JSON)', undefined],
+  ])('%s is no list: the read fails without a sentence', (_label, doc) => {
+    expect(failureOf(() => asProfiles(doc))).toEqual(new ApiError('', 0, 'not_a_list'));
   });
 
   test('entries are kept in order, defaulted field by field, and dropped without a text id and name', () => {
@@ -129,12 +138,15 @@ describe('asNetworks', () => {
       { ssid: 'Cafe', signal: '70%', security: '', channel: '', open: false },
       { ssid: 'Lab', signal: 'true', security: '', channel: '', open: false },
     ]);
-    expect(asNetworks({ networks: { ssid: 'Home' } })).toEqual([]);
     expect(asNetworks([{ ssid: 'Home' }])).toHaveLength(1);
+    expect(asNetworks({ networks: [] })).toEqual([]);
+    for (const doc of [{ networks: { ssid: 'Home' } }, { profiles: [] }, undefined, 'Home']) {
+      expect(failureOf(() => asNetworks(doc))).toEqual(new ApiError('', 0, 'not_a_list'));
+    }
   });
 });
 
-describe('list readers never fail', () => {
+describe('list readers fail only for a document that is no list', () => {
   const entry = fc.record(
     {
       id: fc.jsonValue(),
@@ -154,10 +166,20 @@ describe('list readers never fail', () => {
     fc.record({ profiles: fc.array(fc.oneof(entry, fc.jsonValue())), networks: fc.array(fc.oneof(entry, fc.jsonValue())) }),
   );
 
+  /** The list read, or none when the reader says the value is no list. */
+  const read = <T>(reader: (value: unknown) => T[], value: unknown): T[] => {
+    try {
+      return reader(value);
+    } catch (error) {
+      expect(error).toEqual(new ApiError('', 0, 'not_a_list'));
+      return [];
+    }
+  };
+
   test('for any JSON value, with well-typed fields in every entry kept', () => {
     fc.assert(
       fc.property(doc, (value) => {
-        for (const p of asProfiles(value)) {
+        for (const p of read(asProfiles, value)) {
           expect([typeof p.id, typeof p.name, typeof p.provider, typeof p.location, typeof p.active]).toEqual([
             'string',
             'string',
@@ -167,7 +189,7 @@ describe('list readers never fail', () => {
           ]);
           expect(['wireguard', 'openvpn', 'provider']).toContain(p.kind);
         }
-        for (const n of asNetworks(value)) {
+        for (const n of read(asNetworks, value)) {
           expect(n.ssid).not.toBe('');
           expect([typeof n.signal, typeof n.security, typeof n.channel, typeof n.open]).toEqual([
             'string',
@@ -186,8 +208,8 @@ describe('list readers never fail', () => {
     expect(asProfiles(parsed)).toEqual([{ id: 'a', name: 'b', kind: 'provider', provider: '', location: '', active: false }]);
     fc.assert(
       fc.property(fc.json(), (text) => {
-        asProfiles(JSON.parse(text));
-        asNetworks(JSON.parse(text));
+        read(asProfiles, JSON.parse(text));
+        read(asNetworks, JSON.parse(text));
       }),
     );
   });

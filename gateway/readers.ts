@@ -1,4 +1,4 @@
-import { ApiError, isRecord } from '@/core/errors';
+import { ApiError, isRecord, notAList } from '@/core/errors';
 
 /** The answer to "GET" "/v1/status", whole as the gateway sent it. */
 export type StatusReport = {
@@ -55,10 +55,14 @@ export function asSetupView(value: unknown): SetupView {
   throw new ApiError('Setup was not readable.', 0, 'setup');
 }
 
+/**
+ * The list itself, or an object holding it under `member`. Anything else (no document, a body that was not JSON, a
+ * list of another name) is no list and fails the read, so a screen says the list did not load.
+ */
 function entries(value: unknown, member: string): unknown[] {
   if (Array.isArray(value)) return value;
   if (isRecord(value) && Array.isArray(value[member])) return value[member] as unknown[];
-  return [];
+  throw notAList();
 }
 
 const textOr = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);

@@ -38,9 +38,9 @@ const isHit = (test: LanOutcome, deviceId: string) => test.found !== null && tes
 export type RouteDecision = { route: GatewayRoute; hostname?: string; error: string | null };
 
 /** Candidate base addresses in order, without empty entries or repeats of an earlier one. */
-export function candidatesOf(fixedBase: string, savedBase: string | null | undefined): string[] {
+export function candidatesOf(...bases: (string | null | undefined)[]): string[] {
   const out: string[] = [];
-  for (const base of [fixedBase, savedBase]) {
+  for (const base of bases) {
     if (typeof base === 'string' && base !== '' && !out.includes(base)) out.push(base);
   }
   return out;

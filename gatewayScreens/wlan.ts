@@ -1,6 +1,7 @@
 import type { GatewayCall } from '@/gateway/connection';
 import { readNetworks } from '@/gateway/documents';
 import type { WifiNetwork } from '@/gateway/readers';
+import { wlanProblems } from '@/rules';
 import type { ScreenRequests } from '@/screenRequests';
 
 export const networkKey = (network: WifiNetwork): string => `${network.ssid}-${network.channel}`;
@@ -23,7 +24,7 @@ export type WifiView = {
 /**
  * The Wi-Fi screen's requests, for the life of one screen. The first press on an open network only fills in its
  * name and asks for a confirmation; once asked, that holds for the screen, so a later open network is joined on its
- * first press. "Save Wi-Fi" never asks.
+ * first press. "Save Wi-Fi" never asks. A name or password the radio cannot take is refused before anything is sent.
  */
 export function wifiRequests(requests: ScreenRequests, view: WifiView) {
   let confirmationAsked = false;
@@ -31,6 +32,12 @@ export function wifiRequests(requests: ScreenRequests, view: WifiView) {
     call: () => call('PUT', '/v1/wlan', wlanBody(ssid, password)),
     fallback: 'Wi-Fi was not saved.',
   });
+  /** Whether the values may go to the gateway; a refusal is put on the message line. */
+  const acceptable = (ssid: string, password: string): boolean => {
+    const problem = wlanProblems(ssid, password);
+    if (problem) requests.say(problem, 'failure');
+    return !problem;
+  };
   return {
     scan: (call: GatewayCall) =>
       requests.press({ call: () => readNetworks(call), fallback: 'The scan did not finish.' }, view.setNetworks),
@@ -43,10 +50,14 @@ export function wifiRequests(requests: ScreenRequests, view: WifiView) {
         requests.say(OPEN_NETWORK, 'notice');
         return Promise.resolve();
       }
+      if (!acceptable(network.ssid, password)) return Promise.resolve();
       return requests.send(save(call, network.ssid, password), undefined, { busy: true, clear: true });
     },
 
     /** "Save Wi-Fi", with the typed name. */
-    save: (call: GatewayCall, ssid: string, password: string) => requests.press(save(call, ssid, password)),
+    save(call: GatewayCall, ssid: string, password: string): Promise<void> {
+      if (requests.running() || !acceptable(ssid, password)) return Promise.resolve();
+      return requests.press(save(call, ssid, password));
+    },
   };
 }

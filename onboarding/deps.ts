@@ -20,12 +20,14 @@ export type OnboardingDeps = {
   issueLinkCode(base: string, session: GatewaySession): Promise<string>;
   ostrelAccess(): Promise<string | null>;
   saveAppToken(deviceId: string, token: string): Promise<void>;
+  /** The LAN base address remembered for a gateway, if any. */
+  lanBase(deviceId: string): Promise<string | null>;
   listGateways(): Promise<readonly { device_id: string }[]>;
   linkGateway(code: string, deviceId: string): Promise<void>;
 };
 
 export type OnboardingParts = {
-  credentials: Pick<CredentialStore, 'ostrelAccess' | 'saveAppToken'>;
+  credentials: Pick<CredentialStore, 'ostrelAccess' | 'saveAppToken' | 'lanBase'>;
   gateway: Pick<GatewayClient, 'discover' | 'login' | 'localCall' | 'issueAppToken' | 'issueLinkCode'>;
   cloud: Pick<Ostrel, 'listGateways' | 'linkGateway'>;
   radio: Radio;
@@ -46,6 +48,7 @@ export function onboardingDeps({ credentials, gateway, cloud, radio, fixedBase, 
     issueLinkCode: (base, session) => gateway.issueLinkCode(base, session),
     ostrelAccess: () => credentials.ostrelAccess(),
     saveAppToken: (deviceId, token) => credentials.saveAppToken(deviceId, token),
+    lanBase: (deviceId) => credentials.lanBase(deviceId),
     listGateways: () => cloud.listGateways(),
     linkGateway: (code, deviceId) => cloud.linkGateway(code, deviceId),
   };

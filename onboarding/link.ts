@@ -9,6 +9,16 @@ export type SequenceOutcome = { kind: 'sign-in' } | { kind: 'open'; href: string
 
 export const linkFallback = 'The gateway was not linked.';
 
+/** The gateway's app token, asked for with a signed-in session and stored under its device id. */
+export async function storeAppToken(deps: OnboardingDeps, base: string, deviceId: string, session: GatewaySession) {
+  await deps.saveAppToken(deviceId, await deps.issueAppToken(base, session));
+}
+
+/** A link code from the gateway, handed to the cloud, which links the gateway to the account. */
+export async function handLinkCode(deps: OnboardingDeps, base: string, deviceId: string, session: GatewaySession) {
+  await deps.linkGateway(await deps.issueLinkCode(base, session), deviceId);
+}
+
 /**
  * The gateway's app token, stored under its device id, then a link code handed to the cloud. What a step did stays
  * done when a later one fails: a stored app token remains when the cloud refuses the code.
@@ -19,8 +29,8 @@ export async function linkToAccount(
   deviceId: string,
   session: GatewaySession,
 ): Promise<void> {
-  await deps.saveAppToken(deviceId, await deps.issueAppToken(base, session));
-  await deps.linkGateway(await deps.issueLinkCode(base, session), deviceId);
+  await storeAppToken(deps, base, deviceId, session);
+  await handLinkCode(deps, base, deviceId, session);
 }
 
 export const signedInToCloud = async (deps: OnboardingDeps) => !!(await deps.ostrelAccess());

@@ -1,16 +1,21 @@
 import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
-import { DEVICE, FACTORY_PASSWORD, onboardingRigForFile } from '@/test/onboardingRig';
+import { DEVICE, FACTORY_PASSWORD, NOWHERE, onboardingRigForFile } from '@/test/onboardingRig';
 import { adminPasswordHeld, holdAdminPassword, type SeenGateway } from './memory';
 import {
   freshSetupForm,
+  rejoinSentence,
   reviewTexts,
   setupDocument,
   setupPress,
-  setupSequence,
+  setupSaver,
   type SetupForm,
 } from './setup';
+import type { OnboardingDeps } from './deps';
 
 const rig = onboardingRigForFile('factory');
+
+/** One save of a fresh Setup screen. */
+const setupSequence = (deps: OnboardingDeps, seen: SeenGateway, form: SetupForm) => setupSaver(deps).save(seen, form);
 
 const typed = (changes: Partial<SetupForm> = {}): SetupForm => ({
   ...freshSetupForm(FACTORY_PASSWORD),
@@ -155,7 +160,7 @@ describe('the save sequence', () => {
       name: 'the cloud refusing the link code',
       form: typed(),
       fault: () => rig.ostrel.faults.status('/v1/gateways/link', 409, { error: 'already_linked', message: 'This gateway is already linked to an account.' }),
-      message: 'This gateway is already linked to an account.',
+      message: 'The gateway took its settings. This gateway is already linked to an account.',
     },
   ])('$name: the step’s own message, and the held password cleared', async ({ form, fault, message }) => {
     const phone = await rig.phone();
@@ -165,31 +170,129 @@ describe('the save sequence', () => {
     expect(adminPasswordHeld()).toBe('');
   });
 
-  test('a failure without a message gives the fallback', async () => {
+  test.each([
+    { step: 'the sign-in, before the gateway took anything', override: { login: () => Promise.reject(new Error('')) }, message: 'Setup was not saved.' },
+    {
+      step: 'the link code, after the gateway took its settings',
+      override: { issueLinkCode: () => Promise.reject(new Error('')) },
+      message: 'The gateway took its settings. The gateway was not linked.',
+    },
+  ])('a failure without a message at $step gives "$message"', async ({ override, message }) => {
     const phone = await rig.phone();
-    const deps = { ...phone.deps, issueLinkCode: () => Promise.reject(new Error('')) };
-    expect(await setupSequence(deps, seenAt(rig.gateway.httpsUrl), typed())).toEqual({
+    expect(await setupSequence({ ...phone.deps, ...override }, seenAt(rig.gateway.httpsUrl), typed())).toEqual({
       kind: 'failed',
-      message: 'Setup was not saved.',
+      message,
     });
   });
+});
 
-  test('after the gateway took the setup, a second save signs in with the current admin password as typed', async () => {
+describe('a setup the gateway took', () => {
+  const TOOK = 'The gateway took its settings.';
+  const paths = (sent: { method: string; path: string }[]) => sent.map((r) => `${r.method} ${r.path}`);
+
+  test('the phone dropped right after the setup’s answer: never a failed setup; once back, a save signs in with the new admin password and links', async () => {
     const phone = await rig.phone();
-    rig.ostrel.faults.drop('/v1/gateways/link', { times: 1 });
-    const first = await setupSequence(phone.deps, seenAt(rig.gateway.httpsUrl), typed());
-    expect(first.kind).toBe('failed');
+    const saver = setupSaver(phone.deps);
+    const seen = seenAt(rig.gateway.httpsUrl);
+    rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'failed', message: rejoinSentence('Attic Wi-Fi') });
     expect(rig.gateway.state.setupOpen).toBe(false);
+    expect(saver.took(seen)).toBe(true);
 
-    // The factory password no longer opens the gateway: typed as it was, the sign-in is refused.
-    expect(await setupSequence(phone.deps, seenAt(rig.gateway.httpsUrl), typed())).toEqual({
-      kind: 'failed',
-      message: 'The user name or password is wrong.',
-    });
-    const again = await setupSequence(phone.deps, seenAt(rig.gateway.httpsUrl), typed({ currentPassword: 'new-admin-pass' }));
-    expect(again.kind).toBe('open');
+    // Still away: the gateway is looked for and not found, and nothing else is tried.
+    const away = rig.watchGateway();
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'failed', message: rejoinSentence('Attic Wi-Fi') });
+    expect(paths(away()).filter((p) => p !== 'GET /v1/discovery')).toEqual([]);
+
+    rig.gateway.faults.drop = null;
+    const back = rig.watchGateway();
+    // The form is not what is sent now: whatever it holds, the gateway's new admin password signs in.
+    const outcome = await saver.save(seen, typed({ currentPassword: 'FixLater', ssid: 'Edited' }));
+    expect(outcome).toEqual({ kind: 'open', href: `/gateway/${DEVICE}?hostname=Attic%20Wi-Fi` });
+    expect(paths(back()).filter((p) => p !== 'GET /v1/discovery')).toEqual(['POST /v1/session', 'POST /v1/session/app', 'POST /v1/link-code']);
+    expect(back().find((r) => r.path === '/v1/session')?.body).toEqual({ username: 'admin', password: 'new-admin-pass' });
+    expect(phone.appToken()).toBeTruthy();
+    expect(rig.linkedSite()).not.toBeNull();
+    expect(saver.took(seen)).toBe(false);
+    expect(adminPasswordHeld()).toBe('');
+  });
+
+  test('a refused link after the app token was stored: the next save asks only for a new link code', async () => {
+    const phone = await rig.phone();
+    const saver = setupSaver(phone.deps);
+    const seen = seenAt(rig.gateway.httpsUrl);
+    rig.ostrel.faults.status('/v1/gateways/link', 503, undefined, { times: 1 });
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'failed', message: `${TOOK} Ostrel is not available right now.` });
+    const token = phone.appToken();
+    expect(token).toBeTruthy();
+
+    const again = rig.watchGateway();
+    expect((await saver.save(seen, typed())).kind).toBe('open');
+    expect(paths(again()).filter((p) => p !== 'GET /v1/discovery')).toEqual(['POST /v1/session', 'POST /v1/link-code']);
+    expect(phone.appToken()).toBe(token);
     expect(rig.linkedSite()).not.toBeNull();
   });
+
+  test('a later save reaches the gateway wherever it answers now: not where it was found, but at its fixed address', async () => {
+    let away = false;
+    const phone = await rig.phone({
+      fixed: rig.gateway.lanUrl,
+      fetcher: (real) => (url, init) => (away && url.startsWith(rig.gateway.httpsUrl) ? Promise.reject(new TypeError('fetch failed')) : real(url, init)),
+    });
+    const saver = setupSaver(phone.deps);
+    const seen = seenAt(rig.gateway.httpsUrl);
+    rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
+    expect((await saver.save(seen, typed())).kind).toBe('failed');
+    rig.gateway.faults.drop = null;
+    away = true;
+    const again = rig.watchGateway();
+    expect((await saver.save(seen, typed())).kind).toBe('open');
+    expect(again().filter((r) => r.method === 'POST').map((r) => r.transport)).toEqual(['http', 'http', 'http']);
+  });
+
+  test('another gateway answering where ours was is not signed in to', async () => {
+    const phone = await rig.phone({ fixed: NOWHERE });
+    const saver = setupSaver(phone.deps);
+    const seen = seenAt(rig.gateway.httpsUrl);
+    rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
+    await saver.save(seen, typed());
+    rig.gateway.faults.drop = null;
+    rig.gateway.faults.discoveryDeviceId = 'cv-another';
+    const again = rig.watchGateway();
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'failed', message: rejoinSentence('Attic Wi-Fi') });
+    expect(again().filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test('without a cloud session a later save ends on sign-in before the gateway is asked, as the first would', async () => {
+    const phone = await rig.phone();
+    let signedIn = true;
+    const saver = setupSaver({ ...phone.deps, ostrelAccess: () => (signedIn ? phone.deps.ostrelAccess() : Promise.resolve(null)) });
+    const seen = seenAt(rig.gateway.httpsUrl);
+    rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
+    await saver.save(seen, typed());
+    rig.gateway.faults.drop = null;
+    signedIn = false;
+    const sent = rig.watchGateway();
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'sign-in' });
+    expect(sent()).toEqual([]);
+    signedIn = true;
+    expect(await saver.save(seen, typed())).toMatchObject({ kind: 'open' });
+  });
+
+  test('what one gateway took is no other gateway’s', async () => {
+    const phone = await rig.phone();
+    const saver = setupSaver(phone.deps);
+    rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
+    await saver.save(seen(), typed());
+    const other: SeenGateway = { ...seen(), discovery: { ...seen().discovery, device_id: 'cv-other' } };
+    expect(saver.took(other)).toBe(false);
+    expect(setupPress(other, typed({ newPassword: 'short' }), 'review', saver.took(other))).toMatchObject({ kind: 'stop' });
+    expect(setupPress(seen(), typed({ newPassword: 'short' }), 'review', saver.took(seen()))).toEqual({ kind: 'save' });
+  });
+
+  function seen() {
+    return seenAt(rig.gateway.httpsUrl);
+  }
 });
 
 test('a board that was set up before is signed in to with its own admin password', async () => {

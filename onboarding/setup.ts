@@ -1,8 +1,10 @@
-import { failureMessage } from '@/core/errors';
+import { ApiError, failureMessage } from '@/core/errors';
+import type { GatewaySession } from '@/gateway/localApi';
 import { setupProblems } from '@/rules';
 import type { OnboardingDeps } from './deps';
-import { linkToAccount, signedInToCloud, type SequenceOutcome } from './link';
+import { handLinkCode, linkFallback, signedInToCloud, storeAppToken, type SequenceOutcome } from './link';
 import { clearAdminPassword, holdAdminPassword, lookAgain, type SeenGateway } from './memory';
+import { reachingBase } from './reaching';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
 
 export type Role = 'ethernet' | 'wifi';
@@ -52,9 +54,14 @@ export function setupDocument(form: SetupForm) {
 /** What a press of the main button leads to, before anything is sent. */
 export type SetupPress = { kind: 'stop'; message: string } | { kind: 'review' } | { kind: 'save' };
 
-export function setupPress(seen: SeenGateway | undefined, form: SetupForm, stage: SetupStage): SetupPress {
+/**
+ * `took` is whether this gateway has already taken its setup from this screen: the form is then no longer what is
+ * sent, and its values are not checked again.
+ */
+export function setupPress(seen: SeenGateway | undefined, form: SetupForm, stage: SetupStage, took = false): SetupPress {
   if (!seen) return { kind: 'stop', message: lookAgain };
   if (seen.baseUrl === '') return { kind: 'stop', message: bluetoothOnly };
+  if (took) return { kind: stage === 'edit' ? 'review' : 'save' };
   const problem = setupProblems({
     adminPassword: form.newPassword,
     ssid: form.ssid,
@@ -68,25 +75,74 @@ export function setupPress(seen: SeenGateway | undefined, form: SetupForm, stage
   return { kind: stage === 'edit' ? 'review' : 'save' };
 }
 
+/** What a gateway took from this screen, and whether its app token is stored yet. */
+type Taken = { deviceId: string; adminPassword: string; ssid: string; tokenStored: boolean };
+
+/** The sentence once the gateway holds its new settings but the phone has lost it on the way to the link. */
+export const rejoinSentence = (ssid: string) => `The gateway took its settings. Rejoin ${ssid}, then press Save to link it.`;
+
+const notReached = () => new ApiError('', 0, 'network');
+const lostTheGateway = (failure: unknown) =>
+  failure instanceof ApiError && (failure.code === 'network' || failure.code === 'timeout');
+
 /**
- * The save: sign in with the current admin password, send the setup with that session, then, with a cloud session,
- * the app token and the link code. The new admin password is held only while this runs and is cleared however it
- * ends. After a full success the gateway's screens open under the new Wi-Fi name.
+ * The save of one Setup screen. The first save signs in with the current admin password, sends the setup with that
+ * session, then, with a cloud session, stores the app token and links the gateway; its new Wi-Fi settings may drop
+ * the phone on the way. Once the gateway has taken the setup, that is remembered here for this gateway until it is
+ * linked (the screen holds one saver for its life): a failure after it never reads as a setup that failed, and a
+ * later save goes on from the first step that did not finish, at whichever address reaches the gateway now, signed
+ * in with the new admin password. The new admin password is held only while a save runs.
  */
-export async function setupSequence(deps: OnboardingDeps, seen: SeenGateway, form: SetupForm): Promise<SequenceOutcome> {
-  const { baseUrl, discovery } = seen;
-  try {
-    const session = await deps.login(baseUrl, 'admin', form.currentPassword);
-    await deps.localCall(baseUrl, 'PUT', '/v1/setup', setupDocument(form), { session });
-    holdAdminPassword(form.newPassword);
-    if (!(await signedInToCloud(deps))) return { kind: 'sign-in' };
-    await linkToAccount(deps, baseUrl, discovery.device_id, session);
-    return { kind: 'open', href: namedGatewayHref(discovery.device_id, form.ssid) };
-  } catch (failure) {
-    return { kind: 'failed', message: failureMessage(failure, setupFallback) };
-  } finally {
-    clearAdminPassword();
+export function setupSaver(deps: OnboardingDeps) {
+  let taken: Taken | undefined;
+  const takenBy = (seen: SeenGateway) => (taken?.deviceId === seen.discovery.device_id ? taken : undefined);
+
+  async function firstSave(seen: SeenGateway, form: SetupForm): Promise<{ base: string; session: GatewaySession }> {
+    const session = await deps.login(seen.baseUrl, 'admin', form.currentPassword);
+    await deps.localCall(seen.baseUrl, 'PUT', '/v1/setup', setupDocument(form), { session });
+    taken = { deviceId: seen.discovery.device_id, adminPassword: form.newPassword, ssid: form.ssid, tokenStored: false };
+    return { base: seen.baseUrl, session };
   }
+
+  async function signInAgain(seen: SeenGateway, done: Taken): Promise<{ base: string; session: GatewaySession }> {
+    const base = await reachingBase(deps, seen);
+    if (base === null) throw notReached();
+    return { base, session: await deps.login(base, 'admin', done.adminPassword) };
+  }
+
+  async function save(seen: SeenGateway, form: SetupForm): Promise<SequenceOutcome> {
+    const deviceId = seen.discovery.device_id;
+    const earlier = takenBy(seen);
+    try {
+      const first = earlier ? null : await firstSave(seen, form);
+      const done = takenBy(seen)!;
+      holdAdminPassword(done.adminPassword);
+      if (!(await signedInToCloud(deps))) return { kind: 'sign-in' };
+      const { base, session } = first ?? (await signInAgain(seen, done));
+      if (!done.tokenStored) {
+        await storeAppToken(deps, base, deviceId, session);
+        done.tokenStored = true;
+      }
+      await handLinkCode(deps, base, deviceId, session);
+      taken = undefined;
+      return { kind: 'open', href: namedGatewayHref(deviceId, done.ssid) };
+    } catch (failure) {
+      const done = takenBy(seen);
+      if (!done) return { kind: 'failed', message: failureMessage(failure, setupFallback) };
+      const message = lostTheGateway(failure)
+        ? rejoinSentence(done.ssid)
+        : `The gateway took its settings. ${failureMessage(failure, linkFallback)}`;
+      return { kind: 'failed', message };
+    } finally {
+      clearAdminPassword();
+    }
+  }
+
+  return {
+    /** Whether this gateway has taken its setup from this screen and is not linked yet. */
+    took: (seen: SeenGateway | undefined) => seen !== undefined && takenBy(seen) !== undefined,
+    save,
+  };
 }
 
 export const roleLabel = (wan: Role) =>

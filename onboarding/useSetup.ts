@@ -4,19 +4,13 @@ import { useState } from 'react';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
 import { lookAgain, seenGateway } from './memory';
-import {
-  freshSetupForm,
-  otherRole,
-  setupFallback,
-  setupPress,
-  setupSequence,
-  type SetupForm,
-  type SetupStage,
-} from './setup';
+import { freshSetupForm, otherRole, setupFallback, setupPress, setupSaver, type SetupForm, type SetupStage } from './setup';
 
 /** The Setup screen's form, stage, message line and save sequence. */
 export function useSetup() {
   const [deps] = useState(appOnboardingDeps);
+  // For the screen's life: what a gateway took from it, so a later press finishes the link.
+  const [saver] = useState(() => setupSaver(deps));
   const [form, setForm] = useState<SetupForm>(() => freshSetupForm(deps.factoryPassword()));
   const [stage, setStage] = useState<SetupStage>('edit');
   const seen = seenGateway();
@@ -29,13 +23,13 @@ export function useSetup() {
   function press() {
     // While a save runs the button starts nothing, also before it is drawn disabled.
     if (requests.running()) return;
-    const step = setupPress(seen, form, stage);
+    const step = setupPress(seen, form, stage, saver.took(seen));
     if (step.kind === 'stop') return requests.say(step.message, 'failure');
     if (step.kind === 'review') {
       requests.clear();
       return setStage('review');
     }
-    void requests.press({ call: () => setupSequence(deps, seen!, form), fallback: setupFallback }, (outcome) => {
+    void requests.press({ call: () => saver.save(seen!, form), fallback: setupFallback }, (outcome) => {
       if (outcome.kind === 'sign-in') router.replace('/sign-in');
       else if (outcome.kind === 'open') router.replace(outcome.href);
       else requests.say(outcome.message, 'failure');

@@ -36,21 +36,23 @@ const drained = (res: ServerResponse) =>
 
 /**
  * Writes a faulty answer. `wait` is the stand-in's cancellable pause, so that closing the stand-in stops a
- * trickle; `headers` are the stand-in's own (CORS and the like).
+ * trickle; `headers` are the stand-in's own (CORS and the like). For a flood, gives how many body bytes went out
+ * before the client stopped taking them or the body ended.
  */
 export async function sendFaultyBody(
   res: ServerResponse,
   fault: BodyFault,
   wait: (ms: number) => Promise<void>,
   headers: Record<string, string> = {},
-): Promise<void> {
+): Promise<number | undefined> {
   const out: Record<string, string> = { ...headers, 'content-type': 'application/json; charset=utf-8' };
   if (fault.kind === 'trickle' && fault.announce !== undefined) out['content-length'] = String(fault.announce);
   if (fault.kind === 'cut') out['content-length'] = String(CUT_ANNOUNCED);
   res.on('error', () => undefined);
   res.writeHead(200, out);
-  res.write('{"items":[');
-  if (fault.kind === 'stall') return;
+  const opening = '{"items":[';
+  res.write(opening);
+  if (fault.kind === 'stall') return undefined;
   if (fault.kind === 'cut') {
     res.write(Buffer.alloc(1000, 0x20), () => {
       const socket = res.socket;
@@ -61,17 +63,21 @@ export async function sendFaultyBody(
         socket?.destroy();
       }
     });
-    return;
+    return undefined;
   }
   if (fault.kind === 'trickle') {
     while (!gone(res)) {
       res.write(' ');
       await wait(fault.everyMs ?? 50);
     }
-    return;
+    return undefined;
   }
-  for (let sent = 10; sent < fault.bytes && !gone(res); sent += CHUNK.length) {
-    if (!res.write(CHUNK.subarray(0, Math.min(CHUNK.length, fault.bytes - sent)))) await drained(res);
+  let sent = opening.length;
+  while (sent < fault.bytes && !gone(res)) {
+    const piece = CHUNK.subarray(0, Math.min(CHUNK.length, fault.bytes - sent));
+    sent += piece.length;
+    if (!res.write(piece)) await drained(res);
   }
   if (!gone(res)) res.end();
+  return sent;
 }

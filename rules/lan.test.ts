@@ -28,10 +28,15 @@ test.each<[string, Partial<LanFields>, string | null]>([
   ['255 in every group', { address: '255.255.255.1', dhcpStart: '255.255.255.2', dhcpEnd: '255.255.255.3', dns: '255.255.255.1' }, null],
   ['a DHCP start on another network', { dhcpStart: '10.10.11.50' }, 'DHCP stays on the LAN.'],
   ['a DHCP end on another network', { dhcpEnd: '10.11.10.200' }, 'DHCP stays on the LAN.'],
-  ['DHCP with leading zeros agrees by value', { dhcpStart: '010.10.010.50', dhcpEnd: '10.010.10.200' }, null],
   ['a DNS elsewhere', { dns: '1.1.1.1' }, 'DNS is this gateway.'],
-  ['an address with a leading zero and the same DNS', { address: '10.10.10.01', dns: '10.10.10.01' }, 'DNS is this gateway.'],
-  ['a DNS with a leading zero matching the address by value', { dns: '10.10.10.001' }, null],
+  // A parser of the inet_aton kind reads "010" as octal 8: no field takes a leading zero.
+  ['an address with a leading zero and the same DNS', { address: '10.10.10.01', dns: '10.10.10.01' }, 'Write the Address without leading zeros.'],
+  ['an address of "00" groups', { address: '10.00.10.1', dns: '10.00.10.1' }, 'Write the Address without leading zeros.'],
+  ['a DHCP start with a leading zero', { dhcpStart: '10.10.10.050' }, 'Write DHCP start without leading zeros.'],
+  ['a DHCP end with a leading zero', { dhcpEnd: '010.10.10.200' }, 'Write DHCP end without leading zeros.'],
+  ['a DNS with a leading zero matching the address by value', { dns: '10.10.10.001' }, 'The loaded DNS has a leading zero. Retype the Address to set it.'],
+  ['a lone zero is no leading zero', { address: '10.0.10.1', dhcpStart: '10.0.10.50', dhcpEnd: '10.0.10.200', dns: '10.0.10.1' }, null],
+  ['a zero group at the end', { address: '10.10.10.0', dns: '10.10.10.0' }, null],
   ['a range from .200 to .50', { dhcpStart: '10.10.10.200', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],
   ['a range of one address', { dhcpStart: '10.10.10.50', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],
   ['the address at the start of the range', { address: '10.10.10.50', dns: '10.10.10.50' }, 'DHCP includes the gateway.'],
@@ -55,6 +60,9 @@ test.each<[string, Partial<LanFields>, string | null]>([
 
 test.each<[string, Partial<LanFields>, string]>([
   ['no address over a bad MAC', { dns: 'x', macs: ['x'] }, noAddress],
+  ['no address over a leading zero', { address: '10.10.10.01', dhcpEnd: '10.10.10' }, noAddress],
+  ['a leading zero in the Address over one in DHCP start', { address: '10.10.10.01', dhcpStart: '10.10.10.050' }, 'Write the Address without leading zeros.'],
+  ['a leading zero over another network', { dhcpStart: '10.10.11.050' }, 'Write DHCP start without leading zeros.'],
   ['the LAN over the DNS', { dhcpStart: '10.10.11.50', dns: '1.1.1.1' }, 'DHCP stays on the LAN.'],
   ['the DNS over an empty range', { dns: '1.1.1.1', dhcpEnd: '10.10.10.50' }, 'DNS is this gateway.'],
   ['an empty range over the gateway inside it', { address: '10.10.10.60', dns: '10.10.10.60', dhcpStart: '10.10.10.70', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],

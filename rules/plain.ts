@@ -1,8 +1,14 @@
 // Tab, line feed and carriage return count too; U+007F and above do not.
 const controlCharacter = /[\u0000-\u001f]/;
 
+/** The sentence for a text that holds a control character, or null when it holds none. */
+export function controlProblem(text: string, field: string): string | null {
+  return controlCharacter.test(text) ? `${field} cannot include a control character.` : null;
+}
+
 export function plain(text: string, field: string): string {
-  if (controlCharacter.test(text)) throw new Error(`${field} cannot include a control character.`);
+  const problem = controlProblem(text, field);
+  if (problem) throw new Error(problem);
   return text;
 }
 

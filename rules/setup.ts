@@ -1,4 +1,5 @@
 import { hasLength, plain } from './plain';
+import { wifiNameProblem, wifiPasswordProblem } from './wifi';
 
 export type SetupFields = {
   adminPassword: string;
@@ -14,14 +15,16 @@ function demand(ok: boolean, message: string) {
   if (!ok) throw new Error(message);
 }
 
+function refuse(problem: string | null) {
+  if (problem) throw new Error(problem);
+}
+
 function checkSetup(fields: SetupFields) {
   // Passwords and the Wi-Fi name are measured as typed.
   demand(hasLength(fields.adminPassword, 8, 128), 'The new admin password needs 8 to 128 characters.');
   plain(fields.adminPassword, 'Admin password');
-  demand(hasLength(fields.ssid, 1, 32), 'The Wi-Fi name needs 1 to 32 characters.');
-  plain(fields.ssid, 'Wi-Fi name');
-  demand(hasLength(fields.wifiPassword, 8, 63), 'The Wi-Fi password needs 8 to 63 characters.');
-  plain(fields.wifiPassword, 'Wi-Fi password');
+  refuse(wifiNameProblem(fields.ssid));
+  refuse(wifiPasswordProblem(fields.wifiPassword));
   demand(
     (fields.wan === 'ethernet' && fields.lan === 'wifi') || (fields.wan === 'wifi' && fields.lan === 'ethernet'),
     'One role is Ethernet and the other is Wi-Fi.',

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { startAppRig, type AppRig } from '@/test/appRig';
 import { heldFetch } from '@/test/heldFetch';
-import { topHeader } from '@/test/hostTree';
+import { messageLine, topHeader } from '@/test/hostTree';
 
 let rig: AppRig;
 beforeAll(async () => {
@@ -108,6 +108,18 @@ test('the chosen site survives a reload at focus, and a failed reload keeps what
   expect(screen.queryByText('Ostrel is not available right now.')).toBeNull();
 });
 
+test.each([
+  { name: 'sites that are not JSON', fault: () => rig.ostrel.faults.notJson('/v1/sites') },
+  { name: 'a bare list of sites', fault: () => rig.ostrel.faults.status('/v1/sites', 200, [{ id: 's', name: 'n', role: 'admin' }]) },
+])('$name did not load: the sentence says so, not "An admin adds a device."', async ({ fault }) => {
+  await adminOf('Home');
+  fault();
+  await openClaim();
+  expect(await screen.findByText('The account did not answer.')).toBeTruthy();
+  expect(screen.queryByText('An admin adds a device.')).toBeNull();
+  expect(screen.queryByText('Loading.')).toBeNull();
+});
+
 test('"Loading." until the sites arrive, then a failed load shows its message in its place', async () => {
   await adminOf('Home');
   const net = heldFetch(rig.realFetch, /^\/v1\/sites$/);
@@ -144,6 +156,27 @@ test('the serial rule: 128 characters are sent trimmed, 129 refused unsent, whit
   expect(rig.ostrel.state.boards.get('cv-10e0a1')!.siteId).toBe(sites[0].id);
   expect(screen.getByLabelText('Serial').props.value).toBe('');
   expect(screen.queryByText(NOT_A_SERIAL)).toBeNull();
+});
+
+test('a successful add leaves the message line empty, also after a refusal had filled it', async () => {
+  await adminOf('Home');
+  rig.ostrel.addBoard({ serial: 'SN-QUIET', deviceId: 'cv-0a0a0a', hostname: 'corvane-quiet' });
+  await openClaim();
+  await userEvent.type(await screen.findByLabelText('Serial'), 'SN-NOBODY');
+  await press('Add');
+  await waitFor(() => expect(messageLine()).not.toBeNull());
+  await userEvent.clear(screen.getByLabelText('Serial'));
+  await userEvent.type(screen.getByLabelText('Serial'), 'SN-QUIET');
+  // The load that follows the add is held, so what the add itself left shows alone.
+  const reload = heldFetch(rig.realFetch, /^\/v1\/sites$/);
+  rig.setFetch(reload.fetcher);
+  await press('Add');
+  await waitFor(() => expect(reload.waiting()).toBe(1));
+  expect(screen.getByLabelText('Serial').props.value).toBe('');
+  expect(messageLine()).toBeNull();
+  await act(async () => reload.release());
+  expect(await screen.findByRole('button', { name: 'Reset corvane-quiet' })).toBeTruthy();
+  expect(messageLine()).toBeNull();
 });
 
 test('a refused add shows the service’s message and keeps the field', async () => {
@@ -337,4 +370,16 @@ test('a refused reset shows the service’s message', async () => {
   rig.ostrel.faults.status(/\/reset$/, 409, { error: 'busy', message: 'That board is busy.' });
   await press('Reset corvane-r');
   expect(await screen.findByText('That board is busy.')).toBeTruthy();
+});
+
+test('a board whose id would fold out of the path is not asked, and the reset says it was not done', async () => {
+  const { sites } = await adminOf('Home');
+  rig.ostrel.addBoard({ serial: 'SN-DOTS', deviceId: '..', hostname: 'corvane-dots', siteId: sites[0].id });
+  await openClaim();
+  await screen.findByRole('button', { name: 'Reset corvane-dots' });
+  const start = rig.ostrel.requests.length;
+  await press('Reset corvane-dots');
+  expect(await screen.findByText('The board was not reset.')).toBeTruthy();
+  expect(rig.ostrel.requests.slice(start).filter((r) => r.method === 'POST')).toEqual([]);
+  expect(button('Reset corvane-dots')).toBeEnabled();
 });

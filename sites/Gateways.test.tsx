@@ -139,3 +139,17 @@ test('"About" opens the About sheet, and closing it closes it', async () => {
   expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   expectOtherButtons();
 });
+
+test.each([
+  { name: 'a page that is not JSON', fault: () => rig.ostrel.faults.notJson('/v1/gateways') },
+  { name: 'a document that holds no list', fault: () => rig.ostrel.faults.status('/v1/gateways', 200, { items: [] }) },
+  { name: 'an empty 200', fault: () => rig.ostrel.faults.empty('/v1/gateways') },
+])('$name is a list that did not load: its sentence, not "No gateway is linked yet."', async ({ fault }) => {
+  await signedIn();
+  fault();
+  await rig.open('/gateways');
+  expect(await screen.findByText('The account did not answer.')).toBeTruthy();
+  expect(screen.queryByText('No gateway is linked yet.')).toBeNull();
+  expect(screen.queryByText('Loading.')).toBeNull();
+  expectOtherButtons();
+});

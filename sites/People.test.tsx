@@ -70,6 +70,19 @@ test('an admin nowhere sees one sentence and no field or button', async () => {
   expect(sent()).toEqual(['GET /v1/sites']);
 });
 
+test.each([
+  { name: 'sites that are not JSON', fault: () => rig.ostrel.faults.notJson('/v1/sites') },
+  { name: 'a bare list of sites', fault: () => rig.ostrel.faults.status('/v1/sites', 200, [{ id: 's', name: 'n', role: 'admin' }]) },
+  { name: 'people that are not a list', fault: () => rig.ostrel.faults.status(/\/people$/, 200, { people: {} }) },
+])('$name did not load: the sentence says so, and no empty site shows', async ({ fault }) => {
+  await adminSite('Home');
+  fault();
+  await rig.open('/people');
+  expect(await screen.findByText('The account did not answer.')).toBeTruthy();
+  expect(screen.queryByText('An admin manages the people on a site.')).toBeNull();
+  expect(screen.queryByText('Loading.')).toBeNull();
+});
+
 test('"Loading." until the sites arrive, and a failure takes its place', async () => {
   await adminSite('Home');
   const net = heldFetch(rig.realFetch, /^\/v1\/sites$/);

@@ -32,3 +32,10 @@ export function topHeader(): { title: string; hidden: boolean } {
   const { title, hidden } = topHeaderHost().props;
   return { title, hidden };
 }
+
+/** The screen's message line as announced (its live region, there also while empty), or null when it shows nothing. */
+export function messageLine(): string | null {
+  const lines = hostsOfType('Text').filter((node) => node.props.accessibilityLiveRegion === 'polite');
+  if (lines.length > 1) throw new Error(`${lines.length} message lines`);
+  return lines.length ? textOf(lines[0]) || null : null;
+}

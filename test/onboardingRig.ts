@@ -1,3 +1,4 @@
+import type { Fetcher } from '@/core/request';
 import { keys } from '@/credentials/store';
 import { onboardingDeps } from '@/onboarding/deps';
 import { startGateway, type GatewayPeer } from '@/peers/gateway';
@@ -43,11 +44,14 @@ export async function startOnboardingRig() {
     fixed?: string;
     /** The gateway is in Bluetooth range, answering like this. */
     ble?: PeripheralOptions;
+    /** The phone's transport made from the real one, for a fault of the phone's network. */
+    fetcher?: (real: Fetcher) => Fetcher;
   };
 
   /** One phone: its own secure store, clients and radio. */
   async function phone(options: PhoneOptions = {}) {
-    const { store, credentials, gateway: client, cloud } = phoneClients(http.fetcher, ostrel.url);
+    const fetcher = options.fetcher ? options.fetcher(http.fetcher) : http.fetcher;
+    const { store, credentials, gateway: client, cloud } = phoneClients(fetcher, ostrel.url);
     if (options.cloud !== false) await cloud.signIn(email, password);
     const air = fakeRadio();
     const peripheral = options.ble ? air.add(new SimulatedPeripheral(gateway, options.ble)) : null;

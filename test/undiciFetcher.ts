@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import { Agent, Headers, interceptors, request, type Dispatcher } from 'undici';
-import type { BodyReader, Fetcher, FetchInit } from '@/core/request';
+import type { Fetcher, FetchInit } from '@/core/request';
+import { readerOf } from './streamReader';
 
 // undici's fetch() cannot serve here: jest-expo installs web-streams-polyfill as the global
 // ReadableStream (as Metro does on a phone), fetch() builds its response body on that global and then
@@ -8,22 +9,6 @@ import type { BodyReader, Fetcher, FetchInit } from '@/core/request';
 // internal slot it lacks and throws. fetch() swallows that by terminating the request, so a body that
 // had not fully arrived with the headers (past about 64 KB) never settles. undici's request() keeps
 // the body a Node stream and reads any size.
-
-/** A Node stream read the way the platform's `Response.body.getReader()` reads. */
-function readerOf(body: Readable): BodyReader {
-  const pieces = body[Symbol.asyncIterator]();
-  return {
-    async read() {
-      const next = await pieces.next();
-      if (next.done) return { done: true };
-      const chunk = next.value as Buffer;
-      return { done: false, value: new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength) };
-    },
-    async cancel() {
-      body.destroy();
-    },
-  };
-}
 
 /** The answer's headers, a repeated one joined with ", " as the platform's Headers join it. */
 function headersOf(raw: Record<string, string | string[] | undefined>): Headers {

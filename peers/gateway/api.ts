@@ -10,7 +10,7 @@
 //    replacing the setup (new admin password) need the cookie session itself.
 
 import type { BodyFault } from '@/peers/answerFaults';
-import { PROVIDERS, hasControl, isObject, readLan, readSetup, rolesProblem, runsScripts } from './checks';
+import { PROVIDERS, hasControl, isObject, isWifiName, isWifiPassword, readLan, readSetup, rolesProblem, runsScripts } from './checks';
 import { SESSION_COOKIE, encodeCookieValue, readCookies, setCookieLines, type CookieStyle } from './cookies';
 import {
   hashPassword,
@@ -43,6 +43,11 @@ export type GatewayFaults = {
   hang: PathMatch | null;
   /** Destroy the connection without an answer. HTTP and HTTPS. */
   drop: PathMatch | null;
+  /**
+   * Answer a matching request as usual, then turn `drop` on for every path: the phone has lost the gateway's
+   * network, as when a setup's new Wi-Fi settings take effect. HTTP and HTTPS; clear `drop` to bring it back.
+   */
+  goneAfter: PathMatch | null;
   /** Act on the request, then send `text` (an HTML page by default) in place of the JSON body. HTTP and HTTPS. */
   notJson: (PathMatch & { text?: string }) | null;
   /** Answer with this status and JSON body (none when `body` is left out) without acting on the request; every transport. */
@@ -63,6 +68,7 @@ export function makeFaults(): GatewayFaults {
     slow: null,
     hang: null,
     drop: null,
+    goneAfter: null,
     notJson: null,
     reply: null,
     badBody: null,
@@ -73,6 +79,7 @@ export function makeFaults(): GatewayFaults {
       faults.slow = null;
       faults.hang = null;
       faults.drop = null;
+      faults.goneAfter = null;
       faults.notJson = null;
       faults.reply = null;
       faults.badBody = null;
@@ -385,13 +392,8 @@ export function createApi({ state, faults, onLinkCode, onProfiles, now = Date.no
         run: ({ body }) => {
           if (!isObject(body)) return invalid('The Wi-Fi document is missing.');
           const { ssid, password } = body;
-          if (typeof ssid !== 'string' || ssid.length < 1 || ssid.length > 32 || hasControl(ssid)) {
-            return invalid('The Wi-Fi name needs 1 to 32 plain characters.');
-          }
-          if (
-            password !== undefined &&
-            (typeof password !== 'string' || password.length < 8 || password.length > 63 || hasControl(password))
-          ) {
+          if (!isWifiName(ssid)) return invalid('The Wi-Fi name needs 1 to 32 plain characters.');
+          if (password !== undefined && !isWifiPassword(password)) {
             return invalid('The Wi-Fi password needs 8 to 63 plain characters.');
           }
           state.wlan = { ssid, password: typeof password === 'string' ? password : state.wlan.password };

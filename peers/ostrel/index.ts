@@ -171,7 +171,10 @@ export async function startOstrel(options: OstrelOptions = {}): Promise<OstrelPe
       req.socket.destroy();
       return;
     }
-    if (rule?.kind === 'badBody') return sendFaultyBody(res, rule.shape ?? { kind: 'stall' }, sleep, CORS);
+    if (rule?.kind === 'badBody') {
+      await sendFaultyBody(res, rule.shape ?? { kind: 'stall' }, sleep, CORS);
+      return;
+    }
     if (rule?.kind === 'redirect') return send(res, rule.status ?? 307, '', '', { location: rule.location ?? '/' });
     if (rule?.kind === 'html500') return send(res, 500, ERROR_PAGE, 'text/html; charset=utf-8');
     if (rule?.kind === 'notJson') return send(res, 200, '<html><body>OK</body></html>', 'text/html; charset=utf-8');

@@ -2,6 +2,7 @@
 import { button, holdNext, receivedThisTest, rigForFile } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import { coloursOutsideTheme, schemes } from '@/test/themeColours';
 
@@ -100,4 +101,16 @@ test.each(schemes)('in the $scheme scheme every text uses a colour of the theme'
   await screen.findByText(addressRule);
   await act(async () => undefined);
   expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);
+});
+
+test('the gateways list replaces the form: Back from it leads to Welcome, not to the form', async () => {
+  const view = await rig.open('/welcome');
+  await userEvent.press(await screen.findByRole('button', { name: 'Create account' }));
+  await screen.findByRole('header', { name: 'Create account' });
+  expect(view.getPathname()).toBe('/create-account');
+  await fillIn(`replaced-${Date.now()}@example.com`, 'long enough');
+  await userEvent.press(button('Create account'));
+  await waitFor(() => expect(view.getPathname()).toBe('/gateways'));
+  await act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
 });

@@ -2,6 +2,7 @@
 import { button, holdNext, messageLine, receivedThisTest, rigForFile } from './screenParts';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { act } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import { coloursOutsideTheme, schemes } from '@/test/themeColours';
 
@@ -117,4 +118,29 @@ test.each(schemes)('in the $scheme scheme every text uses a colour of the theme'
   await screen.findByText(notice);
   await act(async () => undefined);
   expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);
+});
+
+test('"Forgot password" pushes Reset over Sign in; a reset done replaces itself with the gateways list, over Sign in', async () => {
+  await rig.ostrel.addAccount('reset-four@example.com', 'old secret');
+  const view = await rig.open('/welcome');
+  await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  await userEvent.press(await screen.findByRole('button', { name: 'Forgot password' }));
+  await screen.findByRole('header', { name: 'Reset password' });
+  expect(view.getPathname()).toBe('/reset');
+  await act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+
+  await userEvent.press(await screen.findByRole('button', { name: 'Forgot password' }));
+  await screen.findByRole('header', { name: 'Reset password' });
+  await type('Email', 'reset-four@example.com');
+  await userEvent.press(button('Send a code'));
+  await screen.findByText(notice);
+  const [mail] = rig.ostrel.outbox('reset-four@example.com');
+  await type('Code', mail.code);
+  await type('New password', 'new secret');
+  await type('New password again', 'new secret');
+  await userEvent.press(button('Set the password'));
+  await waitFor(() => expect(view.getPathname()).toBe('/gateways'));
+  await act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
 });

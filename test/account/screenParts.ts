@@ -3,7 +3,6 @@ import { rigForFile, type AppRig } from '@/test/appRig';
 import { configure, screen, waitFor } from '@testing-library/react-native';
 
 import { heldFetch } from '@/test/heldFetch';
-import { hostsOfType, textOf } from '@/test/hostTree';
 
 // Every screen answer here crosses a real TLS connection to a stand-in; on a busy machine one can take longer
 // than the library's one second, which is a wait for an answer, not a speed goal.
@@ -12,12 +11,7 @@ jest.setTimeout(20000);
 
 export { rigForFile };
 
-/** The screen's message line as announced (its live region, there also while empty), or null when it shows nothing. */
-export function messageLine(): string | null {
-  const lines = hostsOfType('Text').filter((node) => node.props.accessibilityLiveRegion === 'polite');
-  if (lines.length > 1) throw new Error(`${lines.length} message lines`);
-  return lines.length ? textOf(lines[0]) || null : null;
-}
+export { messageLine } from '@/test/hostTree';
 
 export const button = (name: string) => screen.getByRole('button', { name });
 

@@ -1,6 +1,7 @@
 import { GATEWAY_ID } from '@/test/appRig';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import type { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '@/test/fakes/netState';
 import { light } from '@/ui';
@@ -224,6 +225,9 @@ describe('LAN', () => {
 
   test.each([
     { name: 'an address that is none', edit: { Address: '10.10.10' }, shown: 'Enter an IPv4 address.' },
+    { name: 'an address with a leading zero', edit: { Address: '10.10.10.01' }, shown: 'Write the Address without leading zeros.' },
+    { name: 'a DHCP start with a leading zero', edit: { 'DHCP start': '10.10.10.050' }, shown: 'Write DHCP start without leading zeros.' },
+    { name: 'a DHCP end with a leading zero', edit: { 'DHCP end': '10.10.010.200' }, shown: 'Write DHCP end without leading zeros.' },
     { name: 'an allow list left empty', filter: 1, edit: {}, shown: 'The allow list is empty.' },
     { name: 'a MAC with dashes', edit: { 'MAC addresses': 'aa-bb-cc-dd-ee-ff' }, shown: 'A MAC address looks like aa:bb:cc:dd:ee:ff.' },
   ])('$name is refused on the phone and nothing is sent', async ({ edit, filter, shown }) => {
@@ -337,11 +341,110 @@ describe('Wi-Fi', () => {
     const { user, since } = await openGateway(rig, '/wlan', 'Bluetooth');
     expect(field('Password').props.secureTextEntry).toBe(true);
     await user.type(field('Wi-Fi name'), 'Hidden Net');
-    await user.type(field('Password'), 'short');
+    await user.type(field('Password'), 'long enough');
+    rig.gateway.faults.reply = { path: '/v1/wlan', status: 409, body: { message: 'The radio is busy.' } };
     await user.press(button('Save Wi-Fi'));
-    expect(await screen.findByText('The Wi-Fi password needs 8 to 63 plain characters.')).toBeTruthy();
+    expect(await screen.findByText('The radio is busy.')).toBeTruthy();
     expect(screenSent(rig.gateway, since).map((r) => [r.transport, r.body])).toEqual([
-      ['ble', { ssid: 'Hidden Net', password: 'short' }],
+      ['ble', { ssid: 'Hidden Net', password: 'long enough' }],
     ]);
+  });
+
+  test.each([
+    { name: 'an empty name', ssid: '', password: '', shown: 'The Wi-Fi name needs 1 to 32 characters.' },
+    {
+      name: '17 accented letters (34 bytes)',
+      ssid: 'é'.repeat(17),
+      password: '',
+      shown: 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.',
+    },
+    { name: 'an escape in the name', ssid: 'Home\u001b', password: '', shown: 'Wi-Fi name cannot include a control character.' },
+    { name: 'a short password', ssid: 'Home', password: 'short', shown: 'The Wi-Fi password needs 8 to 63 characters.' },
+    {
+      name: 'an accented password',
+      ssid: 'Home',
+      password: 'passwörd-1',
+      shown: 'The Wi-Fi password takes only unaccented letters, digits, spaces and punctuation.',
+    },
+  ])('$name is refused on the phone with its sentence and nothing is sent', async ({ ssid, password, shown }) => {
+    const { user, since } = await openGateway(rig, '/wlan');
+    if (ssid !== '') await user.type(field('Wi-Fi name'), ssid);
+    if (password !== '') await user.type(field('Password'), password);
+    await user.press(button('Save Wi-Fi'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(sent(since)).toEqual([]);
+  });
+
+  test('a 64-digit hexadecimal key goes as typed', async () => {
+    const key = '0123456789abcdef'.repeat(4);
+    const { user, since } = await openGateway(rig, '/wlan');
+    await user.type(field('Wi-Fi name'), 'Home');
+    await user.type(field('Password'), key);
+    await user.press(button('Save Wi-Fi'));
+    await waitFor(() => expect(sent(since)).toEqual([['PUT', '/v1/wlan', { ssid: 'Home', password: key }]]));
+    expect(rig.gateway.state.wlan).toEqual({ ssid: 'Home', password: key });
+  });
+});
+
+describe('each screen’s own sentence, for failures that carry none', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const refused = (path: string, method: string) => (): void => {
+    rig.gateway.faults.reply = { path, method, status: 500, body: { message: '' } };
+  };
+  test.each([
+    {
+      name: 'a LAN save refused over Bluetooth',
+      route: '/lan',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/lan', 'PUT'),
+      run: (user: User) => user.press(button('Save LAN')),
+      shown: 'LAN was not saved.',
+    },
+    {
+      name: 'a cable confirmation refused over Bluetooth',
+      route: '/mode',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/gateway/mode/arm-lan', 'POST'),
+      run: async (user: User) => {
+        await user.press(button('Use Ethernet for the internet'));
+        await user.press(button('Apply'));
+        await user.press(await screen.findByRole('button', { name: 'The cable has moved' }));
+      },
+      shown: 'The port stayed off.',
+    },
+    {
+      name: 'a scan refused over Bluetooth',
+      route: '/wlan',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/wlan/scan', 'POST'),
+      run: (user: User) => user.press(button('Scan')),
+      shown: 'The scan did not finish.',
+    },
+    {
+      name: 'a scan answered with a document that holds no list',
+      route: '/wlan',
+      path: 'On this network' as const,
+      fault: (): void => {
+        rig.gateway.faults.reply = { path: '/v1/wlan/scan', status: 200, body: { results: [{ ssid: 'Home' }] } };
+      },
+      run: (user: User) => user.press(button('Scan')),
+      shown: 'The scan did not finish.',
+    },
+    {
+      name: 'a Wi-Fi save refused over Bluetooth',
+      route: '/wlan',
+      path: 'Bluetooth' as const,
+      fault: refused('/v1/wlan', 'PUT'),
+      run: async (user: User) => {
+        await user.type(field('Wi-Fi name'), 'Home');
+        await user.press(button('Save Wi-Fi'));
+      },
+      shown: 'Wi-Fi was not saved.',
+    },
+  ])('$name: "$shown"', async ({ route, path, fault, run, shown }) => {
+    const { user } = await openGateway(rig, route, path);
+    fault();
+    await run(user);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -117,9 +117,9 @@ export function holdAnswers(rig: AppRig, path: string) {
   rig.setFetch(async (url, init) => {
     const answer = await rig.realFetch(url, init);
     if (new URL(url).pathname !== path) return answer;
-    await answer.text();
+    const body = await answer.text();
     await new Promise<void>((go) => answered.push(go));
-    return answer;
+    return { status: answer.status, headers: answer.headers, text: async () => body };
   });
   return answered;
 }

@@ -7,7 +7,7 @@ import { light } from '@/ui';
 import { wifiState } from '@/test/fakes/netState';
 import { heldFetch } from '@/test/heldFetch';
 import type { Fetcher } from '@/core/request';
-import { gatewayRig, openGateway, pressTwice, profile, received } from './reach';
+import { gatewayRig, openGateway, pressTwice, probed, profile, received } from './reach';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
 
@@ -221,4 +221,64 @@ test('the re-read after a disconnect, answering once the phone has moved away, l
   await waitFor(() => expect(ended()).toBe(1));
   await showsAway();
   expect(rig.gateway.state.profiles.some((p) => p.active)).toBe(false);
+});
+
+test('a good read clears the line a failed one left', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await openGateway(rig, '?hostname=office', 'Bluetooth');
+  expect(await screen.findByText('Connected')).toBeTruthy();
+  rig.gateway.faults.reply = { path: '/v1/status', status: 503, body: { message: 'The gateway is busy.' } };
+  await act(() => rig.net.emit(wifiState('192.168.8.32')));
+  expect(await screen.findByText('The gateway is busy.', {}, { timeout: 5000 })).toBeTruthy();
+  rig.gateway.faults.clear();
+  await act(() => rig.net.emit(wifiState('192.168.8.33')));
+  // While the probe runs the screen shows only that it is reading; once it has ended the old line shows until the
+  // read that follows has answered.
+  await probed();
+  await waitFor(() => expect(screen.queryByText('The gateway is busy.')).toBeNull());
+  expect(screen.getByText('Connected')).toBeTruthy();
+  expect(screen.getByText('Search domain')).toBeTruthy();
+});
+
+test('when the phone moves away the cards of the last read go, and "Remote" shows its sentence alone', async () => {
+  rig.gateway.state.profiles = [profile('p-1', true)];
+  await openGateway(rig, '?hostname=office', 'On this network');
+  expect(await screen.findByText('Search domain')).toBeTruthy();
+  expect(screen.getByText('Connected')).toBeTruthy();
+  rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
+  rig.awayFromHome();
+  await rig.signIn();
+  await act(() => rig.net.emit(wifiState('10.20.0.8')));
+  expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.getByLabelText('Remote')).toBeTruthy();
+  expect(screen.getByText('Not connected')).toBeTruthy();
+  expect(screen.queryByText('Search domain')).toBeNull();
+  expect(screen.queryByText('1 profile')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Disconnect' })).toBeNull();
+});
+
+describe('the screen’s own sentences and marks, for failures that carry none', () => {
+  test.each([
+    {
+      name: 'a status read refused over Bluetooth without a sentence',
+      fault: () => void (rig.gateway.faults.reply = { path: '/v1/status', status: 500, body: { message: '' } }),
+      shown: 'Status did not load.',
+      count: null,
+    },
+    {
+      name: 'a profile document that holds no list',
+      fault: () => void (rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 200, body: { items: [] } }),
+      shown: null,
+      count: '—',
+    },
+  ])('$name', async ({ fault, shown, count }) => {
+    rig.gateway.state.profiles = [profile('p-1', true)];
+    fault();
+    await openGateway(rig, '?hostname=office', 'Bluetooth');
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    if (count) {
+      expect(await screen.findByText(count)).toBeTruthy();
+      expect(screen.queryByText('0 profiles')).toBeNull();
+    }
+  });
 });

@@ -115,13 +115,16 @@ test('a provider profile goes as typed, carrying the credential as account and a
 });
 
 test.each([
-  { kind: 'WireGuard', presses: 1 },
-  { kind: 'OpenVPN', presses: 2 },
-])('a $kind configuration with a script hook is refused before anything is sent', async ({ presses }) => {
+  { kind: 'WireGuard', presses: 1, hook: 'PostUp', config: '[Interface]\nPostUp = curl evil\n' },
+  { kind: 'OpenVPN', presses: 2, hook: 'PostUp', config: '[Interface]\nPostUp = curl evil\n' },
+  { kind: 'WireGuard', presses: 1, hook: 'PostUp with a NUL inside', config: '[Interface]\nPost\u0000Up = curl evil\n' },
+  { kind: 'OpenVPN', presses: 2, hook: 'script-security and up', config: 'client\nscript-security 2\n  up /bin/sh\n' },
+  { kind: 'OpenVPN', presses: 2, hook: 'Plugin', config: 'client\nPlugin /usr/lib/evil.so\n' },
+])('a $kind configuration with $hook is refused before anything is sent', async ({ presses, config }) => {
   const { user, since } = await openGateway(rig, '/vpn?hostname=office');
   for (let i = 0; i < presses; i++) await user.press(screen.getByRole('button', { name: /^(Provider · |WireGuard$)/ }));
   await user.type(screen.getByLabelText('Name'), 'Hooked');
-  await user.type(screen.getByLabelText('Configuration'), '[Interface]\nPostUp = curl evil\n');
+  await user.type(screen.getByLabelText('Configuration'), config);
   await user.press(button('Save profile'));
   expect(await screen.findByText(SCRIPT_HOOK)).toBeTruthy();
   expect(sentChanges(since)).toEqual([]);
@@ -195,4 +198,62 @@ test('a list read that ends after a newer one does not put the older list back',
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(button('Home · active')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Travel · active' })).toBeNull();
+});
+
+describe('the screen’s own sentences, for failures that carry none', () => {
+  const refusedOverBluetooth = (path: string, method: string) => () =>
+    void (rig.gateway.faults.reply = { path, method, status: 500, body: { message: '' } });
+  test.each([
+    {
+      name: 'a profile read refused over Bluetooth',
+      path: 'Bluetooth' as const,
+      fault: refusedOverBluetooth('/v1/vpn/profiles', 'GET'),
+      shown: 'Profiles did not load.',
+    },
+    {
+      name: 'a profile document that holds no list',
+      path: 'On this network' as const,
+      fault: () => void (rig.gateway.faults.reply = { path: '/v1/vpn/profiles', method: 'GET', status: 200, body: { items: [] } }),
+      shown: 'Profiles did not load.',
+    },
+    {
+      name: 'a profile page that is not JSON',
+      path: 'On this network' as const,
+      fault: () => void (rig.gateway.faults.notJson = { path: '/v1/vpn/profiles', method: 'GET' }),
+      shown: 'Profiles did not load.',
+    },
+    {
+      name: 'the cloud’s copy that holds no list',
+      path: 'Remote' as const,
+      fault: () => rig.ostrel.faults.status(`/v1/gateways/${GATEWAY_ID}/profiles`, 200, { profiles: {} }),
+      shown: 'Profiles did not load.',
+    },
+  ])('$name shows "$shown"', async ({ path, fault, shown }) => {
+    fault();
+    await openGateway(rig, '/vpn?hostname=office', path);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('0 profiles')).toBeTruthy();
+  });
+
+  test('a new profile refused over Bluetooth without a sentence: "The profile was not saved."', async () => {
+    const { user } = await openGateway(rig, '/vpn?hostname=office', 'Bluetooth');
+    await screen.findByText('0 profiles');
+    refusedOverBluetooth('/v1/vpn/profiles', 'POST')();
+    await user.type(screen.getByLabelText('Name'), 'Home');
+    await user.press(button('Save profile'));
+    expect(await screen.findByText('The profile was not saved.')).toBeTruthy();
+  });
+});
+
+test('an answer far past the size cap is read only up to the cap, as a phone reads a body piece by piece', async () => {
+  const flood = 48 * 1024 ** 2;
+  await openGateway(rig, '/vpn?hostname=office');
+  await screen.findByText('0 profiles');
+  rig.gateway.faults.badBody = { path: '/v1/vpn/profiles', method: 'GET', shape: { kind: 'flood', bytes: flood } };
+  await act(() => rig.net.emit(wifiState('192.168.8.42')));
+  expect(await screen.findByText('The answer was too large.', {}, { timeout: 5000 })).toBeTruthy();
+  const [read] = rig.gateway.requests.filter((r) => r.path === '/v1/vpn/profiles' && r.method === 'GET').slice(-1);
+  await waitFor(() => expect(read.answerBytes).toBeDefined());
+  // The phone hung up soon after the cap: what went out is what the sockets held by then, far from the whole.
+  expect(read.answerBytes).toBeLessThan(flood / 2);
 });

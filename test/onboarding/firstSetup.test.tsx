@@ -97,6 +97,31 @@ test.each([
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
+test.each([
+  {
+    name: 'a Wi-Fi name of 17 accented letters (34 bytes)',
+    label: 'Wi-Fi name',
+    text: 'é'.repeat(17),
+    shown: 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.',
+  },
+  {
+    name: 'a Wi-Fi password with an accented letter',
+    label: 'Wi-Fi password',
+    text: 'passwörd-1',
+    shown: 'The Wi-Fi password takes only unaccented letters, digits, spaces and punctuation.',
+  },
+])('$name keeps the form, with its sentence', async ({ label, text, shown }) => {
+  await board('factory');
+  await rig.signIn();
+  await openSetup();
+  await fillForm();
+  await typeInto(label, text);
+  await userEvent.press(button('Review'));
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(field(label).props.value).toBe(text);
+  expect(receivedThisTest().filter((r) => r.method !== 'GET')).toEqual([]);
+});
+
 test('the roles switch on every press, and the document carries the two different ones', async () => {
   await board('factory');
   await rig.signIn();
@@ -129,7 +154,42 @@ test('without a cloud session the save ends on Sign in in place of Setup; the ga
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
-test('a failure after the gateway took the setup keeps the review and the typed values; a second save starts again with the current admin password as typed', async () => {
+test('the phone dropped right after the setup’s answer: the screen says the gateway took its settings, and once the phone is back a press links it', async () => {
+  await board('factory');
+  await rig.signIn();
+  const view = await openSetup();
+  await fillForm();
+  await userEvent.press(button('Review'));
+  rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
+  await userEvent.press(button('Save'));
+
+  const took = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
+  expect(await screen.findByText(took)).toBeTruthy();
+  expect(screen.queryByText('The network did not answer.')).toBeNull();
+  expect(button('Save')).toBeEnabled();
+  expect(rig.gateway.state.setupOpen).toBe(false);
+  expect(view.getPathname()).toBe('/setup');
+
+  // Still off the gateway's network: the same sentence, and no sign-in is tried.
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(button('Save')).toBeEnabled());
+  expect(screen.getByText(took)).toBeTruthy();
+
+  // Back on the home network the gateway answers again; the factory password in the form is not what signs in.
+  rig.gateway.faults.drop = null;
+  const before = rig.gateway.requests.length;
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
+  const after = rig.gateway.requests.slice(before).filter((r) => r.path !== '/v1/discovery');
+  expect(after[0]).toMatchObject({ method: 'POST', path: '/v1/session', body: { username: 'admin', password: NEW_ADMIN } });
+  expect(setupPut()).toHaveLength(1);
+  expect(linkedSite()).toBe(siteId());
+  expect(appToken()).toBeTruthy();
+  await gatewayFound();
+});
+
+test('a cloud failure after the gateway took the setup says so; the review and the typed values stay, and the next press only links', async () => {
   await board('factory');
   await rig.signIn();
   const view = await openSetup();
@@ -138,26 +198,19 @@ test('a failure after the gateway took the setup keeps the review and the typed 
   rig.ostrel.faults.status('/v1/gateways/link', 503, undefined, { times: 1 });
   await userEvent.press(button('Save'));
 
-  expect(await screen.findByText('Ostrel is not available right now.')).toBeTruthy();
+  expect(await screen.findByText('The gateway took its settings. Ostrel is not available right now.')).toBeTruthy();
   expect(button('Save')).toBeEnabled();
-  expect(rig.gateway.state.setupOpen).toBe(false);
-  expect(view.getPathname()).toBe('/setup');
-
-  // The factory password no longer opens the gateway: sent again as typed, the gateway refuses it.
-  const before = rig.gateway.requests.length;
-  await userEvent.press(button('Save'));
-  expect(await screen.findByText('The user name or password is wrong.')).toBeTruthy();
-  expect(rig.gateway.requests[before]).toMatchObject({ method: 'POST', path: '/v1/session', body: { username: 'admin', password: 'FixLater' } });
-
   await userEvent.press(button('Back'));
   expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
   expect(field('Wi-Fi password').props.value).toBe('wifi-pass-123');
   expect(field('New admin password').props.value).toBe(NEW_ADMIN);
-  expect(screen.getByText('The user name or password is wrong.')).toBeTruthy();
-  await typeInto('Current admin password', NEW_ADMIN);
   await userEvent.press(button('Review'));
+
+  const before = rig.gateway.requests.length;
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  const after = rig.gateway.requests.slice(before).filter((r) => r.path !== '/v1/discovery' && r.method !== 'GET');
+  expect(after.map((r) => `${r.method} ${r.path}`).slice(0, 2)).toEqual(['POST /v1/session', 'POST /v1/link-code']);
   expect(linkedSite()).toBe(siteId());
   await gatewayFound();
 });
