@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen, useTheme } from '@/ui';
 import { AboutCard } from './AboutCard';
+import { SHEET_ANIMATION } from './sheetAnimation';
 
 /**
  * The About card in a modal sheet, opened from Welcome and the gateways list. The card is made when the sheet opens
@@ -16,7 +17,7 @@ export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: ()
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={SHEET_ANIMATION}
       statusBarTranslucent
       onRequestClose={onClose}
       accessibilityLabel="About"

@@ -40,6 +40,8 @@ for (const scheme of schemes) {
       await person.look('about-sheet');
       await page.getByRole('button', { name: 'Close About' }).click({ position: { x: 8, y: 8 } });
       await page.getByText('Installed').waitFor({ state: 'detached' });
+      // Gone from the page as it closes: a modal still there keeps the keyboard's focus in its trap.
+      assert.equal(await page.locator('[aria-modal="true"]').count(), 0, 'the closed sheet leaves the page');
 
       await person.press('Later');
       await page.getByText('Update available').waitFor({ state: 'detached' });
@@ -51,7 +53,7 @@ for (const scheme of schemes) {
       assert.equal(await person.field('Password').getAttribute('autocomplete'), 'current-password');
       await person.type('Email', email);
       await person.enter('Email');
-      assert.equal(await person.focused(), 'Password');
+      assert.equal(await person.focusReaches('Password'), 'Password');
       await person.type('Password', 'correct horse');
       await person.look('sign-in');
       await person.enter('Password');

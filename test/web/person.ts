@@ -49,6 +49,14 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
   /** The accessible name of the element that has the keyboard's focus. */
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
+  /** Waits for the keyboard's focus to reach the field named `name`, as the next key would find it. */
+  async function focusReaches(name: string) {
+    await page
+      .waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name, { timeout: 5000 })
+      .catch(() => undefined);
+    return focused();
+  }
+
   /** Enter pressed in a field, as on a keyboard. */
   async function enter(name: string) {
     await field(name).press('Enter');
@@ -74,7 +82,7 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
     await context.close();
   }
 
-  return { page, errors, button, field, message, back, focused, enter, look, see, type, press, finish };
+  return { page, errors, button, field, message, back, focused, focusReaches, enter, look, see, type, press, finish };
 }
 
 export type Person = Awaited<ReturnType<typeof openPerson>>;

@@ -1,0 +1,2 @@
+/** How the About sheet comes and goes. */
+export const SHEET_ANIMATION = 'fade' as const;
