@@ -11,7 +11,7 @@ module.exports = {
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[a-z]+/', '/\\.expo/'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  // Screen tests talk to stand-ins over real sockets; on a loaded machine (CI with every worker busy) the first test
-  // of a file, which also loads every route, can pass Jest's 5 s default without anything being wrong.
-  testTimeout: 15000,
+  // Screen tests talk to stand-ins over real sockets; test/setup.ts stretches this with the machine's load, since on a
+  // busy machine the first test of a file, which also loads every route, can take long without anything being wrong.
+  testTimeout: 20000,
 };

@@ -8,6 +8,7 @@ import { GatewayDepsProvider, GatewayProvider, unwrapBleAnswer, useGateway, type
 import { readNetworks, readProfiles, readSetup, readStatus } from './documents';
 import { runProbe } from './probe';
 import type { RouteDecision } from './route';
+import { patience } from '@/test/patience';
 
 const UNSEEN = 'The phone cannot see this gateway on the network or over Bluetooth.';
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
@@ -35,7 +36,7 @@ async function mount(deps: ConnectionDeps, props: { deviceId?: string; hostname?
 /** Mounts a provider on the phone's clients and waits for its first probe to end, bookkeeping included. */
 async function settled(phone: RigPhone, props?: { deviceId?: string; hostname?: string }) {
   const view = await mount(phone.deps, props);
-  await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
+  await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: patience(6000) });
   await act(() => phone.quiet());
   return view;
 }
@@ -119,7 +120,7 @@ describe('the probe, against the stand-ins', () => {
       },
     };
     const { result } = await mount(deps);
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     await act(() => phone.quiet());
     expect(saves).toEqual(['http://10.0.0.7', rig.ours.httpsUrl]);
     expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
@@ -451,7 +452,7 @@ describe('when probes run', () => {
     const phone = await rig.phone();
     const { deps, count } = counted(phone.deps);
     const { result } = await mount(deps);
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(count.probes).toBe(1);
     expect(phone.netInfo.listenerCount).toBe(1);
 
@@ -462,7 +463,7 @@ describe('when probes run', () => {
       phone.netInfo.emit(cellularState());
     });
     expect(result.current.probing).toBe(true);
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(count.probes).toBe(2);
   });
 
@@ -470,12 +471,12 @@ describe('when probes run', () => {
     const phone = await rig.phone();
     const { deps, count } = counted(phone.deps);
     const { result } = await mount(deps);
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     phone.fixed.base = NOWHERE;
     await act(() => result.current.probe());
     expect(result.current).toMatchObject({ probing: true, path: 'On this network', error: null });
     await expect(readStatus(result.current.call)).resolves.toMatchObject({ device_id: OURS });
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(count.probes).toBe(2);
     expect(result.current.path).toBe('On this network'); // the saved LAN address found it
   });
@@ -488,7 +489,7 @@ describe('when probes run', () => {
     phone.fixed.base = rig.ours.httpsUrl;
     await act(() => result.current.probe());
     expect(result.current).toMatchObject({ path: 'Unavailable', hostname: 'from-route', error: null, probing: true });
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
   });
 
@@ -504,13 +505,13 @@ describe('when probes run', () => {
         </GatewayProvider>
       ),
     });
-    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(view.result.current.hostname).toBe('first');
     props.hostname = 'second';
     rig.ours.faults.discoveryDeviceId = 'someone-else';
     phone.fixed.base = NOWHERE;
     await view.rerender({});
-    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(count.probes).toBe(2);
     expect(phone.netInfo.listenerCount).toBe(1);
     // Reached through the cloud now: no hit, so the shown name stays.
@@ -534,7 +535,7 @@ describe('when probes run', () => {
     };
     const { result } = await mount(deps);
     await act(() => result.current.probe());
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(result.current.path).toBe('On this network');
     await act(async () => {
       release();
@@ -570,13 +571,13 @@ describe('when probes run', () => {
         </GatewayProvider>
       ),
     });
-    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(view.result.current.path).toBe('On this network');
     props.deviceId = 'cv-unknown';
     await view.rerender({});
     expect(view.result.current).toMatchObject({ deviceId: 'cv-unknown', path: 'Unavailable', probing: true });
     await expect(view.result.current.call('GET', '/v1/status')).rejects.toMatchObject({ code: 'away' });
-    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(seen(view.result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
   });
 });
@@ -602,7 +603,7 @@ describe('the shared value', () => {
       probing: true,
       error: null,
     });
-    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
   });
 
   test('the clients can come from an enclosing GatewayDepsProvider', async () => {
@@ -616,7 +617,7 @@ describe('the shared value', () => {
         </GatewayDepsProvider>
       ),
     });
-    await waitFor(() => expect(result.current.path).toBe('On this network'), { timeout: 6000 });
+    await waitFor(() => expect(result.current.path).toBe('On this network'), { timeout: patience(6000) });
   });
 
   test('useGateway outside a provider fails', async () => {

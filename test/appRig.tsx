@@ -30,6 +30,7 @@ import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
 import type { Fetcher } from '@/core/request';
+import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
 import type { OstrelPeer } from '@/peers/ostrel';
 import type { UpdatesPeer } from '@/peers/updates';
@@ -272,16 +273,31 @@ export async function startAppRig(options: AppRigOptions = {}) {
   }
 
   /** Unmounts the screens, lets what they left running settle, and puts every fake and stand-in back. */
+  /** Whether something the app sent is under way on a real transport: an HTTP request, or a Bluetooth exchange. */
+  const underWay = () => http.inFlight() > 0 || mockRig.air.connected().length > 0;
+
+  /**
+   * Waits until nothing the app sent is under way, three turns in a row, so that every answer has arrived and been
+   * applied (within a ceiling that grows with the machine's load). A request a test holds back itself has not left
+   * the phone and is not waited for.
+   */
+  async function settled() {
+    const until = Date.now() + patience(5000);
+    for (let quiet = 0; quiet < 3 && Date.now() < until; ) {
+      quiet = underWay() ? 0 : quiet + 1;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+  }
+
   async function reset() {
     const leaving = view;
     view = null;
     await leaving?.unmount();
     jest.useRealTimers();
     // What the screens left running (a probe still saving the gateway's address, say) ends against this test's
-    // fakes, not the next test's: wait, within a bound, for the requests still under way, then for what follows.
-    for (let turns = 0; turns < 50 && http.inFlight() > 0; turns++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    // fakes, not the next test's.
+    const until = Date.now() + patience(5000);
+    while (underWay() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 10));
     for (let turns = 0; turns < 3; turns++) await new Promise((resolve) => setTimeout(resolve, 0));
     fresh();
   }
@@ -345,6 +361,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** Replaces the app's HTTP client (for a transport fault); `reset` puts the real one back. */
     setFetch: (fetcher: Fetcher) => void (mockRig.fetch = fetcher),
     open,
+    settled,
     addOwner,
     signIn,
     holdAppToken,

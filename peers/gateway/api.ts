@@ -41,6 +41,12 @@ export type GatewayFaults = {
   slow: (PathMatch & { ms: number }) | null;
   /** Never answer; the connection stays open until the client gives up or the peer closes. HTTP and HTTPS. */
   hang: PathMatch | null;
+  /**
+   * Hold matching requests (before they are acted on) until released: a test sees what the phone shows while a
+   * request is under way for as long as it looks, however slow the machine. HTTP and HTTPS.
+   */
+  hold(match: PathMatch): HeldAnswers;
+  held: (PathMatch & { gate: Promise<void>; waiting: number; open(): void }) | null;
   /** Destroy the connection without an answer. HTTP and HTTPS. */
   drop: PathMatch | null;
   /**
@@ -63,10 +69,27 @@ export type GatewayFaults = {
   clear(): void;
 };
 
+/** Requests held by `hold`: how many wait now, and their release (later ones then go straight through). */
+export type HeldAnswers = { waiting(): number; release(): void };
+
 export function makeFaults(): GatewayFaults {
   const faults: GatewayFaults = {
     slow: null,
     hang: null,
+    held: null,
+    hold(match) {
+      faults.held?.open();
+      let open!: () => void;
+      const held = { ...match, gate: new Promise<void>((go) => (open = go)), waiting: 0, open: () => open() };
+      faults.held = held;
+      return {
+        waiting: () => held.waiting,
+        release() {
+          if (faults.held === held) faults.held = null;
+          held.open();
+        },
+      };
+    },
     drop: null,
     goneAfter: null,
     notJson: null,
@@ -78,6 +101,9 @@ export function makeFaults(): GatewayFaults {
     clear() {
       faults.slow = null;
       faults.hang = null;
+      // What is held goes on, so that nothing is left waiting for a test that has ended.
+      faults.held?.open();
+      faults.held = null;
       faults.drop = null;
       faults.goneAfter = null;
       faults.notJson = null;

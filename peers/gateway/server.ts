@@ -138,6 +138,13 @@ export async function listen(options: {
       if (bytes !== undefined) recorded.answerBytes = bytes;
       return;
     }
+    const held = faults.held;
+    if (held && matches(held, method, path)) {
+      held.waiting++;
+      await held.gate;
+      held.waiting--;
+      if (closed) return;
+    }
     const slow = faults.slow;
     if (slow && matches(slow, method, path)) {
       await wait(slow.ms);

@@ -1,13 +1,8 @@
 // First: the rig's module mocks must be in place before React Native loads.
 import { rigForFile, type AppRig } from '@/test/appRig';
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { heldFetch } from '@/test/heldFetch';
-
-// Every screen answer here crosses a real TLS connection to a stand-in; on a busy machine one can take longer
-// than the library's one second, which is a wait for an answer, not a speed goal.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20000);
 
 export { rigForFile };
 

@@ -1,7 +1,7 @@
 import { GATEWAY_ID } from '@/test/appRig';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, holdAnswers, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -47,13 +47,15 @@ describe('device', () => {
 
   test('while a reboot runs the four device buttons are disabled and Remote access still opens', async () => {
     const { view, user } = await openGateway(rig, '/device');
-    rig.gateway.faults.slow = { path: '/v1/device/reboot', ms: 400 };
+    const held = rig.gateway.faults.hold({ path: '/v1/device/reboot' });
     await user.press(button('Reboot'));
+    await waitFor(() => expect(held.waiting()).toBe(1));
     for (const name of DEVICE_BUTTONS) expect(button(name)).toBeDisabled();
     expect(button('Remote access')).toBeEnabled();
     await user.press(button('Remote access'));
     expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}/agent`);
     expect(screen.getByRole('tab', { name: 'Device', selected: true })).toBeTruthy();
+    held.release();
   });
 
   test.each([
@@ -120,10 +122,13 @@ describe('remote access', () => {
 
   test('"Not loaded" until the first answer; then the stand-in\'s agent and origin', async () => {
     rig.gateway.state.agent.running = false;
-    rig.gateway.faults.slow = { path: '/v1/agent', ms: 300 };
+    // The first answer is held, so what the screen shows before it is seen for certain.
+    const answered = holdAnswers(rig, '/v1/agent');
     await openGateway(rig, '/agent');
+    await waitFor(() => expect(answered).toHaveLength(1));
     expect(screen.getByText('Not loaded')).toBeTruthy();
     expect(button('Restart')).toBeTruthy();
+    answered[0]();
     expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
     expect(button('Start')).toBeTruthy();
     expect(field('Ostrel origin').props.value).toBe('https://ostrel.invalid');

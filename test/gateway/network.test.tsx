@@ -5,7 +5,8 @@ import type { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '@/test/fakes/netState';
 import { light } from '@/ui';
-import { CHECKING, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
+import { CHECKING, button, field, gatewayRig, holdAnswers, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
+import { patience } from '@/test/patience';
 
 const CABLE_TEXT =
   'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
@@ -62,10 +63,12 @@ describe('gateway mode', () => {
     await user.press(button('Use Ethernet for the internet'));
     await user.press(button('Apply'));
     await screen.findByText(CABLE_TEXT);
-    rig.gateway.faults.slow = { path: '/v1/gateway/mode/arm-lan', ms: 300 };
+    const held = rig.gateway.faults.hold({ path: '/v1/gateway/mode/arm-lan' });
     await user.press(button('The cable has moved'));
+    await waitFor(() => expect(held.waiting()).toBe(1));
     expect(button('Applying')).toBeDisabled();
     expect(button('The cable has moved')).toBeEnabled();
+    held.release();
     expect(await screen.findByRole('button', { name: 'Apply' })).toBeEnabled();
     expect(rig.gateway.state.mode.ethernet).toBe('lan');
     // Success shows nothing.
@@ -147,11 +150,13 @@ describe('LAN', () => {
   test('no GET while the connection probes; one once it reaches the gateway', async () => {
     rig.gateway.state.lan = { ...loaded };
     rig.holdAppToken();
-    rig.gateway.faults.slow = { path: '/v1/discovery', ms: 300 };
+    const held = rig.gateway.faults.hold({ path: '/v1/discovery' });
     await rig.open(`/gateway/${GATEWAY_ID}/lan`);
+    await waitFor(() => expect(held.waiting()).toBeGreaterThan(0));
     expect(screen.getByText(CHECKING)).toBeTruthy();
     expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toEqual([]);
-    expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: 5000 })).toBeTruthy();
+    held.release();
+    expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: patience(5000) })).toBeTruthy();
     expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toHaveLength(1);
   });
 
@@ -260,8 +265,12 @@ describe('LAN', () => {
     await user.type(field('DHCP start'), '192.168.1.50');
     await user.clear(field('DHCP end'));
     await user.type(field('DHCP end'), '192.168.1.90');
+    // The refusal is held, so that the busy label is seen while the request runs and not only by luck.
+    const answered = holdAnswers(rig, '/v1/lan');
     await user.press(button('Save LAN'));
+    await waitFor(() => expect(answered).toHaveLength(1));
     expect(button('Saving')).toBeDisabled();
+    answered[0]();
     expect(await screen.findByText('That subnet overlaps the WAN.')).toBeTruthy();
     expect(button('Save LAN')).toBeEnabled();
     // The form keeps what was typed.
@@ -275,7 +284,7 @@ describe('LAN', () => {
     await user.clear(field('DHCP start'));
     await user.type(field('DHCP start'), '10.20.30.120');
     await act(() => rig.net.emit(wifiState('192.168.8.50')));
-    expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: patience(5000) })).toBeTruthy();
   });
 
   test('a load that ends after a newer one does not put the older values back', async () => {
@@ -302,9 +311,11 @@ describe('Wi-Fi', () => {
     const { user, since } = await openGateway(rig, '/wlan');
     expect(sent(since)).toEqual([]);
     expect(screen.queryByRole('button', { name: /^Larkspur/ })).toBeNull();
-    rig.gateway.faults.slow = { path: '/v1/wlan/scan', ms: 200 };
+    const held = rig.gateway.faults.hold({ path: '/v1/wlan/scan' });
     await user.press(button('Scan'));
+    await waitFor(() => expect(held.waiting()).toBe(1));
     expect(button('Working')).toBeDisabled();
+    held.release();
     expect(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48' })).toBeTruthy();
     expect(button('Mystery · unknown · -70')).toBeTruthy();
     expect(sent(since)).toEqual([['POST', '/v1/wlan/scan', undefined]]);

@@ -1,14 +1,10 @@
-import { act, configure, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { GatewayPeer } from '@/peers/gateway';
 import { defaultLan, defaultScan, type VpnProfileRecord } from '@/peers/gateway/state';
 import { GATEWAY_ID, rigForFile, type AppRig } from '@/test/appRig';
 import { wifiState } from '@/test/fakes/netState';
-
-// Every answer crosses a real connection to a stand-in; on a busy machine one can take longer than the library's
-// one second, which is a wait for an answer, not a speed goal.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20000);
+import { patience } from '@/test/patience';
 
 export const ADMIN_PASSWORD = 'admin-pass-1';
 
@@ -43,18 +39,21 @@ export const probed = () =>
     () => {
       if (screen.queryByText(CHECKING)) throw new Error('Still probing.');
     },
-    { timeout: 5000 },
+    { timeout: patience(5000) },
   );
 
 /**
  * Opens our gateway's `route` (what follows "/gateway/{id}", a query included) with the phone on `path`, once its
- * first probe has ended. Gives where the app's requests and the gateway's received ones stood at that point.
+ * first probe has ended and the screen's first loads have answered. Gives where the app's requests and the
+ * gateway's received ones stood at that point.
  */
 export async function openGateway(rig: AppRig, route: string, path: PathLabel = 'On this network') {
   await reach(rig, path);
   const sent = rig.sent.length;
   const view = await rig.open(`/gateway/${GATEWAY_ID}${route}`);
   await probed();
+  // The screen's first loads have landed: what it received and what it shows from here on is the test's.
+  await rig.settled();
   return { view, user: userEvent.setup(), since: rig.gateway.requests.length, sent };
 }
 

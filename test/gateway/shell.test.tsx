@@ -7,6 +7,7 @@ import { wifiState } from '@/test/fakes/netState';
 import { dark, light } from '@/ui';
 import { rootOf } from '@/test/hostTree';
 import { CHECKING, gatewayRig, probed, reach } from './reach';
+import { patience } from '@/test/patience';
 
 let mockBottomInset = 0;
 jest.mock('react-native-safe-area-context', () => ({
@@ -47,7 +48,7 @@ test('without a host name in the route the device id shows, until a network hit 
   rig.extra.gatewayHost = rig.gateway.httpsHost;
   rig.gateway.faults.discoveryDeviceId = null;
   await act(() => rig.net.emit(wifiState('192.168.8.21')));
-  expect(await screen.findByText(GATEWAY_NAME, {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText(GATEWAY_NAME, {}, { timeout: patience(5000) })).toBeTruthy();
   expect(screen.getByLabelText('On this network')).toBeTruthy();
   // The Status screen reads the gateway on the new path.
   expect(await screen.findByText('0 profiles')).toBeTruthy();

@@ -8,6 +8,7 @@ import { wifiState } from '@/test/fakes/netState';
 import { heldFetch } from '@/test/heldFetch';
 import type { Fetcher } from '@/core/request';
 import { gatewayRig, openGateway, pressTwice, probed, profile, received } from './reach';
+import { patience } from '@/test/patience';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
 
@@ -83,10 +84,10 @@ test('a failed status read shows its message, and the cards of the last good rea
   // The probe reads the status itself; only the screen's read, which comes after, is refused.
   rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500 };
   await act(() => rig.net.emit(wifiState('192.168.8.30')));
-  expect(await screen.findByText('—', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('—', {}, { timeout: patience(5000) })).toBeTruthy();
   rig.gateway.faults.reply = { path: '/v1/status', status: 503, body: { message: 'The gateway is busy.' } };
   await act(() => rig.net.emit(wifiState('192.168.8.31')));
-  expect(await screen.findByText('The gateway is busy.', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('The gateway is busy.', {}, { timeout: patience(5000) })).toBeTruthy();
   expect(screen.getByText('Connected')).toBeTruthy();
   // The profile read runs beside the refused status read and may end after it.
   expect(await screen.findByText('1 profile')).toBeTruthy();
@@ -128,9 +129,11 @@ test('while a disconnect runs the button reads "Disconnecting" and is disabled',
   rig.gateway.state.profiles = [profile('p-1', true)];
   await openGateway(rig, '?hostname=office', 'On this network');
   await screen.findByText('Connected');
-  rig.gateway.faults.slow = { path: '/v1/vpn/active', ms: 300 };
+  const held = rig.gateway.faults.hold({ path: '/v1/vpn/active' });
   await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
+  await waitFor(() => expect(held.waiting()).toBe(1));
   expect(screen.getByRole('button', { name: 'Disconnecting' })).toBeDisabled();
+  held.release();
   expect(await screen.findByText('Not connected')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Disconnecting' })).toBeNull();
 });
@@ -140,7 +143,7 @@ test('a probe that ends on the same path reloads the status and the count', asyn
   expect(await screen.findByText('0 profiles')).toBeTruthy();
   rig.gateway.state.profiles = [profile('p-1', true), profile('p-2')];
   await act(() => rig.net.emit(wifiState('192.168.8.31')));
-  expect(await screen.findByText('2 profiles', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('2 profiles', {}, { timeout: patience(5000) })).toBeTruthy();
   expect(screen.getByText('Connected')).toBeTruthy();
   expect(screen.getByLabelText('On this network')).toBeTruthy();
 });
@@ -168,7 +171,7 @@ async function moveAway() {
   rig.awayFromHome();
   await rig.signIn();
   await act(() => rig.net.emit(wifiState('10.20.0.7')));
-  expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText(AWAY, {}, { timeout: patience(5000) })).toBeTruthy();
 }
 
 /** What "Remote" shows, once what was left to land has landed. */
@@ -229,7 +232,7 @@ test('a good read clears the line a failed one left', async () => {
   expect(await screen.findByText('Connected')).toBeTruthy();
   rig.gateway.faults.reply = { path: '/v1/status', status: 503, body: { message: 'The gateway is busy.' } };
   await act(() => rig.net.emit(wifiState('192.168.8.32')));
-  expect(await screen.findByText('The gateway is busy.', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('The gateway is busy.', {}, { timeout: patience(5000) })).toBeTruthy();
   rig.gateway.faults.clear();
   await act(() => rig.net.emit(wifiState('192.168.8.33')));
   // While the probe runs the screen shows only that it is reading; once it has ended the old line shows until the
@@ -249,7 +252,7 @@ test('when the phone moves away the cards of the last read go, and "Remote" show
   rig.awayFromHome();
   await rig.signIn();
   await act(() => rig.net.emit(wifiState('10.20.0.8')));
-  expect(await screen.findByText(AWAY, {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText(AWAY, {}, { timeout: patience(5000) })).toBeTruthy();
   expect(screen.getByLabelText('Remote')).toBeTruthy();
   expect(screen.getByText('Not connected')).toBeTruthy();
   expect(screen.queryByText('Search domain')).toBeNull();

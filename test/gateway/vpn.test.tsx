@@ -5,6 +5,7 @@ import { waitFor } from '@testing-library/react-native';
 import { wifiState } from '@/test/fakes/netState';
 import { light } from '@/ui';
 import { button, gatewayRig, holdAnswers, openGateway, profile, received, screenSent } from './reach';
+import { patience } from '@/test/patience';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
@@ -163,7 +164,7 @@ test('an error stays through a later successful reload, until the next save clea
   rig.gateway.faults.clear();
   rig.gateway.state.profiles.push(profile('p-2', false, 'Travel'));
   await act(() => rig.net.emit(wifiState('192.168.8.40')));
-  expect(await screen.findByRole('button', { name: 'Travel' }, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Travel' }, { timeout: patience(5000) })).toBeTruthy();
   expect(screen.getByText('The tunnel is busy.')).toBeTruthy();
 
   await user.type(screen.getByLabelText('Name'), 'Third');
@@ -180,7 +181,7 @@ test('a failed list read shows its sentence and leaves the list as it was', asyn
   await screen.findByRole('button', { name: 'Home · active' });
   rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500, body: { message: 'The list is locked.' } };
   await act(() => rig.net.emit(wifiState('192.168.8.41')));
-  expect(await screen.findByText('The list is locked.', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('The list is locked.', {}, { timeout: patience(5000) })).toBeTruthy();
   expect(button('Home · active')).toBeTruthy();
 });
 
@@ -251,7 +252,7 @@ test('an answer far past the size cap is read only up to the cap, as a phone rea
   await screen.findByText('0 profiles');
   rig.gateway.faults.badBody = { path: '/v1/vpn/profiles', method: 'GET', shape: { kind: 'flood', bytes: flood } };
   await act(() => rig.net.emit(wifiState('192.168.8.42')));
-  expect(await screen.findByText('The answer was too large.', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('The answer was too large.', {}, { timeout: patience(5000) })).toBeTruthy();
   const [read] = rig.gateway.requests.filter((r) => r.path === '/v1/vpn/profiles' && r.method === 'GET').slice(-1);
   await waitFor(() => expect(read.answerBytes).toBeDefined());
   // The phone hung up soon after the cap: what went out is what the sockets held by then, far from the whole.

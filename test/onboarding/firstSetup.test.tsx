@@ -3,6 +3,7 @@ import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { patience } from '@/test/patience';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 
@@ -70,7 +71,7 @@ test.each([
   expect(setupPut()).toEqual([]);
 
   await userEvent.press(button('Save'));
-  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
   // The gateway's screens find it on this network, name it as it names itself, and read its status with what the
   // setup left on the phone.
@@ -133,7 +134,7 @@ test('the roles switch on every press, and the document carries the two differen
   await userEvent.press(button('Review'));
   expect(screen.getByText('Wi-Fi is the internet. Ethernet becomes the LAN after the cable moves.')).toBeTruthy();
   await userEvent.press(button('Save'));
-  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   expect(setupPut()[0].body).toMatchObject({ wan: 'wifi', lan: 'ethernet' });
   await gatewayFound();
 });
@@ -179,7 +180,7 @@ test('the phone dropped right after the setup’s answer: the screen says the ga
   rig.gateway.faults.drop = null;
   const before = rig.gateway.requests.length;
   await userEvent.press(button('Save'));
-  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
   const after = rig.gateway.requests.slice(before).filter((r) => r.path !== '/v1/discovery');
   expect(after[0]).toMatchObject({ method: 'POST', path: '/v1/session', body: { username: 'admin', password: NEW_ADMIN } });
@@ -208,7 +209,7 @@ test('a cloud failure after the gateway took the setup says so; the review and t
 
   const before = rig.gateway.requests.length;
   await userEvent.press(button('Save'));
-  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   const after = rig.gateway.requests.slice(before).filter((r) => r.path !== '/v1/discovery' && r.method !== 'GET');
   expect(after.map((r) => `${r.method} ${r.path}`).slice(0, 2)).toEqual(['POST /v1/session', 'POST /v1/link-code']);
   expect(linkedSite()).toBe(siteId());
@@ -228,6 +229,6 @@ test('"Back" stays usable while saving; the save goes on and the main button kee
   await userEvent.press(button('Back'));
   expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
   expect(button('Saving')).toBeDisabled();
-  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: 5000 });
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   await gatewayFound();
 });

@@ -49,9 +49,11 @@ test('success replaces Link with the gateway route, the host name percent-encode
 test('"Linking" while the sequence runs, the button disabled', async () => {
   await rig.signIn();
   await openLink();
-  rig.gateway.faults.slow = { path: '/v1/session', ms: 200 };
+  const held = rig.gateway.faults.hold({ path: '/v1/session' });
   await userEvent.press(linkButton());
+  await waitFor(() => expect(held.waiting()).toBe(1));
   expect(screen.getByRole('button', { name: 'Linking' })).toBeDisabled();
+  held.release();
   await gatewayFound();
 });
 

@@ -17,13 +17,15 @@ const listAsked = () => sentThisTest().some((r) => r.url.endsWith('/v1/gateways'
 
 test('while the search runs: the title, the text and the waiting line; then the offer in place of the waiting line', async () => {
   await board('factory');
-  rig.gateway.faults.slow = { path: '/v1/discovery', ms: 200 };
+  const held = rig.gateway.faults.hold({ path: '/v1/discovery' });
   await openNearby();
+  await waitFor(() => expect(held.waiting()).toBeGreaterThan(0));
   expect(screen.getByRole('header', { name: 'Nearby' })).toBeTruthy();
   expect(
     screen.getByText('The app offers a gateway when setup is still open, and when setup was saved and no account is linked yet.'),
   ).toBeTruthy();
   expect(screen.getByText('Looking for a second.')).toBeTruthy();
+  held.release();
   expect(await offer('Set up')).toBeEnabled();
   expect(screen.queryByText('Looking for a second.')).toBeNull();
   expect(screen.queryByText(JOIN)).toBeNull();

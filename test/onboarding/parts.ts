@@ -1,13 +1,9 @@
 // First: the rig's module mocks must be in place before React Native loads.
 import { GATEWAY_ID, OWNER, rigForFile } from '@/test/appRig';
-import { configure, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { placeBoard, type BoardVariant } from '@/test/boards';
-
-// Every answer crosses a real TLS connection to a stand-in; on a busy machine one can take longer than the
-// library's one second, which is a wait for an answer, not a speed goal.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20000);
+import { patience } from '@/test/patience';
 
 /**
  * The app rig of one onboarding test file, with the owner's account (its site "Home", no gateway in it) made once,
@@ -40,4 +36,4 @@ export function onboardingRigForFile() {
 
 /** The gateway's screens have found it on this network, so nothing of their probe is still under way. */
 export const gatewayFound = async () =>
-  expect(await screen.findByLabelText('On this network', {}, { timeout: 4000 })).toBeTruthy();
+  expect(await screen.findByLabelText('On this network', {}, { timeout: patience(4000) })).toBeTruthy();
