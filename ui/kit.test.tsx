@@ -38,7 +38,7 @@ describe('theme', () => {
           <View testID="pill">
             <PathPill path="Local network" />
           </View>
-          <ErrorText text="That did not work." />
+          <ErrorText text="That did not work." tone="failure" />
           <Field label="E-mail" value="" onChangeText={() => undefined} hint="you@example.com" />
           <View testID="card">
             <Card>
@@ -135,7 +135,7 @@ describe('ErrorText', () => {
     async ({ text }) => {
       await render(
         <Screen>
-          <ErrorText text={text} />
+          <ErrorText text={text} tone="failure" />
         </Screen>,
       );
       const [line] = hostsOfType('Text').filter((node) => node.props.accessibilityLiveRegion === 'polite');
@@ -146,14 +146,30 @@ describe('ErrorText', () => {
   );
 
   test('the same line then holds the sentence in the flow, and goes empty again', async () => {
-    const { rerender } = await render(<ErrorText text="" />);
-    await rerender(<ErrorText text="That did not work." />);
+    const { rerender } = await render(<ErrorText text="" tone="failure" />);
+    await rerender(<ErrorText text="That did not work." tone="failure" />);
     const line = screen.getByText('That did not work.');
     expect(line.props.accessibilityLiveRegion).toBe('polite');
     expect(line).not.toHaveStyle({ position: 'absolute' });
-    await rerender(<ErrorText text="" />);
+    await rerender(<ErrorText text="" tone="failure" />);
     expect(screen.queryByText('That did not work.')).toBeNull();
     expect(hostsOfType('Text')).toHaveLength(1);
+  });
+});
+
+describe('ErrorText tones', () => {
+  test.each(
+    schemes
+      .slice(0, 2)
+      .flatMap(({ scheme, theme }) => [
+        { scheme, tone: 'failure' as const, colour: theme.danger },
+        { scheme, tone: 'success' as const, colour: theme.accent },
+        { scheme, tone: 'notice' as const, colour: theme.ink },
+      ]),
+  )('in the $scheme scheme a $tone reads in $colour, at the line\'s size', async ({ scheme, tone, colour }) => {
+    mockScheme = scheme;
+    await render(<ErrorText text="Said." tone={tone} />);
+    expect(screen.getByText('Said.')).toHaveStyle({ color: colour, fontSize: 15, lineHeight: 21 });
   });
 });
 

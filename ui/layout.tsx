@@ -1,19 +1,25 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
+import { LineScrollProvider, useLineScroll } from './lineScroll';
 import { useTheme } from './theme';
 
-/** The scrolling page most screens use as their outermost frame. */
-export function ThemedScroll({ children, ...rest }: Omit<ScrollViewProps, 'style' | 'contentContainerStyle'>) {
+/** The scrolling page most screens use as their outermost frame; it brings its message line into view. */
+export function ThemedScroll({ children }: { children?: ReactNode }) {
   const t = useTheme();
+  const scroll = useRef<ScrollViewInstance>(null);
+  const { lines, onLayout, onScroll } = useLineScroll(scroll);
   return (
     <ScrollView
+      ref={scroll}
       keyboardShouldPersistTaps="handled"
-      {...rest}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       style={{ flex: 1, backgroundColor: t.bg }}
       contentContainerStyle={{ flexGrow: 1, padding: 20, backgroundColor: t.bg }}
     >
-      {children}
+      <LineScrollProvider value={lines}>{children}</LineScrollProvider>
     </ScrollView>
   );
 }

@@ -154,7 +154,7 @@ export default function Account() {
           {...deleteCodeKey}
         />
         <Button label="Delete account" tone="quiet" disabled={!enabled.deleteAccount} onPress={deleteAccount} />
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
       </Screen>
     </ThemedScroll>
   );

@@ -64,7 +64,7 @@ export default function Reset() {
           {...passwordKeys[2]}
         />
         <Body>{notice}</Body>
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
         <Button
           label={busy ? 'Saving' : 'Set the password'}
           disabled={!enabled.setPassword}

@@ -116,7 +116,7 @@ export default function Claim() {
             ))}
           </>
         ) : null}
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
       </Screen>
     </ThemedScroll>
   );

@@ -1,10 +1,13 @@
 // First: it brings the app rig, whose module mocks must be in place before React Native loads.
 import { button, holdNext, messageLine, receivedThisTest, rigForFile, someone } from './screenParts';
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act } from 'expo-router/testing-library';
+import { ScrollView, Text } from 'react-native';
 
+import { hostsOfType } from '@/test/hostTree';
 import { phoneClients } from '@/test/phoneClients';
+import { light } from '@/ui';
 import { coloursOutsideTheme, schemes } from '@/test/themeColours';
 
 const rig = rigForFile();
@@ -237,4 +240,49 @@ test.each(schemes)('in the $scheme scheme every text uses a colour of the theme'
   await userEvent.press(button('Change email'));
   await act(async () => undefined);
   expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);
+});
+
+describe('the message line, item 24 of a long page', () => {
+  // Jest lays nothing out: the platform's measure of the line, against the scroll's content, is given here.
+  const content = { stands: 'for the scroll’s content view' };
+  const scrollParts = ScrollView.prototype as unknown as { getInnerViewRef(): unknown; scrollTo(to: unknown): void };
+  const textParts = Text.prototype as unknown as { measureLayout(...args: unknown[]): void };
+  let spies: jest.SpyInstance[] = [];
+  afterEach(() => spies.forEach((spy) => spy.mockRestore()));
+
+  async function changePasswordWithTheLineAt(top: number, password: string) {
+    const { owner } = await openSignedIn();
+    const measure = jest
+      .spyOn(textParts, 'measureLayout')
+      .mockImplementation((_against, done) => (done as (...at: number[]) => void)(0, top, 372, 21));
+    const scrollTo = jest.spyOn(scrollParts, 'scrollTo');
+    spies = [measure, scrollTo, jest.spyOn(scrollParts, 'getInnerViewRef').mockReturnValue(content)];
+    const scrolls = hostsOfType('RCTScrollView');
+    await fireEvent(scrolls[scrolls.length - 1], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
+    await type('Current password', password === 'right' ? owner.password : password);
+    await type('New password', 'new secret');
+    await type('New password again', 'new secret');
+    await userEvent.press(button('Change password'));
+    await waitFor(() => expect(messageLine()).not.toBeNull());
+    return { measure, scrollTo };
+  }
+
+  test.each([
+    { at: 'far below the window', top: 1500, scrolled: [[{ y: 1500 + 21 + 16 - 700, animated: true }]] },
+    { at: 'in the window already', top: 300, scrolled: [] },
+  ])('a new sentence there $at: the scroll is asked to show it, and only when it must', async ({ top, scrolled }) => {
+    const { measure, scrollTo } = await changePasswordWithTheLineAt(top, 'right');
+    expect(measure.mock.calls.map(([against]) => against)).toEqual([content]);
+    const measured = measure.mock.contexts as unknown as { props: { children: string } }[];
+    expect(measured.map((line) => line.props.children)).toEqual([messageLine()]);
+    expect(scrollTo.mock.calls).toEqual(scrolled);
+  });
+
+  test.each([
+    { outcome: 'success', password: 'right', sentence: 'The password was changed. The other phones were signed out.', role: 'accent' as const },
+    { outcome: 'failure', password: 'wrong', sentence: 'The current password is wrong.', role: 'danger' as const },
+  ])('a $outcome reads in the theme’s $role', async ({ password, sentence, role }) => {
+    await changePasswordWithTheLineAt(1500, password);
+    expect(screen.getByText(sentence)).toHaveStyle({ color: light[role] });
+  });
 });

@@ -35,7 +35,7 @@ export default function AgentScreen() {
         done on this network or over Bluetooth. No Ostrel command turns it back on.
       </Body>
       {remote ? null : <Row label="Agent" value={line} />}
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
       <Button label="Turn remote access off" onPress={() => void requests.send(agent.off())} />
       {remote ? null : (
         <>

@@ -35,7 +35,7 @@ export default function DeviceScreen() {
       <Field label="Admin password" value={password} onChangeText={setPassword} secure autofill="current-password" />
       <Button label="Reset setup" onPress={() => void requests.press(device.resetSetup(password))} disabled={busy} />
       <Button label="Remote access" tone="quiet" onPress={() => router.push(gatewayHref(deviceId, '/agent'))} />
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
     </View>
   );
 }
