@@ -1,7 +1,7 @@
 import { fireEvent, isHiddenFromAccessibility, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { Body, Button, Card, ErrorText, Field, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
+import { Body, Button, Card, ErrorText, Field, Hint, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
 import { hostsOfType, textOf, type TestInstance } from '@/test/hostTree';
 
@@ -39,6 +39,7 @@ describe('theme', () => {
             <PathPill path="Local network" />
           </View>
           <ErrorText text="That did not work." tone="failure" />
+          <Hint text="This needs more." />
           <Field label="E-mail" value="" onChangeText={() => undefined} hint="you@example.com" />
           <View testID="card">
             <Card>
@@ -54,6 +55,7 @@ describe('theme', () => {
     expect(screen.getByText('C-1')).toHaveStyle({ color: theme.ink, fontSize: 17 });
     expect(screen.getByText('Local network')).toHaveStyle({ color: theme.accent, fontSize: 14, fontWeight: '600' });
     expect(screen.getByText('That did not work.')).toHaveStyle({ color: theme.danger, fontSize: 15, lineHeight: 21 });
+    expect(screen.getByText('This needs more.')).toHaveStyle({ color: theme.muted, fontSize: 15 });
     expect(screen.getByText('E-mail', { includeHiddenElements: true })).toHaveStyle({ color: theme.muted, fontSize: 15 });
     const box = screen.getByLabelText('E-mail');
     expect(box).toHaveStyle({ borderColor: theme.line, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });

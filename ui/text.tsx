@@ -43,3 +43,9 @@ export function ErrorText({ text, tone }: { text?: string | null; tone: Tone }) 
     </Text>
   );
 }
+
+/** Says what keeps the control above it from taking a press; nothing at all while nothing is missing. */
+export function Hint({ text }: { text: string | null }) {
+  const t = useTheme();
+  return text ? <Text style={{ fontSize: 15, lineHeight: 21, color: t.muted }}>{text}</Text> : null;
+}

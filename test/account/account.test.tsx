@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 import { ScrollView, Text } from 'react-native';
 
-import { hostsOfType } from '@/test/hostTree';
+import { hostsOfType, textOf, type TestInstance } from '@/test/hostTree';
 import { phoneClients } from '@/test/phoneClients';
 import { light } from '@/ui';
 import { coloursOutsideTheme, schemes } from '@/test/themeColours';
@@ -96,6 +96,38 @@ test.each<{ name: string; fill: [string, string][]; also: string[] }>([
   for (const [label, text] of fill) await type(label, text);
   const enabled = ACTIONS.filter((name) => !button(name).props.accessibilityState?.disabled);
   expect(enabled.sort()).toEqual([...ALWAYS, ...also].sort());
+});
+
+test.each([
+  { button: 'Change password', fill: [['New password', 'n']], hint: 'This needs the current password at the top of the page.' },
+  { button: 'Change password', fill: [['Current password', 'pw'], ['New password', 'n'], ['New password again', 'm']], hint: 'The two new passwords differ.' },
+  { button: 'Send email code', fill: [['New email', 'a@b.c'], ['New email again', 'a@b.c']], hint: 'This needs the current password at the top of the page.' },
+  { button: 'Send email code', fill: [['Current password', 'pw'], ['New email', 'A@b.c'], ['New email again', 'a@b.c']], hint: 'The two new email addresses differ.' },
+  { button: 'Send delete code', fill: [['Email', 'a@b.c']], hint: 'This needs the current password at the top of the page.' },
+  { button: 'Delete account', fill: [['Delete code', '1']], hint: 'This needs the email above as well.' },
+])('"$button" kept off by $fill says why in one line under it: "$hint"', async ({ button: name, fill, hint }) => {
+  await openSignedIn();
+  for (const [label, text] of fill) await type(label, text);
+  expect(button(name)).toBeDisabled();
+  expect(screen.getAllByText(hint)).toHaveLength(1);
+  // Directly under its button, and no live region: it is read where it stands, not announced at each key.
+  const line = screen.getByText(hint);
+  const drawn = line.parent!.children as TestInstance[];
+  const above = drawn[drawn.indexOf(line) - 1];
+  expect([above.props.accessibilityRole, textOf(above)]).toEqual(['button', name]);
+  expect(line.props.accessibilityLiveRegion).toBeUndefined();
+  expect(messageLine()).toBeNull();
+});
+
+test('the line goes once what it names is typed, and the button takes the press', async () => {
+  const { owner } = await openSignedIn();
+  const hint = 'This needs the current password at the top of the page.';
+  await type('Email', owner.email);
+  expect(screen.getByText(hint)).toBeTruthy();
+  await type('Current password', owner.password);
+  expect(screen.queryByText(hint)).toBeNull();
+  await userEvent.press(button('Send delete code'));
+  expect(await screen.findByText('A code is on its way. The account is still here.')).toBeTruthy();
 });
 
 test('while any action runs every button is disabled and the sign-out button reads "Signing out"', async () => {
