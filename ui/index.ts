@@ -5,3 +5,4 @@ export { Button, Field, PathPill, Row, Waiting } from './controls';
 export { useEnterKeys, type EnterKey } from './enterKeys';
 export { StartCover } from './StartCover';
 export { SoftPage } from './SoftPage';
+export { useConfirmation, type Question } from './Confirmation';

@@ -2,8 +2,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen, useTheme } from '@/ui';
+import { MODAL_ANIMATION } from '@/ui/modalAnimation';
 import { AboutCard } from './AboutCard';
-import { SHEET_ANIMATION } from './sheetAnimation';
 
 /**
  * The About card in a modal sheet, opened from Welcome and the gateways list. The card is made when the sheet opens
@@ -17,7 +17,7 @@ export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: ()
     <Modal
       visible={visible}
       transparent
-      animationType={SHEET_ANIMATION}
+      animationType={MODAL_ANIMATION}
       statusBarTranslucent
       onRequestClose={onClose}
       accessibilityLabel="About"
