@@ -1,26 +1,20 @@
-import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { LineScrollProvider, useLineScroll } from './lineScroll';
+import { LineScrollView } from './lineScroll';
 import { useTheme } from './theme';
 
 /** The scrolling page most screens use as their outermost frame; it brings its message line into view. */
 export function ThemedScroll({ children }: { children?: ReactNode }) {
   const t = useTheme();
-  const scroll = useRef<ScrollViewInstance>(null);
-  const { lines, onLayout, onScroll } = useLineScroll(scroll);
   return (
-    <ScrollView
-      ref={scroll}
+    <LineScrollView
       keyboardShouldPersistTaps="handled"
-      onLayout={onLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
       style={{ flex: 1, backgroundColor: t.bg }}
       contentContainerStyle={{ flexGrow: 1, padding: 20, backgroundColor: t.bg }}
     >
-      <LineScrollProvider value={lines}>{children}</LineScrollProvider>
-    </ScrollView>
+      {children}
+    </LineScrollView>
   );
 }
 

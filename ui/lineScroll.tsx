@@ -1,5 +1,13 @@
 import { createContext, useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import type { HostInstance, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
+import {
+  ScrollView,
+  type HostInstance,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  type ScrollViewProps,
+} from 'react-native';
 
 /** Space kept between a line brought into view and the edge of the scroll's window. */
 export const VIEW_MARGIN = 16;
@@ -25,14 +33,26 @@ export function offsetShowing(span: Span, window: ScrollWindow): number | null {
 type LineScroll = { show(line: HostInstance | null): void };
 
 const LineScrollContext = createContext<LineScroll | null>(null);
-export const LineScrollProvider = LineScrollContext.Provider;
 
 /**
- * What a scroll needs to bring a line of its content into view: the value to provide to its content, and the
- * handlers that keep track of its window. The line is measured against the scroll's content, so the measure does
- * not depend on how far the page has been scrolled.
+ * A vertical scroll that brings a message line of its content into view each time the line gets a new sentence. The
+ * line is measured against the scroll's content, so the measure does not depend on how far it has been scrolled; the
+ * scroll keeps track of its window to move only as far as it must.
  */
-export function useLineScroll(scroll: RefObject<ScrollViewInstance | null>) {
+export function LineScrollView({
+  children,
+  ...rest
+}: Omit<ScrollViewProps, 'ref' | 'onLayout' | 'onScroll' | 'scrollEventThrottle'>) {
+  const scroll = useRef<ScrollViewInstance>(null);
+  const { lines, onLayout, onScroll } = useLineScroll(scroll);
+  return (
+    <ScrollView ref={scroll} {...rest} onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={32}>
+      <LineScrollContext.Provider value={lines}>{children}</LineScrollContext.Provider>
+    </ScrollView>
+  );
+}
+
+function useLineScroll(scroll: RefObject<ScrollViewInstance | null>) {
   const shown = useRef<ScrollWindow>({ offset: 0, height: 0 });
   const [lines] = useState<LineScroll>(() => ({
     show(line) {

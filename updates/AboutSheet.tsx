@@ -1,7 +1,8 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen, useTheme } from '@/ui';
+import { LineScrollView } from '@/ui/lineScroll';
 import { MODAL_ANIMATION } from '@/ui/modalAnimation';
 import { AboutCard } from './AboutCard';
 
@@ -45,11 +46,12 @@ export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: ()
               t.shadow,
             ]}
           >
-            <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={{ padding: 20 }}>
+            {/* The card's message line is brought into view in the sheet's own scroll, not in the page behind it. */}
+            <LineScrollView bounces={false} overScrollMode="never" contentContainerStyle={{ padding: 20 }}>
               <Screen>
                 <AboutCard onClose={onClose} />
               </Screen>
-            </ScrollView>
+            </LineScrollView>
           </View>
         </View>
       ) : null}
