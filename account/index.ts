@@ -4,7 +4,17 @@ import * as push from '@/push';
 import { accountSteps } from './accountSteps';
 import { entrySteps } from './entrySteps';
 
-export { createAccountProblem, accountEnabled, emptyAccountForm, resetEnabled, type AccountForm, type ResetForm } from './rules';
+export {
+  HINTS,
+  accountEnabled,
+  accountHints,
+  createAccountProblem,
+  emptyAccountForm,
+  resetEnabled,
+  resetHint,
+  type AccountForm,
+  type ResetForm,
+} from './rules';
 export { deviceMailLabel, recoveryLine, withoutEmailChange, withoutPasswords } from './accountSteps';
 export { signInEmail } from './email';
 

@@ -1,5 +1,5 @@
 import { signInEmail } from './email';
-import { accountEnabled, createAccountProblem, emptyAccountForm, resetEnabled, type AccountForm } from './rules';
+import { HINTS, accountEnabled, accountHints, createAccountProblem, emptyAccountForm, resetEnabled, resetHint, type AccountForm } from './rules';
 
 test.each([
   ['  Ana@Example.COM ', 'ana@example.com'],
@@ -42,6 +42,19 @@ describe('Reset', () => {
     { change: { password: ' ', again: ' ' }, busy: false, sendCode: true, setPassword: true },
   ])('$change (busy $busy): send $sendCode, set $setPassword', ({ change, busy, sendCode, setPassword }) => {
     expect(resetEnabled({ ...ready, ...change }, busy)).toEqual({ sendCode, setPassword });
+  });
+});
+
+describe('Reset hint', () => {
+  test.each([
+    { password: '', again: '', hint: null },
+    { password: 'new secret', again: '', hint: null },
+    { password: '', again: 'new secret', hint: null },
+    { password: 'new secret', again: 'new secret', hint: null },
+    { password: 'new secret', again: 'new secret ', hint: HINTS.passwordsDiffer },
+    { password: 'new secret', again: 'new', hint: HINTS.passwordsDiffer },
+  ])('$password and $again: $hint', ({ password, again, hint }) => {
+    expect(resetHint({ email: '', code: '1', password, again })).toBe(hint);
   });
 });
 
@@ -88,5 +101,37 @@ describe('Account', () => {
     },
   ])('$name', ({ change, busy = false, enabled }) => {
     expect(accountEnabled({ ...filled, ...change }, busy)).toEqual({ ...none, ...enabled });
+  });
+});
+
+describe('Account hints', () => {
+  const none: ReturnType<typeof accountHints> = { changePassword: null, sendEmailCode: null, sendDeleteCode: null, deleteAccount: null };
+  const password = { currentPassword: 'old secret' };
+
+  test.each<{ name: string; form: Partial<AccountForm>; hints: Partial<typeof none> }>([
+    { name: 'an empty form says nothing', form: {}, hints: {} },
+    { name: 'the current password alone says nothing', form: password, hints: {} },
+    { name: 'new passwords without the current one', form: { newPassword: 'n' }, hints: { changePassword: HINTS.currentPassword } },
+    { name: 'the second new password alone', form: { newPasswordAgain: 'n' }, hints: { changePassword: HINTS.currentPassword } },
+    { name: 'differing new passwords', form: { ...password, newPassword: 'n', newPasswordAgain: 'm' }, hints: { changePassword: HINTS.passwordsDiffer } },
+    // One line at a time: the difference first, since the button stays off until it is mended.
+    { name: 'differing new passwords, no current one', form: { newPassword: 'n', newPasswordAgain: 'm' }, hints: { changePassword: HINTS.passwordsDiffer } },
+    { name: 'the new password still waiting for its repeat', form: { ...password, newPassword: 'n' }, hints: {} },
+    { name: 'matching new passwords with the current one', form: { ...password, newPassword: 'n', newPasswordAgain: 'n' }, hints: {} },
+    { name: 'a new e-mail without the current password', form: { newEmail: 'a@b.c' }, hints: { sendEmailCode: HINTS.currentPassword } },
+    { name: 'a new e-mail of spaces', form: { newEmail: '  ' }, hints: {} },
+    { name: 'new e-mails apart by case', form: { ...password, newEmail: 'A@b.c', newEmailAgain: 'a@b.c' }, hints: { sendEmailCode: HINTS.emailsDiffer } },
+    { name: 'new e-mails apart by spaces only', form: { ...password, newEmail: ' a@b.c', newEmailAgain: 'a@b.c ' }, hints: {} },
+    { name: 'a deletion e-mail without the current password', form: { deleteEmail: 'a@b.c' }, hints: { sendDeleteCode: HINTS.currentPassword } },
+    { name: 'a deletion e-mail with the current password', form: { ...password, deleteEmail: 'a@b.c' }, hints: {} },
+    { name: 'a delete code without the deletion e-mail', form: { ...password, deleteCode: '1' }, hints: { deleteAccount: HINTS.deletionEmail } },
+    { name: 'a delete code and the deletion e-mail', form: { deleteCode: '1', deleteEmail: 'a@b.c' }, hints: { sendDeleteCode: HINTS.currentPassword } },
+    { name: 'an e-mail code alone says nothing', form: { emailCode: '1' }, hints: {} },
+  ])('$name', ({ form, hints }) => {
+    const filled = { ...emptyAccountForm, ...form };
+    expect(accountHints(filled)).toEqual({ ...none, ...hints });
+    // A line is there only while its button is off.
+    const enabled = accountEnabled(filled, false);
+    expect(Object.keys(hints).filter((button) => enabled[button as keyof typeof none])).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ export function GatewayStatus() {
     <View style={{ gap: 10 }}>
       <PathPill path={path} />
       {probing ? <Waiting label="Checking this network and Bluetooth." /> : null}
-      <ErrorText text={error} />
+      <ErrorText text={error} tone="failure" />
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { fireEvent, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, userEvent, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { startAppRig, type AppRig } from '@/test/appRig';
+import { anyConfirmation, answerButton, answerTwice, confirmation } from '@/test/confirmation';
 import { heldFetch } from '@/test/heldFetch';
 import { messageLine, topHeader } from '@/test/hostTree';
 
@@ -38,6 +39,11 @@ const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => userEvent.press(button(name));
 
 const openClaim = () => rig.open('/claim');
+/** A reset as a person confirms it: the board's button, then "Reset" in the question it opens. */
+async function confirmReset(hostname: string) {
+  await press(`Reset ${hostname}`);
+  await userEvent.press(answerButton(`Reset ${hostname}`, 'Reset'));
+}
 
 test('one admin site: its name as text, no choice', async () => {
   await adminOf('Home');
@@ -349,7 +355,8 @@ test('a reset shows its sentence, and the board stays listed until the next load
   rig.ostrel.addBoard({ serial: 'SN-OLD', deviceId: 'cv-01d000', hostname: 'corvane-old', siteId: sites[0].id });
   rig.ostrel.addBoard({ serial: 'SN-NEW', deviceId: 'cv-0e3000', hostname: 'corvane-new' });
   await openClaim();
-  await userEvent.press(await screen.findByRole('button', { name: 'Reset corvane-old' }));
+  await screen.findByRole('button', { name: 'Reset corvane-old' });
+  await confirmReset('corvane-old');
 
   expect(await screen.findByText('The board was asked to reset. It leaves the site when it answers.')).toBeTruthy();
   expect(rig.ostrel.commands('cv-01d000').map((c) => c.name)).toEqual(['reset']);
@@ -362,13 +369,34 @@ test('a reset shows its sentence, and the board stays listed until the next load
   expect(screen.queryByRole('button', { name: 'Reset corvane-old' })).toBeNull();
 });
 
+test('a reset asks first, naming the board and the site: Cancel asks the cloud nothing, "Reset" sends one request', async () => {
+  const { sites } = await adminOf('Home');
+  rig.ostrel.addBoard({ serial: 'SN-ASK', deviceId: 'cv-0a5c00', hostname: 'corvane-ask', siteId: sites[0].id });
+  await openClaim();
+  await screen.findByRole('button', { name: 'Reset corvane-ask' });
+  const start = rig.ostrel.requests.length;
+  const resets = () => rig.ostrel.requests.slice(start).filter((r) => r.method === 'POST' && r.path.endsWith('/reset'));
+  await press('Reset corvane-ask');
+  expect(within(confirmation('Reset corvane-ask')).getByText('The board leaves Home when it answers.')).toBeTruthy();
+  await userEvent.press(answerButton('Reset corvane-ask', 'Cancel'));
+  expect(anyConfirmation()).toBe(false);
+  expect(messageLine()).toBeNull();
+  expect(resets()).toEqual([]);
+
+  await press('Reset corvane-ask');
+  await answerTwice('Reset corvane-ask', 'Reset');
+  expect(await screen.findByText('The board was asked to reset. It leaves the site when it answers.')).toBeTruthy();
+  expect(resets()).toHaveLength(1);
+  expect(rig.ostrel.commands('cv-0a5c00').map((c) => c.name)).toEqual(['reset']);
+});
+
 test('a refused reset shows the service’s message', async () => {
   const { sites } = await adminOf('Home');
   rig.ostrel.addBoard({ serial: 'SN-R', deviceId: 'cv-0f0f00', hostname: 'corvane-r', siteId: sites[0].id });
   await openClaim();
   await screen.findByRole('button', { name: 'Reset corvane-r' });
   rig.ostrel.faults.status(/\/reset$/, 409, { error: 'busy', message: 'That board is busy.' });
-  await press('Reset corvane-r');
+  await confirmReset('corvane-r');
   expect(await screen.findByText('That board is busy.')).toBeTruthy();
 });
 
@@ -378,7 +406,7 @@ test('a board whose id would fold out of the path is not asked, and the reset sa
   await openClaim();
   await screen.findByRole('button', { name: 'Reset corvane-dots' });
   const start = rig.ostrel.requests.length;
-  await press('Reset corvane-dots');
+  await confirmReset('corvane-dots');
   expect(await screen.findByText('The board was not reset.')).toBeTruthy();
   expect(rig.ostrel.requests.slice(start).filter((r) => r.method === 'POST')).toEqual([]);
   expect(button('Reset corvane-dots')).toBeEnabled();

@@ -1,8 +1,16 @@
 import type { Site } from '@/cloud';
+import type { Question } from '@/ui';
 
 export const NOT_A_SERIAL = 'That code is not a board serial.';
 export const NO_CAMERA = 'This build has no camera. Type the serial.';
 export const RESET_ASKED = 'The board was asked to reset. It leaves the site when it answers.';
+
+/** Asked before a board of the site is asked to reset. */
+export const resetQuestion = (hostname: string, site: Site): Question => ({
+  title: `Reset ${hostname}`,
+  sentence: `The board leaves ${site.name} when it answers.`,
+  action: 'Reset',
+});
 
 /** The sites the account may add boards to, in list order; none while the sites are not loaded. */
 export const adminSites = (sites: Site[] | null): Site[] => (sites ?? []).filter((s) => s.role === 'admin');

@@ -1,7 +1,7 @@
 import { fireEvent, isHiddenFromAccessibility, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { Body, Button, Card, ErrorText, Field, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
+import { Body, Button, Card, ErrorText, Field, Hint, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
 import { hostsOfType, textOf, type TestInstance } from '@/test/hostTree';
 
@@ -38,7 +38,8 @@ describe('theme', () => {
           <View testID="pill">
             <PathPill path="Local network" />
           </View>
-          <ErrorText text="That did not work." />
+          <ErrorText text="That did not work." tone="failure" />
+          <Hint text="This needs more." />
           <Field label="E-mail" value="" onChangeText={() => undefined} hint="you@example.com" />
           <View testID="card">
             <Card>
@@ -54,6 +55,7 @@ describe('theme', () => {
     expect(screen.getByText('C-1')).toHaveStyle({ color: theme.ink, fontSize: 17 });
     expect(screen.getByText('Local network')).toHaveStyle({ color: theme.accent, fontSize: 14, fontWeight: '600' });
     expect(screen.getByText('That did not work.')).toHaveStyle({ color: theme.danger, fontSize: 15, lineHeight: 21 });
+    expect(screen.getByText('This needs more.')).toHaveStyle({ color: theme.muted, fontSize: 15 });
     expect(screen.getByText('E-mail', { includeHiddenElements: true })).toHaveStyle({ color: theme.muted, fontSize: 15 });
     const box = screen.getByLabelText('E-mail');
     expect(box).toHaveStyle({ borderColor: theme.line, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
@@ -135,7 +137,7 @@ describe('ErrorText', () => {
     async ({ text }) => {
       await render(
         <Screen>
-          <ErrorText text={text} />
+          <ErrorText text={text} tone="failure" />
         </Screen>,
       );
       const [line] = hostsOfType('Text').filter((node) => node.props.accessibilityLiveRegion === 'polite');
@@ -146,14 +148,30 @@ describe('ErrorText', () => {
   );
 
   test('the same line then holds the sentence in the flow, and goes empty again', async () => {
-    const { rerender } = await render(<ErrorText text="" />);
-    await rerender(<ErrorText text="That did not work." />);
+    const { rerender } = await render(<ErrorText text="" tone="failure" />);
+    await rerender(<ErrorText text="That did not work." tone="failure" />);
     const line = screen.getByText('That did not work.');
     expect(line.props.accessibilityLiveRegion).toBe('polite');
     expect(line).not.toHaveStyle({ position: 'absolute' });
-    await rerender(<ErrorText text="" />);
+    await rerender(<ErrorText text="" tone="failure" />);
     expect(screen.queryByText('That did not work.')).toBeNull();
     expect(hostsOfType('Text')).toHaveLength(1);
+  });
+});
+
+describe('ErrorText tones', () => {
+  test.each(
+    schemes
+      .slice(0, 2)
+      .flatMap(({ scheme, theme }) => [
+        { scheme, tone: 'failure' as const, colour: theme.danger },
+        { scheme, tone: 'success' as const, colour: theme.accent },
+        { scheme, tone: 'notice' as const, colour: theme.ink },
+      ]),
+  )('in the $scheme scheme a $tone reads in $colour, at the line\'s size', async ({ scheme, tone, colour }) => {
+    mockScheme = scheme;
+    await render(<ErrorText text="Said." tone={tone} />);
+    expect(screen.getByText('Said.')).toHaveStyle({ color: colour, fontSize: 15, lineHeight: 21 });
   });
 });
 

@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { LineScrollView } from './lineScroll';
 import { useTheme } from './theme';
 
-/** The scrolling page most screens use as their outermost frame. */
-export function ThemedScroll({ children, ...rest }: Omit<ScrollViewProps, 'style' | 'contentContainerStyle'>) {
+/** The scrolling page most screens use as their outermost frame; it brings its message line into view. */
+export function ThemedScroll({ children }: { children?: ReactNode }) {
   const t = useTheme();
   return (
-    <ScrollView
+    <LineScrollView
       keyboardShouldPersistTaps="handled"
-      {...rest}
       style={{ flex: 1, backgroundColor: t.bg }}
       contentContainerStyle={{ flexGrow: 1, padding: 20, backgroundColor: t.bg }}
     >
       {children}
-    </ScrollView>
+    </LineScrollView>
   );
 }
 

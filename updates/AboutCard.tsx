@@ -79,7 +79,7 @@ export function AboutCard({ onClose }: { onClose?: () => void }) {
       {meta && !newer ? <Body style={{ color: t.muted }}>Up to date.</Body> : null}
       {meta && newer ? <Body>{detailLine(meta)}</Body> : null}
       {progress !== null ? <Waiting label={`${progress}%`} /> : null}
-      <ErrorText text={message} />
+      <ErrorText text={message} tone="failure" />
       <Button
         label={checking ? 'Checking' : 'Check again'}
         tone="quiet"

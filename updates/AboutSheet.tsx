@@ -1,9 +1,10 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen, useTheme } from '@/ui';
+import { LineScrollView } from '@/ui/lineScroll';
+import { MODAL_ANIMATION } from '@/ui/modalAnimation';
 import { AboutCard } from './AboutCard';
-import { SHEET_ANIMATION } from './sheetAnimation';
 
 /**
  * The About card in a modal sheet, opened from Welcome and the gateways list. The card is made when the sheet opens
@@ -17,7 +18,7 @@ export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: ()
     <Modal
       visible={visible}
       transparent
-      animationType={SHEET_ANIMATION}
+      animationType={MODAL_ANIMATION}
       statusBarTranslucent
       onRequestClose={onClose}
       accessibilityLabel="About"
@@ -45,11 +46,12 @@ export function AboutSheet({ visible, onClose }: { visible: boolean; onClose: ()
               t.shadow,
             ]}
           >
-            <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={{ padding: 20 }}>
+            {/* The card's message line is brought into view in the sheet's own scroll, not in the page behind it. */}
+            <LineScrollView bounces={false} overScrollMode="never" contentContainerStyle={{ padding: 20 }}>
               <Screen>
                 <AboutCard onClose={onClose} />
               </Screen>
-            </ScrollView>
+            </LineScrollView>
           </View>
         </View>
       ) : null}

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import {
   account,
   accountEnabled,
+  accountHints,
   accountOpening,
   deviceMailLabel,
   emptyAccountForm,
@@ -15,7 +16,7 @@ import {
 } from '@/account';
 import type { Site } from '@/cloud';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { Body, Button, ErrorText, Field, Hint, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Account() {
@@ -27,6 +28,7 @@ export default function Account() {
   const [recovery, setRecovery] = useState('');
   const [form, setForm] = useState<AccountForm>(emptyAccountForm);
   const enabled = accountEnabled(form, busy);
+  const hints = accountHints(form);
   const edit = (key: keyof AccountForm) => (text: string) => setForm((now) => ({ ...now, [key]: text }));
 
   // Once per opening, not on coming back into focus; a failed load shows nothing.
@@ -82,6 +84,7 @@ export default function Account() {
           {...passwordKeys[2]}
         />
         <Button label="Change password" disabled={!enabled.changePassword} onPress={changePassword} />
+        <Hint text={hints.changePassword} />
         <Body>Signing out leaves the other phones on the account signed in. The gateways stay enrolled.</Body>
         <Button
           label={busy ? 'Signing out' : 'Sign out of this phone'}
@@ -127,6 +130,7 @@ export default function Account() {
           {...newEmailKeys[1]}
         />
         <Button label="Send email code" tone="quiet" disabled={!enabled.sendEmailCode} onPress={sendEmailCode} />
+        <Hint text={hints.sendEmailCode} />
         <Field
           label="Email code"
           value={form.emailCode}
@@ -146,6 +150,7 @@ export default function Account() {
           {...deleteEmailKey}
         />
         <Button label="Send delete code" tone="quiet" disabled={!enabled.sendDeleteCode} onPress={sendDeleteCode} />
+        <Hint text={hints.sendDeleteCode} />
         <Field
           label="Delete code"
           value={form.deleteCode}
@@ -154,7 +159,8 @@ export default function Account() {
           {...deleteCodeKey}
         />
         <Button label="Delete account" tone="quiet" disabled={!enabled.deleteAccount} onPress={deleteAccount} />
-        <ErrorText text={message.text} />
+        <Hint text={hints.deleteAccount} />
+        <ErrorText text={message.text} tone={message.tone} />
       </Screen>
     </ThemedScroll>
   );

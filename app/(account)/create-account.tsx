@@ -41,7 +41,7 @@ export default function CreateAccount() {
           autofill="new-password"
           {...keys[1]}
         />
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
         <Button label={busy ? 'Creating' : 'Create account'} disabled={busy} busy={busy} onPress={create} />
       </Screen>
     </ThemedScroll>

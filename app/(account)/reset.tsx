@@ -1,9 +1,9 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { entry, resetEnabled } from '@/account';
+import { entry, resetEnabled, resetHint } from '@/account';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { Body, Button, ErrorText, Field, Hint, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Reset() {
@@ -64,13 +64,14 @@ export default function Reset() {
           {...passwordKeys[2]}
         />
         <Body>{notice}</Body>
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
         <Button
           label={busy ? 'Saving' : 'Set the password'}
           disabled={!enabled.setPassword}
           busy={busy}
           onPress={setNewPassword}
         />
+        <Hint text={resetHint(form)} />
       </Screen>
     </ThemedScroll>
   );

@@ -40,7 +40,7 @@ export default function SignIn() {
           autofill="current-password"
           {...keys[1]}
         />
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
         <Button label="Forgot password" tone="quiet" disabled={busy} onPress={() => router.push('/reset')} />
         <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} busy={busy} onPress={signIn} />
       </Screen>

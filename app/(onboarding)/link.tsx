@@ -25,7 +25,7 @@ export default function Link() {
           autofill="current-password"
           {...passwordKey}
         />
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
         <Button label={busy ? 'Linking' : 'Link this gateway'} onPress={link} disabled={!canLink} busy={busy} />
       </Screen>
     </ThemedScroll>

@@ -13,7 +13,7 @@ export default function Nearby() {
         <Title>Nearby</Title>
         <Body>The app offers a gateway when setup is still open, and when setup was saved and no account is linked yet.</Body>
         {searching ? <Waiting label="Looking for a second." /> : null}
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
         {finds.map((find) => (
           <GatewayOffer key={find.discovery.device_id} find={find} />
         ))}

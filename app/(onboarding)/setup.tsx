@@ -62,7 +62,7 @@ export default function Setup() {
         ) : (
           reviewTexts(form).map((text) => <Body key={text}>{text}</Body>)
         )}
-        <ErrorText text={s.message.text} />
+        <ErrorText text={s.message.text} tone={s.message.tone} />
         <Button label={s.mainLabel} onPress={s.press} disabled={s.mainDisabled} busy={s.saving} />
         {s.stage === 'review' ? <Button label="Back" onPress={s.back} tone="quiet" /> : null}
       </Screen>

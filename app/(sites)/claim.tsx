@@ -2,11 +2,11 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { claimDevice, listSites, resetSiteDevice, type Site } from '@/cloud';
-import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, serialFrom } from '@/sites/claim';
+import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, resetQuestion, serialFrom } from '@/sites/claim';
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad } from '@/sites/loads';
 import { SerialScan } from '@/sites/SerialScan';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useConfirmation, useEnterKeys } from '@/ui';
 
 export default function Claim() {
   const { busy, message, requests } = useScreenRequests();
@@ -35,9 +35,12 @@ export default function Claim() {
     });
   }
 
-  function reset(deviceId: string) {
+  const confirm = useConfirmation();
+  function reset(deviceId: string, hostname: string) {
     if (!site) return;
-    void requests.press({ call: () => resetSiteDevice(site.id, deviceId), fallback: 'The board was not reset.', success: RESET_ASKED });
+    confirm.ask(resetQuestion(hostname, site), () => {
+      void requests.press({ call: () => resetSiteDevice(site.id, deviceId), fallback: 'The board was not reset.', success: RESET_ASKED });
+    });
   }
 
   function takeCode(code: string) {
@@ -111,12 +114,13 @@ export default function Claim() {
                 label={`Reset ${d.hostname}`}
                 tone="quiet"
                 disabled={busy}
-                onPress={() => reset(d.device_id)}
+                onPress={() => reset(d.device_id, d.hostname)}
               />
             ))}
           </>
         ) : null}
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
+        {confirm.dialog}
       </Screen>
     </ThemedScroll>
   );

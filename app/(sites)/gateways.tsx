@@ -28,7 +28,7 @@ export default function Gateways() {
         <Title>Gateways</Title>
         <Body>One account can hold many. Open one to see whether the phone is on its network, on Bluetooth, or away.</Body>
         {gateways === null && !message.text ? <Waiting label="Loading." /> : null}
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
         {gateways?.length === 0 ? <Body>No gateway is linked yet.</Body> : null}
         {gateways?.map((g, i) => (
           <Button key={`${i}:${g.device_id}`} label={g.hostname} onPress={() => router.push(namedGatewayHref(g.device_id, g.hostname))} />

@@ -102,7 +102,7 @@ export default function People() {
             ))}
           </>
         ) : null}
-        <ErrorText text={message.text} />
+        <ErrorText text={message.text} tone={message.tone} />
       </Screen>
     </ThemedScroll>
   );

@@ -1,10 +1,13 @@
 // First: it brings the app rig, whose module mocks must be in place before React Native loads.
 import { button, holdNext, messageLine, receivedThisTest, rigForFile, someone } from './screenParts';
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act } from 'expo-router/testing-library';
+import { ScrollView, Text } from 'react-native';
 
+import { hostsOfType, textOf, type TestInstance } from '@/test/hostTree';
 import { phoneClients } from '@/test/phoneClients';
+import { light } from '@/ui';
 import { coloursOutsideTheme, schemes } from '@/test/themeColours';
 
 const rig = rigForFile();
@@ -93,6 +96,38 @@ test.each<{ name: string; fill: [string, string][]; also: string[] }>([
   for (const [label, text] of fill) await type(label, text);
   const enabled = ACTIONS.filter((name) => !button(name).props.accessibilityState?.disabled);
   expect(enabled.sort()).toEqual([...ALWAYS, ...also].sort());
+});
+
+test.each([
+  { button: 'Change password', fill: [['New password', 'n']], hint: 'This needs the current password at the top of the page.' },
+  { button: 'Change password', fill: [['Current password', 'pw'], ['New password', 'n'], ['New password again', 'm']], hint: 'The two new passwords differ.' },
+  { button: 'Send email code', fill: [['New email', 'a@b.c'], ['New email again', 'a@b.c']], hint: 'This needs the current password at the top of the page.' },
+  { button: 'Send email code', fill: [['Current password', 'pw'], ['New email', 'A@b.c'], ['New email again', 'a@b.c']], hint: 'The two new email addresses differ.' },
+  { button: 'Send delete code', fill: [['Email', 'a@b.c']], hint: 'This needs the current password at the top of the page.' },
+  { button: 'Delete account', fill: [['Delete code', '1']], hint: 'This needs the email above as well.' },
+])('"$button" kept off by $fill says why in one line under it: "$hint"', async ({ button: name, fill, hint }) => {
+  await openSignedIn();
+  for (const [label, text] of fill) await type(label, text);
+  expect(button(name)).toBeDisabled();
+  expect(screen.getAllByText(hint)).toHaveLength(1);
+  // Directly under its button, and no live region: it is read where it stands, not announced at each key.
+  const line = screen.getByText(hint);
+  const drawn = line.parent!.children as TestInstance[];
+  const above = drawn[drawn.indexOf(line) - 1];
+  expect([above.props.accessibilityRole, textOf(above)]).toEqual(['button', name]);
+  expect(line.props.accessibilityLiveRegion).toBeUndefined();
+  expect(messageLine()).toBeNull();
+});
+
+test('the line goes once what it names is typed, and the button takes the press', async () => {
+  const { owner } = await openSignedIn();
+  const hint = 'This needs the current password at the top of the page.';
+  await type('Email', owner.email);
+  expect(screen.getByText(hint)).toBeTruthy();
+  await type('Current password', owner.password);
+  expect(screen.queryByText(hint)).toBeNull();
+  await userEvent.press(button('Send delete code'));
+  expect(await screen.findByText('A code is on its way. The account is still here.')).toBeTruthy();
 });
 
 test('while any action runs every button is disabled and the sign-out button reads "Signing out"', async () => {
@@ -237,4 +272,49 @@ test.each(schemes)('in the $scheme scheme every text uses a colour of the theme'
   await userEvent.press(button('Change email'));
   await act(async () => undefined);
   expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);
+});
+
+describe('the message line, item 24 of a long page', () => {
+  // Jest lays nothing out: the platform's measure of the line, against the scroll's content, is given here.
+  const content = { stands: 'for the scroll’s content view' };
+  const scrollParts = ScrollView.prototype as unknown as { getInnerViewRef(): unknown; scrollTo(to: unknown): void };
+  const textParts = Text.prototype as unknown as { measureLayout(...args: unknown[]): void };
+  let spies: jest.SpyInstance[] = [];
+  afterEach(() => spies.forEach((spy) => spy.mockRestore()));
+
+  async function changePasswordWithTheLineAt(top: number, password: string) {
+    const { owner } = await openSignedIn();
+    const measure = jest
+      .spyOn(textParts, 'measureLayout')
+      .mockImplementation((_against, done) => (done as (...at: number[]) => void)(0, top, 372, 21));
+    const scrollTo = jest.spyOn(scrollParts, 'scrollTo');
+    spies = [measure, scrollTo, jest.spyOn(scrollParts, 'getInnerViewRef').mockReturnValue(content)];
+    const scrolls = hostsOfType('RCTScrollView');
+    await fireEvent(scrolls[scrolls.length - 1], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
+    await type('Current password', password === 'right' ? owner.password : password);
+    await type('New password', 'new secret');
+    await type('New password again', 'new secret');
+    await userEvent.press(button('Change password'));
+    await waitFor(() => expect(messageLine()).not.toBeNull());
+    return { measure, scrollTo };
+  }
+
+  test.each([
+    { at: 'far below the window', top: 1500, scrolled: [[{ y: 1500 + 21 + 16 - 700, animated: true }]] },
+    { at: 'in the window already', top: 300, scrolled: [] },
+  ])('a new sentence there $at: the scroll is asked to show it, and only when it must', async ({ top, scrolled }) => {
+    const { measure, scrollTo } = await changePasswordWithTheLineAt(top, 'right');
+    expect(measure.mock.calls.map(([against]) => against)).toEqual([content]);
+    const measured = measure.mock.contexts as unknown as { props: { children: string } }[];
+    expect(measured.map((line) => line.props.children)).toEqual([messageLine()]);
+    expect(scrollTo.mock.calls).toEqual(scrolled);
+  });
+
+  test.each([
+    { outcome: 'success', password: 'right', sentence: 'The password was changed. The other phones were signed out.', role: 'accent' as const },
+    { outcome: 'failure', password: 'wrong', sentence: 'The current password is wrong.', role: 'danger' as const },
+  ])('a $outcome reads in the theme’s $role', async ({ password, sentence, role }) => {
+    await changePasswordWithTheLineAt(1500, password);
+    expect(screen.getByText(sentence)).toHaveStyle({ color: light[role] });
+  });
 });

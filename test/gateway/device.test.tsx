@@ -1,12 +1,21 @@
 import { GATEWAY_ID } from '@/test/appRig';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { ADMIN_PASSWORD, button, field, gatewayRig, holdAnswers, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
+import { answerTwice, pressAndAnswer } from '@/test/confirmation';
+import { ADMIN_PASSWORD, button, field, gatewayRig, holdAnswers, openGateway, received, screenSent, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
 
 const rig = gatewayRig();
+
+// Each of these is asked first, in a confirmation named as here, whose own button runs it.
+const ASKED: Record<string, [string, string]> = {
+  Reboot: ['Reboot the gateway', 'Reboot'],
+  'Reset setup': ['Reset the setup', 'Reset setup'],
+  'Turn remote access off': ['Turn remote access off', 'Turn remote access off'],
+};
+const confirmed = (label: string) => pressAndAnswer(label, ...ASKED[label]);
 
 const sent = (since: number) => screenSent(rig.gateway, since).map((r) => [r.method, r.path, r.body]);
 /** Whether `first` is drawn before `second`, top to bottom. */
@@ -24,10 +33,10 @@ describe('device', () => {
     await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('on'));
     await user.press(button('Bluetooth off'));
     await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('off'));
-    await user.press(button('Reboot'));
+    await confirmed('Reboot');
     await waitFor(() => expect(button('Reset setup')).toBeEnabled());
     expect(rig.gateway.state.reboots).toBe(1);
-    await user.press(button('Reset setup'));
+    await confirmed('Reset setup');
     expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
     expect(sent(since)).toEqual([
       ['PUT', '/v1/device/bluetooth', { state: 'on' }],
@@ -40,7 +49,7 @@ describe('device', () => {
   test('reset sends the password as typed and opens setup again', async () => {
     const { user, since } = await openGateway(rig, '/device', 'Bluetooth');
     await user.type(field('Admin password'), ADMIN_PASSWORD);
-    await user.press(button('Reset setup'));
+    await confirmed('Reset setup');
     await waitFor(() => expect(rig.gateway.state.setupOpen).toBe(true));
     expect(sent(since)).toEqual([['POST', '/v1/device/reset-setup', { password: ADMIN_PASSWORD }]]);
   });
@@ -48,7 +57,7 @@ describe('device', () => {
   test('while a reboot runs the four device buttons are disabled and Remote access still opens', async () => {
     const { view, user } = await openGateway(rig, '/device');
     const held = rig.gateway.faults.hold({ path: '/v1/device/reboot' });
-    await user.press(button('Reboot'));
+    await confirmed('Reboot');
     await waitFor(() => expect(held.waiting()).toBe(1));
     for (const name of DEVICE_BUTTONS) expect(button(name)).toBeDisabled();
     expect(button('Remote access')).toBeEnabled();
@@ -61,9 +70,10 @@ describe('device', () => {
   test.each([
     { press: 'Reboot', path: '/v1/device/reboot' },
     { press: 'Reset setup', path: '/v1/device/reset-setup' },
-  ])('two presses on "$press" within one frame send one request', async ({ press, path }) => {
-    const { since } = await openGateway(rig, '/device');
-    await pressTwice(press);
+  ])('two presses on the confirmation of "$press" within one frame send one request', async ({ press, path }) => {
+    const { since, user } = await openGateway(rig, '/device');
+    await user.press(button(press));
+    await answerTwice(...ASKED[press]);
     await waitFor(() => expect(button(press)).toBeEnabled());
     expect(sent(since)).toEqual([['POST', path, path.endsWith('reset-setup') ? { password: '' } : undefined]]);
   });
@@ -76,7 +86,7 @@ describe('device', () => {
   ])('a refused "$press" without its own words reads "$shown", below the buttons', async ({ press, path, shown }) => {
     rig.gateway.faults.reply = { path, status: 500, body: { message: '' } };
     const { user } = await openGateway(rig, '/device', 'Bluetooth');
-    await user.press(button(press));
+    await (press in ASKED ? confirmed(press) : user.press(button(press)));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(above('Remote access', shown)).toBe(true);
     for (const name of DEVICE_BUTTONS) expect(button(name)).toBeEnabled();
@@ -86,19 +96,19 @@ describe('device', () => {
     rig.gateway.state.bluetooth = 'off';
     const { user } = await openGateway(rig, '/device');
     await user.type(field('Admin password'), 'not the password');
-    await user.press(button('Reset setup'));
+    await confirmed('Reset setup');
     expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
     await user.press(button('Bluetooth on'));
     await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('on'));
     expect(screen.getByText('The admin password is wrong.')).toBeTruthy();
-    await user.press(button('Reboot'));
+    await confirmed('Reboot');
     expect(screen.queryByText('The admin password is wrong.')).toBeNull();
     await waitFor(() => expect(button('Reboot')).toBeEnabled());
   });
 
   test('on Unavailable every request shows the connection\'s sentence and nothing is sent', async () => {
-    const { user } = await openGateway(rig, '/device', 'Unavailable');
-    await user.press(button('Reboot'));
+    await openGateway(rig, '/device', 'Unavailable');
+    await confirmed('Reboot');
     expect(await screen.findByText(AWAY)).toBeTruthy();
     expect(received(rig.gateway)).toEqual([]);
   });
@@ -201,7 +211,7 @@ describe('remote access', () => {
     const { user } = await openGateway(rig, '/agent', 'Remote');
     expect(screen.queryByText('Agent')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    await user.press(button('Turn remote access off'));
+    await confirmed('Turn remote access off');
     expect(await screen.findByLabelText('Unavailable')).toBeTruthy();
     // Neither path loads the agent: a GET would show the connection's refusal.
     expect(screen.queryByText(AWAY)).toBeNull();

@@ -1,5 +1,6 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { answerButton, confirmation } from '@/test/confirmation';
 import { watchFocus } from '@/test/focus';
 import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, screenSent } from './reach';
 
@@ -57,11 +58,17 @@ test('Remote access: Enter in "Admin password" saves the origin', async () => {
   );
 });
 
+test('Device: Enter in "Admin password" asks before resetting the setup, as the button does, and only the answer sends', async () => {
+  const { since } = await openGateway(rig, '/device');
+  await enter('Admin password', ADMIN_PASSWORD);
+  expect(within(confirmation('Reset the setup')).getByText('The gateway opens its first setup again. It stays in the account.')).toBeTruthy();
+  expect(sent(since)).toEqual([]);
+  await userEvent.press(answerButton('Reset the setup', 'Reset setup'));
+  await waitFor(() => expect(sent(since)).toEqual([['POST', '/v1/device/reset-setup', { password: ADMIN_PASSWORD }]]));
+});
+
 // Each of these would show at once that the save started: a busy button, or the check that runs before any request.
-test.each([
-  { route: '/lan', label: 'MAC addresses', text: 'aa:bb:cc:dd:ee:ff', untouched: 'Save LAN' },
-  { route: '/device', label: 'Admin password', text: ADMIN_PASSWORD, untouched: 'Reset setup' },
-])('$route: Enter in "$label" starts nothing: that is for "$untouched"', async ({ route, label, text, untouched }) => {
+test.each([{ route: '/lan', label: 'MAC addresses', text: 'aa:bb:cc:dd:ee:ff', untouched: 'Save LAN' }])('$route: Enter in "$label" starts nothing: that is for "$untouched"', async ({ route, label, text, untouched }) => {
   const { since } = await openGateway(rig, route);
   await enter(label, text);
   expect(button(untouched)).toBeEnabled();

@@ -168,6 +168,27 @@ for (const scheme of schemes) {
       await waitFor(() => stage.gateway.state.lan.address === '10.20.30.1', 'the gateway took the new LAN');
       assert.equal(stage.gateway.state.lan.dns, '10.20.30.1');
 
+      // A reboot asks first, in a dialog of its own; Cancel sends nothing, the dialog's own button reboots.
+      await page.getByRole('tab', { name: 'Device' }).click();
+      await page.getByRole('heading', { name: 'Device' }).waitFor();
+      const reboots = stage.gateway.state.reboots;
+      await person.press('Reboot');
+      const dialog = page.getByRole('dialog', { name: 'Reboot the gateway' });
+      await dialog.waitFor();
+      assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+      await dialog.getByText('The gateway restarts and is away for about a minute.').waitFor();
+      // The keyboard lands on the answer that changes nothing.
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Cancel', null, { timeout: 5000 });
+      await person.look('reboot-confirmation');
+      await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await page.locator('[aria-modal="true"]').count(), 0, 'the closed dialog leaves the page');
+      assert.equal(stage.gateway.state.reboots, reboots, 'Cancel sends nothing');
+      await person.press('Reboot');
+      await dialog.getByRole('button', { name: 'Reboot', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await waitFor(() => stage.gateway.state.reboots === reboots + 1, 'the gateway was asked to reboot once');
+
       // Back through the browser's history, as a person would: a reload would drop the session the page holds.
       for (let steps = 0; steps < 10 && !page.url().endsWith('/gateways'); steps++) {
         await page.goBack();
@@ -177,6 +198,14 @@ for (const scheme of schemes) {
       await person.press('Account');
       await person.button('Sign out of this phone').waitFor();
       await person.look('account');
+      // The outcome of "Change password" is item 24 of a long page: it is brought where the person looks.
+      await person.type('Current password', 'correct horse');
+      await person.type('New password', 'a new horse');
+      await person.type('New password again', 'a new horse');
+      await person.press('Change password');
+      await person.see('The password was changed. The other phones were signed out.');
+      await person.inView(person.message(), 'the outcome of "Change password"');
+      await person.look('account-password-changed');
       await person.press('Sign out of this phone');
       await page.waitForURL(`${stage.base}/welcome`);
     });

@@ -43,6 +43,26 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
   const message = () =>
     page.locator('[aria-live="polite"]:not(:has([role="progressbar"]))').filter({ visible: true }).first();
 
+  /**
+   * Waits for the element to stand wholly inside the window, as after the page has scrolled it into view; fails
+   * when it does not get there.
+   */
+  async function inView(target: ReturnType<typeof page.locator>, what: string) {
+    const handle = await target.elementHandle();
+    const reached = await page
+      .waitForFunction(
+        (element) => {
+          const box = (element as Element).getBoundingClientRect();
+          return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+        },
+        handle,
+        { timeout: 5000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    assert.ok(reached, `${what} stands inside the window`);
+  }
+
   /** The stack header's back control, named after the screen it returns to. */
   const back = (to: string) => page.getByRole('link', { name: `${to}, back`, exact: true }).filter({ visible: true });
 
@@ -82,7 +102,7 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
     await context.close();
   }
 
-  return { page, errors, button, field, message, back, focused, focusReaches, enter, look, see, type, press, finish };
+  return { page, errors, button, field, message, inView, back, focused, focusReaches, enter, look, see, type, press, finish };
 }
 
 export type Person = Awaited<ReturnType<typeof openPerson>>;

@@ -4,9 +4,10 @@ import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
 import { NOT_LOADED, agentSteps, loadAgent } from '@/gatewayScreens/agent';
+import { remoteOffQuestion } from '@/gatewayScreens/confirmations';
 import { REMOTE } from '@/gatewayScreens/paths';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Row, Title, useEnterKeys } from '@/ui';
+import { Body, Button, ErrorText, Field, Row, Title, useConfirmation, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The remote-access agent: its state, remote access off and on, start or restart, update, its Ostrel origin. */
@@ -26,6 +27,8 @@ export default function AgentScreen() {
   const remote = gateway.path === REMOTE;
   const saveOrigin = () => void requests.send(agent.saveOrigin(origin, password));
   const keys = useEnterKeys(2, saveOrigin);
+  const confirm = useConfirmation();
+  const off = () => confirm.ask(remoteOffQuestion(gateway.path), () => void requests.send(agent.off()));
   return (
     <View style={{ gap: 16 }}>
       <Stack.Screen options={{ title: 'Remote access' }} />
@@ -35,8 +38,8 @@ export default function AgentScreen() {
         done on this network or over Bluetooth. No Ostrel command turns it back on.
       </Body>
       {remote ? null : <Row label="Agent" value={line} />}
-      <ErrorText text={message.text} />
-      <Button label="Turn remote access off" onPress={() => void requests.send(agent.off())} />
+      <ErrorText text={message.text} tone={message.tone} />
+      <Button label="Turn remote access off" onPress={off} />
       {remote ? null : (
         <>
           <Button label="Turn remote access on" tone="quiet" onPress={() => void requests.send(agent.on())} />
@@ -58,6 +61,7 @@ export default function AgentScreen() {
           <Button label="Save origin" onPress={saveOrigin} />
         </>
       )}
+      {confirm.dialog}
     </View>
   );
 }

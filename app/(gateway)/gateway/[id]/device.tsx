@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
+import { REBOOT, RESET_SETUP } from '@/gatewayScreens/confirmations';
 import { deviceSteps } from '@/gatewayScreens/device';
 import { gatewayHref } from '@/gatewayScreens/tabs';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Title } from '@/ui';
+import { Body, Button, ErrorText, Field, Title, useConfirmation, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The gateway's Bluetooth, a reboot and a reset of its setup; the way on to remote access. */
@@ -19,6 +20,11 @@ export default function DeviceScreen() {
 
   // Bluetooth goes at once, without a busy state of its own and leaving the message line alone.
   const bluetooth = (state: 'on' | 'off') => () => void requests.send(device.bluetooth(state), undefined, { guard: true });
+  // A reboot and a reset of the setup are asked first; Enter in the password asks as the button does.
+  const confirm = useConfirmation();
+  const reboot = () => confirm.ask(REBOOT, () => void requests.press(device.reboot()));
+  const resetSetup = () => confirm.ask(RESET_SETUP, () => void requests.press(device.resetSetup(password)));
+  const [passwordKey] = useEnterKeys(1, resetSetup, busy);
 
   return (
     <View style={{ gap: 16 }}>
@@ -30,12 +36,19 @@ export default function DeviceScreen() {
       </Body>
       <Button label="Bluetooth on" onPress={bluetooth('on')} disabled={busy} />
       <Button label="Bluetooth off" tone="quiet" onPress={bluetooth('off')} disabled={busy} />
-      <Button label="Reboot" tone="quiet" onPress={() => void requests.press(device.reboot())} disabled={busy} />
-      {/* Enter does not reset the setup: the button does, and only the button. */}
-      <Field label="Admin password" value={password} onChangeText={setPassword} secure autofill="current-password" />
-      <Button label="Reset setup" onPress={() => void requests.press(device.resetSetup(password))} disabled={busy} />
+      <Button label="Reboot" tone="quiet" onPress={reboot} disabled={busy} />
+      <Field
+        label="Admin password"
+        value={password}
+        onChangeText={setPassword}
+        secure
+        autofill="current-password"
+        {...passwordKey}
+      />
+      <Button label="Reset setup" onPress={resetSetup} disabled={busy} />
       <Button label="Remote access" tone="quiet" onPress={() => router.push(gatewayHref(deviceId, '/agent'))} />
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
+      {confirm.dialog}
     </View>
   );
 }

@@ -37,7 +37,7 @@ export default function StatusScreen() {
   return (
     <View style={{ gap: 16 }}>
       {header}
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
       <Card>
         <Eyebrow>Gateway</Eyebrow>
         <Body style={{ fontSize: 26, lineHeight: 32, fontWeight: '700', paddingVertical: 4 }}>{gateway.hostname}</Body>

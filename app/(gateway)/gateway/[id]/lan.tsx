@@ -47,7 +47,7 @@ export default function LanScreen() {
         multiline
         {...keys[3]}
       />
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
       <Button
         label={busy ? 'Saving' : 'Save LAN'}
         onPress={() => void saveLan(gateway.call, requests, form)}

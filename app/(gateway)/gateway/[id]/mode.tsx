@@ -20,7 +20,7 @@ export default function ModeScreen() {
       <Title>Gateway mode</Title>
       <Body>{roleText(wan)}</Body>
       <Button label={roleLabel(wan)} tone="quiet" onPress={() => setWan(otherRole)} />
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
       <Button
         label={busy ? 'Applying' : 'Apply'}
         onPress={() => void applyMode(call, requests, wan, () => setCableStep(true))}

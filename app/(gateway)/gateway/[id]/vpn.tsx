@@ -57,7 +57,7 @@ export default function VpnScreen() {
           </View>
         </Card>
       ) : null}
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
       {profiles.map((profile) => (
         <Button
           key={profile.id}

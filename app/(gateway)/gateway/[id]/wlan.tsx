@@ -49,7 +49,7 @@ export default function WlanScreen() {
         autofill="new-password"
         {...keys[1]}
       />
-      <ErrorText text={message.text} />
+      <ErrorText text={message.text} tone={message.tone} />
       <Button label="Save Wi-Fi" onPress={saveTyped} disabled={busy} busy={busy} />
     </View>
   );

@@ -1,0 +1,25 @@
+import type { Question } from '@/ui';
+import { REMOTE } from './paths';
+
+// What the gateway screens ask before a step that cannot be taken back from the phone.
+
+export const REBOOT: Question = {
+  title: 'Reboot the gateway',
+  sentence: 'The gateway restarts and is away for about a minute.',
+  action: 'Reboot',
+};
+
+export const RESET_SETUP: Question = {
+  title: 'Reset the setup',
+  sentence: 'The gateway opens its first setup again. It stays in the account.',
+  action: 'Reset setup',
+};
+
+const REMOTE_OFF: Question = {
+  title: 'Turn remote access off',
+  sentence: 'The cloud path to this gateway ends here. Only this network or Bluetooth turns it back on.',
+  action: 'Turn remote access off',
+};
+
+/** Asked only on the cloud's path, which the step itself ends; elsewhere remote access goes off at once. */
+export const remoteOffQuestion = (path: string): Question | null => (path === REMOTE ? REMOTE_OFF : null);

@@ -1,2 +1,0 @@
-/** How the About sheet comes and goes. */
-export const SHEET_ANIMATION = 'fade' as const;
