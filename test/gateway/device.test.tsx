@@ -1,7 +1,9 @@
 import { GATEWAY_ID } from '@/test/appRig';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
+import { AGENT_SAID } from '@/gatewayScreens/agent';
+import { DEVICE_SAID } from '@/gatewayScreens/device';
+import { ADMIN_PASSWORD, LOADING, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -80,18 +82,33 @@ describe('device', () => {
     for (const name of DEVICE_BUTTONS) expect(button(name)).toBeEnabled();
   });
 
-  test('Bluetooth on and off leave the message line as it was; a reboot clears it', async () => {
+  test('Bluetooth on leaves the message line as it was until it answers; a reboot clears it at once', async () => {
     rig.gateway.state.bluetooth = 'off';
     const { user } = await openGateway(rig, '/device');
     await user.type(field('Admin password'), 'not the password');
     await user.press(button('Reset setup'));
     expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
+    rig.gateway.faults.slow = { path: '/v1/device/bluetooth', ms: 300 };
     await user.press(button('Bluetooth on'));
-    await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('on'));
     expect(screen.getByText('The admin password is wrong.')).toBeTruthy();
+    expect(await screen.findByText(DEVICE_SAID.bluetoothOn)).toBeTruthy();
+    expect(rig.gateway.state.bluetooth).toBe('on');
+    rig.gateway.faults.slow = { path: '/v1/device/reboot', ms: 300 };
     await user.press(button('Reboot'));
-    expect(screen.queryByText('The admin password is wrong.')).toBeNull();
-    await waitFor(() => expect(button('Reboot')).toBeEnabled());
+    expect(screen.queryByText(DEVICE_SAID.bluetoothOn)).toBeNull();
+    expect(await screen.findByText(DEVICE_SAID.reboot)).toBeTruthy();
+  });
+
+  test.each([
+    { press: 'Bluetooth on', said: DEVICE_SAID.bluetoothOn },
+    { press: 'Bluetooth off', said: DEVICE_SAID.bluetoothOff },
+    { press: 'Reboot', said: DEVICE_SAID.reboot },
+    { press: 'Reset setup', said: DEVICE_SAID.resetSetup },
+  ])('"$press" that went through says what it did and what follows', async ({ press, said }) => {
+    const { user } = await openGateway(rig, '/device');
+    await user.type(field('Admin password'), ADMIN_PASSWORD);
+    await user.press(button(press));
+    expect(await screen.findByText(said)).toBeTruthy();
   });
 
   test('on Unavailable every request shows the connection\'s sentence and nothing is sent', async () => {
@@ -118,11 +135,12 @@ describe('remote access', () => {
     expect(field('Ostrel origin').props.value).toBe('');
   });
 
-  test('"Not loaded" until the first answer; then the stand-in\'s agent and origin', async () => {
+  test('loading until the first answer; then the stand-in\'s agent and origin', async () => {
     rig.gateway.state.agent.running = false;
     rig.gateway.faults.slow = { path: '/v1/agent', ms: 300 };
     await openGateway(rig, '/agent');
-    expect(screen.getByText('Not loaded')).toBeTruthy();
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    expect(screen.queryByText('Not loaded')).toBeNull();
     expect(button('Restart')).toBeTruthy();
     expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
     expect(button('Start')).toBeTruthy();
@@ -185,11 +203,40 @@ describe('remote access', () => {
     expect(button('Start')).toBeTruthy();
   });
 
-  test('a failed agent read says the agent did not answer', async () => {
+  test('a failed agent read says the agent did not answer, and "Try again" reads it again', async () => {
     rig.gateway.faults.reply = { path: '/v1/agent', status: 500, body: { message: '' } };
-    await openGateway(rig, '/agent', 'Bluetooth');
+    const { user } = await openGateway(rig, '/agent', 'Bluetooth');
     expect(await screen.findByText('The agent did not answer.')).toBeTruthy();
     expect(screen.getByText('Not loaded')).toBeTruthy();
+    rig.gateway.faults.clear();
+    const since = rig.gateway.requests.length;
+    await user.press(button('Try again'));
+    expect(await screen.findByText('2.4.1 · running')).toBeTruthy();
+    expect(screen.queryByText('The agent did not answer.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(sent(since)).toEqual([['GET', '/v1/agent', undefined]]);
+  });
+
+  test.each([
+    { press: 'Turn remote access off', said: AGENT_SAID.off },
+    { press: 'Turn remote access on', said: AGENT_SAID.on },
+    { press: 'Restart', said: AGENT_SAID.restart },
+    { press: 'Update', said: AGENT_SAID.update },
+    { press: 'Save origin', said: AGENT_SAID.origin },
+  ])('"$press" that went through says what it did and what follows', async ({ press, said }) => {
+    const { user } = await openGateway(rig, '/agent');
+    await screen.findByText('2.4.1 · running');
+    await user.type(field('Admin password'), ADMIN_PASSWORD);
+    await user.press(button(press));
+    expect(await screen.findByText(said)).toBeTruthy();
+  });
+
+  test('"Start" for a stopped agent says it starts', async () => {
+    rig.gateway.state.agent.running = false;
+    const { user } = await openGateway(rig, '/agent');
+    await user.press(await screen.findByRole('button', { name: 'Start' }));
+    expect(await screen.findByText(AGENT_SAID.start)).toBeTruthy();
+    expect(rig.gateway.state.agent.running).toBe(true);
   });
 
   test('on Remote only the off button shows and goes through the cloud; then the full controls, refused', async () => {

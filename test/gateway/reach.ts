@@ -14,6 +14,9 @@ export const ADMIN_PASSWORD = 'admin-pass-1';
 
 export const CHECKING = 'Checking this network and Bluetooth.';
 
+/** What a value reads while the screen waits for the gateway's first answer. */
+export const LOADING = 'Loading.';
+
 export const PATHS = ['On this network', 'Bluetooth', 'Remote', 'Unavailable'] as const;
 export type PathLabel = (typeof PATHS)[number];
 
@@ -56,6 +59,15 @@ export async function openGateway(rig: AppRig, route: string, path: PathLabel = 
   const view = await rig.open(`/gateway/${GATEWAY_ID}${route}`);
   await probed();
   return { view, user: userEvent.setup(), since: rig.gateway.requests.length, sent };
+}
+
+/** Opens `route` as `openGateway` does, then waits until the screen's first read has answered or failed. */
+export async function openGatewayRead(rig: AppRig, route: string, path: PathLabel = 'On this network') {
+  const opened = await openGateway(rig, route, path);
+  await waitFor(() => {
+    if (screen.queryByText(LOADING)) throw new Error('Still loading.');
+  });
+  return opened;
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });

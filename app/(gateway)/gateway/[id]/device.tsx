@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useGateway } from '@/gateway/connection';
 import { deviceSteps } from '@/gatewayScreens/device';
 import { gatewayHref } from '@/gatewayScreens/tabs';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
@@ -36,6 +37,7 @@ export default function DeviceScreen() {
       <Button label="Reset setup" onPress={() => void requests.press(device.resetSetup(password))} disabled={busy} />
       <Button label="Remote access" tone="quiet" onPress={() => router.push(gatewayHref(deviceId, '/agent'))} />
       <ErrorText text={message.text} />
+      <WayOut message={message} requests={requests} />
     </View>
   );
 }

@@ -1,19 +1,27 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { START_LAN, loadLan, nextFilter, saveLan, type LanForm } from '@/gatewayScreens/lan';
+import { LOADING, awaitingFirstRead } from '@/gatewayScreens/firstRead';
+import { START_LAN, UNREAD_LAN, loadLan, nextFilter, saveLan, type LanForm } from '@/gatewayScreens/lan';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Title, useEnterKeys } from '@/ui';
+import { Body, Button, ErrorText, Field, Title, Waiting, useEnterKeys } from '@/ui';
 
 /** The LAN address, the DHCP range and the MAC filter. */
 export default function LanScreen() {
   const gateway = useGateway();
-  const { message, busy, requests } = useScreenRequests();
+  const { message, busy, loading, requests } = useScreenRequests();
   const [form, setForm] = useState(START_LAN);
+  const [read, setRead] = useState(false);
 
-  useEffect(() => loadLan(gateway, requests, setForm), [gateway, requests]);
+  // Before the screen is drawn, so that no value shows as read for a moment before its read begins.
+  useLayoutEffect(() => loadLan(gateway, requests, { setForm, setRead: () => setRead(true) }), [gateway, requests]);
+
+  // Until the gateway's LAN is read the fields stay empty and closed, so no starting value passes for its own.
+  const waiting = awaitingFirstRead(read, gateway, loading);
+  const drawn = waiting ? UNREAD_LAN : form;
 
   const edit = (change: Partial<LanForm>) => setForm((shown) => ({ ...shown, ...change }));
 
@@ -25,23 +33,40 @@ export default function LanScreen() {
       <Stack.Screen options={{ title: 'LAN' }} />
       <Title>LAN</Title>
       <Body>DNS is this gateway. The prefix stays /24. A subnet that overlaps the WAN is refused.</Body>
+      {waiting ? <Waiting label={LOADING} /> : null}
       {/* The gateway is the LAN's DNS: the DNS value moves with the address. */}
       <Field
         label="Address"
-        value={form.address}
+        value={drawn.address}
+        editable={!waiting}
         onChangeText={(address) => edit({ address, dns: address })}
         {...keys[0]}
       />
-      <Field label="DHCP start" value={form.dhcpStart} onChangeText={(dhcpStart) => edit({ dhcpStart })} {...keys[1]} />
-      <Field label="DHCP end" value={form.dhcpEnd} onChangeText={(dhcpEnd) => edit({ dhcpEnd })} {...keys[2]} />
-      <Button
-        label={`MAC filter · ${form.macFilter}`}
-        tone="quiet"
-        onPress={() => setForm((shown) => ({ ...shown, macFilter: nextFilter(shown.macFilter) }))}
+      <Field
+        label="DHCP start"
+        value={drawn.dhcpStart}
+        editable={!waiting}
+        onChangeText={(dhcpStart) => edit({ dhcpStart })}
+        {...keys[1]}
       />
       <Field
+        label="DHCP end"
+        value={drawn.dhcpEnd}
+        editable={!waiting}
+        onChangeText={(dhcpEnd) => edit({ dhcpEnd })}
+        {...keys[2]}
+      />
+      {waiting ? null : (
+        <Button
+          label={`MAC filter · ${form.macFilter}`}
+          tone="quiet"
+          onPress={() => setForm((shown) => ({ ...shown, macFilter: nextFilter(shown.macFilter) }))}
+        />
+      )}
+      <Field
         label="MAC addresses"
-        value={form.macText}
+        value={drawn.macText}
+        editable={!waiting}
         onChangeText={(macText) => edit({ macText })}
         hint="One aa:bb:cc:dd:ee:ff per line"
         multiline
@@ -51,9 +76,10 @@ export default function LanScreen() {
       <Button
         label={busy ? 'Saving' : 'Save LAN'}
         onPress={() => void saveLan(gateway.call, requests, form)}
-        disabled={busy}
+        disabled={busy || waiting}
         busy={busy}
       />
+      <WayOut message={message} requests={requests} />
     </View>
   );
 }
