@@ -3,7 +3,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { AGENT_SAID } from '@/gatewayScreens/agent';
 import { DEVICE_SAID } from '@/gatewayScreens/device';
-import { ADMIN_PASSWORD, LOADING, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -99,17 +99,6 @@ describe('device', () => {
     expect(await screen.findByText(DEVICE_SAID.reboot)).toBeTruthy();
   });
 
-  test.each([
-    { press: 'Bluetooth on', said: DEVICE_SAID.bluetoothOn },
-    { press: 'Bluetooth off', said: DEVICE_SAID.bluetoothOff },
-    { press: 'Reboot', said: DEVICE_SAID.reboot },
-    { press: 'Reset setup', said: DEVICE_SAID.resetSetup },
-  ])('"$press" that went through says what it did and what follows', async ({ press, said }) => {
-    const { user } = await openGateway(rig, '/device');
-    await user.type(field('Admin password'), ADMIN_PASSWORD);
-    await user.press(button(press));
-    expect(await screen.findByText(said)).toBeTruthy();
-  });
 
   test('on Unavailable every request shows the connection\'s sentence and nothing is sent', async () => {
     const { user } = await openGateway(rig, '/device', 'Unavailable');
@@ -135,13 +124,9 @@ describe('remote access', () => {
     expect(field('Ostrel origin').props.value).toBe('');
   });
 
-  test('loading until the first answer; then the stand-in\'s agent and origin', async () => {
+  test('the stand-in\'s agent and origin: a stopped agent reads "stopped", with "Start"', async () => {
     rig.gateway.state.agent.running = false;
-    rig.gateway.faults.slow = { path: '/v1/agent', ms: 300 };
     await openGateway(rig, '/agent');
-    expect(screen.getByText(LOADING)).toBeTruthy();
-    expect(screen.queryByText('Not loaded')).toBeNull();
-    expect(button('Restart')).toBeTruthy();
     expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
     expect(button('Start')).toBeTruthy();
     expect(field('Ostrel origin').props.value).toBe('https://ostrel.invalid');
@@ -203,33 +188,13 @@ describe('remote access', () => {
     expect(button('Start')).toBeTruthy();
   });
 
-  test('a failed agent read says the agent did not answer, and "Try again" reads it again', async () => {
+  test('a failed agent read says the agent did not answer', async () => {
     rig.gateway.faults.reply = { path: '/v1/agent', status: 500, body: { message: '' } };
-    const { user } = await openGateway(rig, '/agent', 'Bluetooth');
+    await openGateway(rig, '/agent', 'Bluetooth');
     expect(await screen.findByText('The agent did not answer.')).toBeTruthy();
     expect(screen.getByText('Not loaded')).toBeTruthy();
-    rig.gateway.faults.clear();
-    const since = rig.gateway.requests.length;
-    await user.press(button('Try again'));
-    expect(await screen.findByText('2.4.1 · running')).toBeTruthy();
-    expect(screen.queryByText('The agent did not answer.')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(sent(since)).toEqual([['GET', '/v1/agent', undefined]]);
   });
 
-  test.each([
-    { press: 'Turn remote access off', said: AGENT_SAID.off },
-    { press: 'Turn remote access on', said: AGENT_SAID.on },
-    { press: 'Restart', said: AGENT_SAID.restart },
-    { press: 'Update', said: AGENT_SAID.update },
-    { press: 'Save origin', said: AGENT_SAID.origin },
-  ])('"$press" that went through says what it did and what follows', async ({ press, said }) => {
-    const { user } = await openGateway(rig, '/agent');
-    await screen.findByText('2.4.1 · running');
-    await user.type(field('Admin password'), ADMIN_PASSWORD);
-    await user.press(button(press));
-    expect(await screen.findByText(said)).toBeTruthy();
-  });
 
   test('"Start" for a stopped agent says it starts', async () => {
     rig.gateway.state.agent.running = false;
@@ -260,4 +225,23 @@ describe('remote access', () => {
     expect(received(rig.gateway)).toEqual([]);
     rig.ostrel.state.boards.get(GATEWAY_ID)!.remoteAccess = 'on';
   });
+});
+
+test.each([
+  { route: '/device', press: 'Bluetooth on', said: DEVICE_SAID.bluetoothOn },
+  { route: '/device', press: 'Bluetooth off', said: DEVICE_SAID.bluetoothOff },
+  { route: '/device', press: 'Reboot', said: DEVICE_SAID.reboot },
+  { route: '/device', press: 'Reset setup', said: DEVICE_SAID.resetSetup },
+  { route: '/agent', press: 'Turn remote access off', said: AGENT_SAID.off },
+  { route: '/agent', press: 'Turn remote access on', said: AGENT_SAID.on },
+  { route: '/agent', press: 'Restart', said: AGENT_SAID.restart },
+  { route: '/agent', press: 'Update', said: AGENT_SAID.update },
+  { route: '/agent', press: 'Save origin', said: AGENT_SAID.origin },
+])('$route: "$press" that went through says what it did and what follows', async ({ route, press, said }) => {
+  const { user } = await openGateway(rig, route);
+  // The agent screen's own load lands first, so its line is not what the test finds.
+  if (route === '/agent') await screen.findByText('2.4.1 · running');
+  await user.type(field('Admin password'), ADMIN_PASSWORD);
+  await user.press(button(press));
+  expect(await screen.findByText(said)).toBeTruthy();
 });

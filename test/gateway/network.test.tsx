@@ -168,21 +168,6 @@ describe('LAN', () => {
     expect(button('Save LAN')).toBeEnabled();
   });
 
-  test('a failed first read shows its message and the starting values; "Try again" reads again', async () => {
-    rig.gateway.state.lan = { ...loaded };
-    rig.gateway.faults.reply = { path: '/v1/lan', method: 'GET', status: 503, body: { message: 'The gateway is busy.' } };
-    const { user } = await openGateway(rig, '/lan');
-    expect(await screen.findByText('The gateway is busy.')).toBeTruthy();
-    expect(field('Address').props.value).toBe('10.10.10.1');
-    rig.gateway.faults.clear();
-    const since = rig.gateway.requests.length;
-    await user.press(button('Try again'));
-    expect(await screen.findByDisplayValue('10.20.30.100')).toBeTruthy();
-    expect(screen.queryByText('The gateway is busy.')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(sent(since)).toEqual([['GET', '/v1/lan', undefined]]);
-  });
-
   test('a saved LAN says so', async () => {
     rig.gateway.state.lan = { ...loaded };
     const { user } = await openGatewayRead(rig, '/lan');

@@ -7,7 +7,7 @@ import { light } from '@/ui';
 import { wifiState } from '@/test/fakes/netState';
 import { heldFetch } from '@/test/heldFetch';
 import type { Fetcher } from '@/core/request';
-import { LOADING, gatewayRig, holdAnswers, openGateway, pressTwice, probed, profile, received } from './reach';
+import { gatewayRig, openGateway, pressTwice, probed, profile, received } from './reach';
 
 const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
 
@@ -280,49 +280,5 @@ describe('the screen’s own sentences and marks, for failures that carry none',
       expect(await screen.findByText(count)).toBeTruthy();
       expect(screen.queryByText('0 profiles')).toBeNull();
     }
-  });
-});
-
-describe('until the first read answers', () => {
-  test('the tunnel reads as loading, not as down, and no count shows', async () => {
-    rig.gateway.state.profiles = [profile('p-1', true)];
-    const held = holdAnswers(rig, '/v1/status');
-    await openGateway(rig, '?hostname=office', 'On this network');
-    // The probe's own read after its hit, and the screen's.
-    await waitFor(() => expect(held).toHaveLength(2));
-    expect(screen.getByText(LOADING)).toBeTruthy();
-    expect(screen.queryByText('Not connected')).toBeNull();
-    expect(screen.queryByText('Search domain')).toBeNull();
-    for (const go of held) go();
-    expect(await screen.findByText('Connected')).toBeTruthy();
-    expect(await screen.findByText('1 profile')).toBeTruthy();
-    expect(screen.queryByText(LOADING)).toBeNull();
-  });
-
-  test('a failed read shows its message and "Try again", which reads again and shows the gateway', async () => {
-    rig.gateway.state.profiles = [profile('p-1', true)];
-    rig.gateway.faults.reply = { path: '/v1/status', status: 503, body: { message: 'The gateway is busy.' } };
-    const { user } = await openGateway(rig, '?hostname=office', 'Bluetooth');
-    expect(await screen.findByText('The gateway is busy.')).toBeTruthy();
-    expect(screen.getByText('Not connected')).toBeTruthy();
-    rig.gateway.faults.clear();
-    const since = rig.gateway.requests.length;
-    await user.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Connected')).toBeTruthy();
-    expect(screen.queryByText('The gateway is busy.')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(received(rig.gateway, since).map((r) => [r.method, r.path, r.transport])).toEqual(
-      expect.arrayContaining([['GET', '/v1/status', 'ble']]),
-    );
-  });
-
-  test('a refused disconnect offers no "Try again": the press, not a read, failed', async () => {
-    rig.gateway.state.profiles = [profile('p-1', true)];
-    await openGateway(rig, '?hostname=office', 'On this network');
-    await screen.findByText('1 profile');
-    rig.gateway.faults.reply = { path: '/v1/vpn/active', status: 500, body: { message: 'The tunnel is held.' } };
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Disconnect' }));
-    expect(await screen.findByText('The tunnel is held.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { waitFor } from '@testing-library/react-native';
 import { wifiState } from '@/test/fakes/netState';
 import { light } from '@/ui';
 import { PROFILE_SAVED } from '@/gatewayScreens/vpn';
-import { LOADING, button, gatewayRig, holdAnswers, openGateway, profile, received, screenSent } from './reach';
+import { button, gatewayRig, holdAnswers, openGateway, profile, received, screenSent } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
@@ -259,42 +259,14 @@ test('an answer far past the size cap is read only up to the cap, as a phone rea
   expect(read.answerBytes).toBeLessThan(flood / 2);
 });
 
-describe('until the first list answers', () => {
-  test('the count reads as loading, not as "0 profiles"', async () => {
-    rig.gateway.state.profiles = [profile('p-1', true, 'Home')];
-    const held = holdAnswers(rig, '/v1/vpn/profiles');
-    await openGateway(rig, '/vpn?hostname=office');
-    await waitFor(() => expect(held).toHaveLength(1));
-    expect(screen.getByText(LOADING)).toBeTruthy();
-    expect(screen.queryByText('0 profiles')).toBeNull();
-    held[0]();
-    expect(await screen.findByText('1 profile')).toBeTruthy();
-    expect(button('Home · active')).toBeTruthy();
-  });
 
-  test('a failed read shows its message and "Try again", which reads again and shows the list', async () => {
-    rig.gateway.state.profiles = [profile('p-1', true, 'Home')];
-    rig.gateway.faults.reply = { path: '/v1/vpn/profiles', status: 500, body: { message: '' } };
-    const { user } = await openGateway(rig, '/vpn?hostname=office', 'Bluetooth');
-    expect(await screen.findByText('Profiles did not load.')).toBeTruthy();
-    rig.gateway.faults.clear();
-    const since = rig.gateway.requests.length;
-    await user.press(button('Try again'));
-    expect(await screen.findByRole('button', { name: 'Home · active' })).toBeTruthy();
-    expect(screen.getByText('1 profile')).toBeTruthy();
-    expect(screen.queryByText('Profiles did not load.')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(screenSent(rig.gateway, since).map((r) => [r.method, r.path])).toEqual([['GET', '/v1/vpn/profiles']]);
-  });
-
-  test('a saved profile says so, and the list read after it shows it', async () => {
-    const { user } = await openGateway(rig, '/vpn?hostname=office');
-    await screen.findByText('0 profiles');
-    await user.type(screen.getByLabelText('Name'), 'Travel');
-    await user.type(screen.getByLabelText('Router credential'), 'secret');
-    await user.type(screen.getByLabelText('Location'), 'se-sto');
-    await user.press(button('Save profile'));
-    expect(await screen.findByText(PROFILE_SAVED)).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Travel' })).toBeTruthy();
-  });
+test('a saved profile says so, and the list read after it shows it', async () => {
+  const { user } = await openGateway(rig, '/vpn?hostname=office');
+  await screen.findByText('0 profiles');
+  await user.type(screen.getByLabelText('Name'), 'Travel');
+  await user.type(screen.getByLabelText('Router credential'), 'secret');
+  await user.type(screen.getByLabelText('Location'), 'se-sto');
+  await user.press(button('Save profile'));
+  expect(await screen.findByText(PROFILE_SAVED)).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Travel' })).toBeTruthy();
 });

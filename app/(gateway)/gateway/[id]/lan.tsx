@@ -19,14 +19,15 @@ export default function LanScreen() {
   // Before the screen is drawn, so that no value shows as read for a moment before its read begins.
   useLayoutEffect(() => loadLan(gateway, requests, { setForm, setRead: () => setRead(true) }), [gateway, requests]);
 
-  // Until the gateway's LAN is read the fields stay empty and closed, so no starting value passes for its own.
-  const waiting = awaitingFirstRead(read, gateway, loading);
-  const drawn = waiting ? UNREAD_LAN : form;
-
   const edit = (change: Partial<LanForm>) => setForm((shown) => ({ ...shown, ...change }));
 
   // Enter in the MAC addresses starts a new line, one address per line: saving is the button's.
   const keys = useEnterKeys(4);
+
+  // Until the gateway's LAN is read the fields stay empty and closed, so no starting value passes for its own.
+  const waiting = awaitingFirstRead(read, gateway, loading);
+  const drawn = waiting ? UNREAD_LAN : form;
+  const fields = keys.map((key) => ({ ...key, editable: !waiting }));
 
   return (
     <View style={{ gap: 16 }}>
@@ -38,24 +39,11 @@ export default function LanScreen() {
       <Field
         label="Address"
         value={drawn.address}
-        editable={!waiting}
         onChangeText={(address) => edit({ address, dns: address })}
-        {...keys[0]}
+        {...fields[0]}
       />
-      <Field
-        label="DHCP start"
-        value={drawn.dhcpStart}
-        editable={!waiting}
-        onChangeText={(dhcpStart) => edit({ dhcpStart })}
-        {...keys[1]}
-      />
-      <Field
-        label="DHCP end"
-        value={drawn.dhcpEnd}
-        editable={!waiting}
-        onChangeText={(dhcpEnd) => edit({ dhcpEnd })}
-        {...keys[2]}
-      />
+      <Field label="DHCP start" value={drawn.dhcpStart} onChangeText={(dhcpStart) => edit({ dhcpStart })} {...fields[1]} />
+      <Field label="DHCP end" value={drawn.dhcpEnd} onChangeText={(dhcpEnd) => edit({ dhcpEnd })} {...fields[2]} />
       {waiting ? null : (
         <Button
           label={`MAC filter · ${form.macFilter}`}
@@ -66,11 +54,10 @@ export default function LanScreen() {
       <Field
         label="MAC addresses"
         value={drawn.macText}
-        editable={!waiting}
         onChangeText={(macText) => edit({ macText })}
         hint="One aa:bb:cc:dd:ee:ff per line"
         multiline
-        {...keys[3]}
+        {...fields[3]}
       />
       <ErrorText text={message.text} />
       <Button
