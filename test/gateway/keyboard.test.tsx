@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { watchFocus } from '@/test/focus';
-import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, screenSent } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, openGatewayRead, screenSent } from './reach';
 
 const rig = gatewayRig();
 
@@ -16,7 +16,7 @@ test.each<{ route: string; form: Record<string, string> }>([
   { route: '/vpn', form: { Name: '', 'Router credential': '', Location: '' } },
   { route: '/agent', form: { 'Ostrel origin': '', 'Admin password': 'current-password' } },
 ])('$route: Enter in a field but the last moves to the next one; the passwords carry their autofill hints', async ({ route, form }) => {
-  await openGateway(rig, route);
+  await openGatewayRead(rig, route);
   const focus = watchFocus();
   const labels = Object.keys(form);
   for (const [i, label] of labels.entries()) {
@@ -62,7 +62,7 @@ test.each([
   { route: '/lan', label: 'MAC addresses', text: 'aa:bb:cc:dd:ee:ff', untouched: 'Save LAN' },
   { route: '/device', label: 'Admin password', text: ADMIN_PASSWORD, untouched: 'Reset setup' },
 ])('$route: Enter in "$label" starts nothing: that is for "$untouched"', async ({ route, label, text, untouched }) => {
-  const { since } = await openGateway(rig, route);
+  const { since } = await openGatewayRead(rig, route);
   await enter(label, text);
   expect(button(untouched)).toBeEnabled();
   expect(button(untouched)).not.toBeBusy();
