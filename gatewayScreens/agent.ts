@@ -2,6 +2,7 @@ import { isRecord } from '@/core/errors';
 import type { GatewayConnection } from '@/gateway/connection';
 import { textForm } from '@/gateway/readers';
 import type { ScreenRequests, Step } from '@/screenRequests';
+import { LOADING } from './firstRead';
 import { REMOTE, reachesGateway } from './paths';
 
 /** What one "GET" "/v1/agent" answer says. `origin` is set only when the answer holds one as text. */
@@ -47,12 +48,29 @@ export function loadAgent(connection: Connection, requests: ScreenRequests, view
     view.setRunning(reading.running);
     if (reading.origin !== undefined) view.setOrigin(reading.origin);
   };
-  void requests.load({ call: () => connection.call('GET', '/v1/agent'), fallback: 'The agent did not answer.' }, show);
+  const step = {
+    call: () => connection.call('GET', '/v1/agent'),
+    fallback: 'The agent did not answer.',
+    retry: () => loadAgent(connection, requests, view),
+  };
+  void requests.load(step, show);
 }
+
+/** What the agent row reads: its line, or that it loads while the screen waits for the first answer. */
+export const agentLineText = (line: string, waiting: boolean): string => (waiting ? LOADING : line);
+
+export const AGENT_SAID = {
+  off: 'Remote access is off. It can be turned back on here, near the gateway.',
+  on: 'Remote access is on. Ostrel reaches the gateway once its agent has connected.',
+  restart: 'The agent is restarting. Remote access is back in a moment.',
+  start: 'The agent is starting. Remote access follows in a moment.',
+  update: 'The update has started. The new version shows when this screen opens again.',
+  origin: 'The origin is stored. The agent uses it from its next connection.',
+};
 
 const OSTREL = '/v1/agent/ostrel';
 
-/** The Remote access screen's requests; none reloads the agent. */
+/** The Remote access screen's requests; none reloads the agent, and each says what follows once it has gone through. */
 export function agentSteps(connection: Pick<GatewayConnection, 'path' | 'call' | 'remoteOff'>) {
   const { call } = connection;
   return {
@@ -60,24 +78,32 @@ export function agentSteps(connection: Pick<GatewayConnection, 'path' | 'call' |
     off: (): Step<unknown> => ({
       call: () => (connection.path === REMOTE ? connection.remoteOff() : call('PUT', OSTREL, { remote_access: 'off' })),
       fallback: 'Remote access stayed on.',
+      success: AGENT_SAID.off,
     }),
 
     on: (): Step<unknown> => ({
       call: () => call('PUT', OSTREL, { remote_access: 'on' }),
       fallback: 'Remote access stayed off.',
+      success: AGENT_SAID.on,
     }),
 
     /** "Restart" while the agent counts as running, else "Start". */
     start: (running: boolean): Step<unknown> => ({
       call: () => call('POST', running ? '/v1/agent/restart' : '/v1/agent/start'),
       fallback: 'The agent did not change.',
+      success: running ? AGENT_SAID.restart : AGENT_SAID.start,
     }),
 
-    update: (): Step<unknown> => ({ call: () => call('POST', '/v1/agent/update'), fallback: 'The update did not start.' }),
+    update: (): Step<unknown> => ({
+      call: () => call('POST', '/v1/agent/update'),
+      fallback: 'The update did not start.',
+      success: AGENT_SAID.update,
+    }),
 
     saveOrigin: (origin: string, password: string): Step<unknown> => ({
       call: () => call('PUT', OSTREL, { origin, password }),
       fallback: 'The origin was not stored.',
+      success: AGENT_SAID.origin,
     }),
   };
 }

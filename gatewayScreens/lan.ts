@@ -76,6 +76,15 @@ export const lanBody = (fields: LanFields) => ({
   macs: fields.macs,
 });
 
+/** The fields while the gateway's LAN is still to be read: empty, so that no starting value passes for the gateway's. */
+export const UNREAD_LAN: LanForm = { address: '', dhcpStart: '', dhcpEnd: '', dns: '', macFilter: 'off', macText: '' };
+
+export type LanView = {
+  setForm(change: (shown: LanForm) => LanForm): void;
+  /** The gateway has answered a read. */
+  setRead(): void;
+};
+
 /**
  * Reads the LAN on opening and on every new state of the connection, once the connection reaches the gateway
  * itself. Every load overwrites the values on screen, edits in progress too; only the newest answer applies.
@@ -83,15 +92,23 @@ export const lanBody = (fields: LanFields) => ({
 export function loadLan(
   connection: Pick<GatewayConnection, 'probing' | 'path' | 'call'>,
   requests: ScreenRequests,
-  setForm: (change: (shown: LanForm) => LanForm) => void,
+  view: LanView,
 ): void {
   if (!reachesGateway(connection)) return;
-  void requests.load({ call: () => connection.call('GET', '/v1/lan'), fallback: 'LAN did not load.' }, (answer) =>
-    setForm((shown) => withLanDocument(shown, answer)),
-  );
+  const step = {
+    call: () => connection.call('GET', '/v1/lan'),
+    fallback: 'LAN did not load.',
+    retry: () => loadLan(connection, requests, view),
+  };
+  void requests.load(step, (answer) => {
+    view.setRead();
+    view.setForm((shown) => withLanDocument(shown, answer));
+  });
 }
 
-/** "Save LAN": the checks first, and nothing is sent while one refuses. A success shows nothing and reloads nothing. */
+export const LAN_SAVED = 'LAN is saved. Devices take the new addresses when they next connect.';
+
+/** "Save LAN": the checks first, and nothing is sent while one refuses. A success reloads nothing. */
 export function saveLan(call: GatewayCall, requests: ScreenRequests, form: LanForm): Promise<void> {
   const fields = lanFields(form);
   const problem = lanProblems(fields);
@@ -99,5 +116,9 @@ export function saveLan(call: GatewayCall, requests: ScreenRequests, form: LanFo
     requests.say(problem, 'failure');
     return Promise.resolve();
   }
-  return requests.press({ call: () => call('PUT', '/v1/lan', lanBody(fields)), fallback: 'LAN was not saved.' });
+  return requests.press({
+    call: () => call('PUT', '/v1/lan', lanBody(fields)),
+    fallback: 'LAN was not saved.',
+    success: LAN_SAVED,
+  });
 }

@@ -146,10 +146,21 @@ test.each([
   expect(profileCountText(count)).toBe(status);
 });
 
-test('Wi-Fi: an empty security reads "unknown"; an empty password is left out', () => {
-  const network = { ssid: 'Cafe', signal: '-67', security: '', channel: '11', open: true };
-  expect(networkLabel(network)).toBe('Cafe · unknown · -67');
-  expect(networkLabel({ ...network, security: 'WPA2' })).toBe('Cafe · WPA2 · -67');
+test.each([
+  { security: '', open: false, signal: '-67', label: 'Cafe · unknown · -67 dBm' },
+  { security: 'WPA2', open: false, signal: '-67', label: 'Cafe · WPA2 · -67 dBm' },
+  // An open network reads "open", whatever the gateway calls it.
+  { security: 'NONE', open: true, signal: '-67', label: 'Cafe · open · -67 dBm' },
+  { security: 'Open', open: true, signal: '-71.5', label: 'Cafe · open · -71.5 dBm' },
+  // A signal that is not a bare number stands as the gateway wrote it.
+  { security: 'WPA3', open: false, signal: '-67 dBm', label: 'Cafe · WPA3 · -67 dBm' },
+  { security: 'WPA3', open: false, signal: '80%', label: 'Cafe · WPA3 · 80%' },
+  { security: 'WPA3', open: false, signal: '', label: 'Cafe · WPA3 · ' },
+])('Wi-Fi: security "$security" with signal "$signal" reads "$label"', ({ security, open, signal, label }) => {
+  expect(networkLabel({ ssid: 'Cafe', signal, security, channel: '11', open })).toBe(label);
+});
+
+test('Wi-Fi: an empty password is left out', () => {
   expect(wlanBody('Cafe', '')).toStrictEqual({ ssid: 'Cafe' });
   expect(wlanBody('Cafe', ' pass word ')).toStrictEqual({ ssid: 'Cafe', password: ' pass word ' });
 });

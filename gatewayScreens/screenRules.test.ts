@@ -3,10 +3,10 @@ import { refusal, scriptedGateway } from '@/test/scriptedGateway';
 import { agentSteps, loadAgent } from './agent';
 import { deviceSteps } from './device';
 import { START_LAN, loadLan, saveLan, type LanForm } from './lan';
-import { applyMode, confirmCable } from './mode';
+import { MODE_SAID, applyMode, confirmCable } from './mode';
 import { REMOTE, UNAVAILABLE } from './paths';
-import { START_PROFILE, SCRIPT_HOOK, vpnRequests } from './vpn';
-import { OPEN_NETWORK, wifiRequests } from './wlan';
+import { PROFILE_SAVED, START_PROFILE, SCRIPT_HOOK, vpnRequests } from './vpn';
+import { OPEN_NETWORK, TYPE_PASSWORD, WIFI_SAVED, wifiRequests } from './wlan';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const at = (call: ReturnType<typeof scriptedGateway>['call'], path: string, probing = false) => ({ probing, path, call });
@@ -18,7 +18,10 @@ describe('loads that need the gateway itself (LAN, agent)', () => {
       key: 'GET /v1/lan',
       load: (connection: ReturnType<typeof at>, s: ReturnType<typeof recordedScreen>) => {
         let form: LanForm = START_LAN;
-        loadLan(connection, s.requests, (change) => s.apply('form')((form = change(form)).dhcpStart));
+        loadLan(connection, s.requests, {
+          setForm: (change) => s.apply('form')((form = change(form)).dhcpStart),
+          setRead: () => undefined,
+        });
       },
       answers: [{ dhcp_start: '10.10.10.60' }, { dhcp_start: '10.10.10.70' }],
       shown: ['form 10.10.10.60', 'form 10.10.10.70'],
@@ -100,7 +103,8 @@ describe('Gateway mode', () => {
     expect(gateway.sent).toEqual([
       { method: 'PUT', path: '/v1/gateway/mode', body: { wan, lan: wan === 'wifi' ? 'ethernet' : 'wifi' } },
     ]);
-    expect(s.log).toEqual(['busy', 'clear', ...cableStep.map((step) => `apply ${step}`), 'idle']);
+    const said = `success ${JSON.stringify(MODE_SAID[wan])}`;
+    expect(s.log).toEqual(['busy', 'clear', ...cableStep.map((step) => `apply ${step}`), said, 'idle']);
   });
 
   test('a refused mode shows no cable step', async () => {
@@ -110,7 +114,7 @@ describe('Gateway mode', () => {
     expect(s.log).toEqual(['busy', 'clear', 'failure "The mode was not applied."', 'idle']);
   });
 
-  test('"The cable has moved" goes while Apply runs, keeps the screen busy until both ended and leaves the line', async () => {
+  test('"The cable has moved" goes while Apply runs and keeps the screen busy until both ended; a success says so', async () => {
     const gateway = scriptedGateway({ 'POST /v1/gateway/mode/arm-lan': refusal('') });
     const modes = gateway.hold('PUT /v1/gateway/mode');
     const s = recordedScreen();
@@ -120,7 +124,18 @@ describe('Gateway mode', () => {
     modes[0].resolve(undefined);
     await applied;
     expect(gateway.asked()).toEqual(['PUT /v1/gateway/mode', 'POST /v1/gateway/mode/arm-lan']);
-    expect(s.log).toEqual(['busy', 'clear', 'busy', 'failure "The port stayed off."', 'busy', 'idle']);
+    expect(s.log).toEqual([
+      'busy',
+      'clear',
+      'busy',
+      'failure "The port stayed off."',
+      'busy',
+      `success ${JSON.stringify(MODE_SAID.ethernet)}`,
+      'idle',
+    ]);
+    gateway.answers['POST /v1/gateway/mode/arm-lan'] = undefined;
+    await confirmCable(gateway.call, s.requests);
+    expect(s.shown.message).toEqual({ text: MODE_SAID.cable, tone: 'success' });
   });
 });
 
@@ -133,31 +148,46 @@ describe('Wi-Fi', () => {
     const gateway = scriptedGateway({ 'POST /v1/wlan/scan': [cafe] });
     const s = recordedScreen();
     const screen = wifiRequests(s.requests, { setNetworks: s.apply('networks'), fillName: s.apply('name') });
-    return { gateway, s, screen };
+    const focusPassword = () => s.apply()('password focused');
+    return { gateway, s, screen, focusPassword };
   }
 
   test('the first press on an open network fills in its name and asks; the next one joins, and so does a later open one', async () => {
-    const { gateway, s, screen } = wifi();
-    await screen.join(gateway.call, cafe, '');
+    const { gateway, s, screen, focusPassword } = wifi();
+    await screen.join(gateway.call, cafe, '', focusPassword);
     expect(gateway.sent).toEqual([]);
     expect(s.log).toEqual(['name Cafe Libre', `notice ${JSON.stringify(OPEN_NETWORK)}`]);
-    await screen.join(gateway.call, cafe, '');
-    await screen.join(gateway.call, harbour, 'long enough pass');
+    await screen.join(gateway.call, cafe, '', focusPassword);
+    await screen.join(gateway.call, harbour, 'long enough pass', focusPassword);
     expect(gateway.sent.map((r) => r.body)).toEqual([{ ssid: 'Cafe Libre' }, { ssid: 'Harbour Guest', password: 'long enough pass' }]);
   });
 
-  test('a network that is not open is joined on its first press; "Save Wi-Fi" never asks', async () => {
-    const { gateway, screen } = wifi();
-    await screen.join(gateway.call, home, '');
+  test.each(['', 'long enough pass'])(
+    'a press on a secured network (password "%s") fills in its name, moves to the password and sends nothing',
+    async (password) => {
+      const { gateway, s, screen, focusPassword } = wifi();
+      await screen.join(gateway.call, home, password, focusPassword);
+      await screen.join(gateway.call, home, password, focusPassword);
+      expect(gateway.sent).toEqual([]);
+      const once = ['name Larkspur', 'apply password focused', `notice ${JSON.stringify(TYPE_PASSWORD)}`];
+      expect(s.log).toEqual([...once, ...once]);
+    },
+  );
+
+  test('"Save Wi-Fi" never asks, also for the name of an open network, and says the Wi-Fi is saved', async () => {
+    const { gateway, s, screen } = wifi();
     await screen.save(gateway.call, 'Cafe Libre', '');
-    expect(gateway.sent.map((r) => r.body)).toEqual([{ ssid: 'Larkspur' }, { ssid: 'Cafe Libre' }]);
+    expect(gateway.sent.map((r) => r.body)).toEqual([{ ssid: 'Cafe Libre' }]);
+    expect(s.shown.message).toEqual({ text: WIFI_SAVED, tone: 'success' });
   });
 
   test('Scan and "Save Wi-Fi" start nothing while the screen is busy; a network press goes all the same', async () => {
-    const { gateway, s, screen } = wifi();
+    const { gateway, s, screen, focusPassword } = wifi();
     const scans = gateway.hold('POST /v1/wlan/scan');
     const scanned = screen.scan(gateway.call);
-    await Promise.all([screen.scan(gateway.call), screen.save(gateway.call, 'Typed', ''), screen.join(gateway.call, home, '')]);
+    // Asked once, the open network's confirmation holds, so its next press joins.
+    await screen.join(gateway.call, cafe, '', focusPassword);
+    await Promise.all([screen.scan(gateway.call), screen.save(gateway.call, 'Typed', ''), screen.join(gateway.call, cafe, '', focusPassword)]);
     scans[0].resolve([cafe]);
     await scanned;
     expect(gateway.asked()).toEqual(['POST /v1/wlan/scan', 'PUT /v1/wlan']);
@@ -172,7 +202,7 @@ describe('Wi-Fi', () => {
     const { gateway, s, screen } = wifi();
     gateway.answers[failing] = refusal('');
     await (action === 'scan' ? screen.scan(gateway.call) : screen.save(gateway.call, 'Typed', ''));
-    expect(s.shown.message).toEqual({ text: line, tone: 'failure' });
+    expect(s.shown.message).toEqual({ text: line, tone: 'failure', status: 500 });
   });
 });
 
@@ -256,10 +286,45 @@ describe('VPN', () => {
     await screen.disconnect(gateway.call);
     screen.load(at(gateway.call, 'On this network'));
     await settled();
-    expect(s.shown.message).toEqual({ text: 'The tunnel stayed up.', tone: 'failure' });
+    expect(s.shown.message).toEqual({ text: 'The tunnel stayed up.', tone: 'failure', status: 500 });
     await screen.save(gateway.call, { ...START_PROFILE, name: 'Third' });
     await settled();
-    expect(s.log).toEqual(['failure "The tunnel did not switch."', 'failure "The tunnel stayed up."', 'profiles Home', 'clear', 'profiles Home']);
+    expect(s.log).toEqual([
+      'failure "The tunnel did not switch."',
+      'failure "The tunnel stayed up."',
+      'profiles Home',
+      'clear',
+      `success ${JSON.stringify(PROFILE_SAVED)}`,
+      'profiles Home',
+    ]);
+  });
+
+  test('a failed read offers to read again; once a read answers, its failure goes, and the sentence of a save stays', async () => {
+    const { gateway, s, screen } = vpn({ 'GET /v1/vpn/profiles': refusal('') });
+    screen.load(at(gateway.call, 'On this network'));
+    await settled();
+    expect(s.shown.message).toMatchObject({ text: 'Profiles did not load.', tone: 'failure' });
+    gateway.answers['GET /v1/vpn/profiles'] = [{ id: 'p-1', name: 'Home' }];
+    s.shown.message.retry!();
+    await settled();
+    expect(s.log).toEqual(['failure "Profiles did not load."', 'clear', 'profiles Home']);
+
+    gateway.answers['GET /v1/vpn/profiles'] = refusal('');
+    screen.load(at(gateway.call, 'On this network'));
+    await settled();
+    gateway.answers['GET /v1/vpn/profiles'] = [{ id: 'p-2', name: 'Travel' }];
+    screen.load(at(gateway.call, 'On this network'));
+    await settled();
+    await screen.save(gateway.call, { ...START_PROFILE, name: 'Third' });
+    await settled();
+    expect(s.log.slice(3)).toEqual([
+      'failure "Profiles did not load."',
+      'profiles Travel',
+      'clear',
+      'clear',
+      `success ${JSON.stringify(PROFILE_SAVED)}`,
+      'profiles Travel',
+    ]);
   });
 
   test.each([

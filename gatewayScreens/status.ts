@@ -2,6 +2,7 @@ import type { GatewayConnection } from '@/gateway/connection';
 import { readProfiles, readStatus } from '@/gateway/documents';
 import type { StatusReport } from '@/gateway/readers';
 import type { ScreenRequests } from '@/screenRequests';
+import { LOADING } from './firstRead';
 import { REMOTE, UNAVAILABLE } from './paths';
 import { disconnectTunnel } from './tunnel';
 
@@ -12,6 +13,15 @@ export type StatusView = {
   /** The number of profiles, or null when they could not be read. */
   setCount(count: number | null): void;
 };
+
+/**
+ * The Gateway card's line: the tunnel as the status says. Without a status it is not connected, unless a read of it
+ * is under way: then it is not known yet.
+ */
+export function tunnelText(status: StatusReport | null, loading: boolean): string {
+  if (status) return status.tunnel === 'up' ? 'Connected' : 'Not connected';
+  return loading ? LOADING : 'Not connected';
+}
 
 type Connection = Pick<GatewayConnection, 'probing' | 'path' | 'call'>;
 
@@ -32,7 +42,13 @@ export function loadStatus(connection: Connection, requests: ScreenRequests, vie
     return;
   }
   const { call } = connection;
-  void requests.load({ call: () => readStatus(call), fallback: 'Status did not load.', success: '' }, view.setStatus, load);
+  const step = {
+    call: () => readStatus(call),
+    fallback: 'Status did not load.',
+    success: '',
+    retry: () => loadStatus(connection, requests, view),
+  };
+  void requests.load(step, view.setStatus, load);
   // A count that could not be read shows as such, without a sentence.
   const count = () => readProfiles(call).then((profiles) => profiles.length, () => null);
   void requests.load({ call: count, fallback: '' }, view.setCount, load);

@@ -2,7 +2,7 @@ import type { GatewayCall, GatewayConnection } from '@/gateway/connection';
 import { readProfiles } from '@/gateway/documents';
 import type { VpnProfile } from '@/gateway/readers';
 import { scriptedConfig } from '@/rules';
-import type { ScreenRequests } from '@/screenRequests';
+import type { ScreenRequests, Step } from '@/screenRequests';
 import { UNAVAILABLE } from './paths';
 import { disconnectTunnel, switchTunnel } from './tunnel';
 
@@ -45,6 +45,8 @@ export const START_PROFILE: ProfileForm = {
 
 export const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
 
+export const PROFILE_SAVED = 'The profile is saved. Press it in the list to switch to it.';
+
 /**
  * The body of "POST" "/v1/vpn/profiles", every text as typed. A provider profile carries the credential twice, as
  * `account` and as `credential`; a typed configuration carries only its text.
@@ -66,24 +68,28 @@ export function profileBody(form: ProfileForm) {
 /**
  * The VPN screen's requests. None shows a busy state and each press goes at once. The list is read when the screen
  * opens and when the connection's probing or path changes (also away from home, where the cloud holds a copy of
- * it), and again after each successful change. A read leaves the message line alone, so an earlier failure stays
- * until the next save; only the newest read applies, so one that ends after a newer one cannot put an older list
- * back.
+ * it), and again after each successful change. A read leaves a change's failure on the message line, until the next
+ * save; only an earlier read's failure goes once a read answers. Only the newest read applies, so one that ends
+ * after a newer one cannot put an older list back.
  */
 export function vpnRequests(requests: ScreenRequests, setProfiles: (profiles: VpnProfile[]) => void) {
-  const reload = (call: GatewayCall) =>
-    requests.load({ call: () => readProfiles(call), fallback: 'Profiles did not load.' }, setProfiles);
-  const change = (call: GatewayCall, work: () => Promise<unknown>, fallback: string, clear = false) =>
-    requests.send({ call: work, fallback }, () => void reload(call), { clear });
+  const reload = (call: GatewayCall): Promise<void> =>
+    requests.load(
+      { call: () => readProfiles(call), fallback: 'Profiles did not load.', retry: () => void reload(call) },
+      setProfiles,
+    );
+  const change = (call: GatewayCall, step: Step<unknown>, clear = false) =>
+    requests.send(step, () => void reload(call), { clear });
   return {
     load(connection: Pick<GatewayConnection, 'probing' | 'path' | 'call'>) {
       if (!connection.probing && connection.path !== UNAVAILABLE) void reload(connection.call);
     },
 
     switchTo: (call: GatewayCall, profileId: string) =>
-      change(call, () => switchTunnel(call, profileId), 'The tunnel did not switch.'),
+      change(call, { call: () => switchTunnel(call, profileId), fallback: 'The tunnel did not switch.' }),
 
-    disconnect: (call: GatewayCall) => change(call, () => disconnectTunnel(call), 'The tunnel stayed up.'),
+    disconnect: (call: GatewayCall) =>
+      change(call, { call: () => disconnectTunnel(call), fallback: 'The tunnel stayed up.' }),
 
     /** A typed configuration with a script hook is refused before anything is sent. */
     save(call: GatewayCall, form: ProfileForm): Promise<void> {
@@ -91,7 +97,12 @@ export function vpnRequests(requests: ScreenRequests, setProfiles: (profiles: Vp
         requests.say(SCRIPT_HOOK, 'failure');
         return Promise.resolve();
       }
-      return change(call, () => call('POST', '/v1/vpn/profiles', profileBody(form)), 'The profile was not saved.', true);
+      const step = {
+        call: () => call('POST', '/v1/vpn/profiles', profileBody(form)),
+        fallback: 'The profile was not saved.',
+        success: PROFILE_SAVED,
+      };
+      return change(call, step, true);
     },
   };
 }

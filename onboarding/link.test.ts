@@ -1,6 +1,7 @@
+import { keys } from '@/credentials/store';
 import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
-import { DEVICE, onboardingRigForFile } from '@/test/onboardingRig';
-import { linkSequence } from './link';
+import { DEVICE, NOWHERE, onboardingRigForFile } from '@/test/onboardingRig';
+import { linkHrefFor, linkSequence, linkTarget, notOnNetwork, relinkSequence } from './link';
 import type { SeenGateway } from './memory';
 
 const rig = onboardingRigForFile('set-up');
@@ -64,4 +65,76 @@ test.each([
   const phone = await rig.phone();
   const outcome = await linkSequence({ ...phone.deps, ...override }, seenAt(rig.gateway.httpsUrl), EARLIER_ADMIN_PASSWORD);
   expect(outcome).toEqual({ kind: 'failed', message });
+});
+
+describe('Link for a gateway whose screens are open', () => {
+  const target = { deviceId: DEVICE, hostname: 'Attic & Loft' };
+  const paths = (requests: { path: string }[]) => requests.map((r) => r.path).filter((path) => path !== '/v1/discovery');
+
+  test('of the account: a new app token, and no link code, as the account holds it already', async () => {
+    await rig.board('in-account');
+    const phone = await rig.phone();
+    const sent = rig.watchGateway();
+    const outcome = await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD);
+    expect(outcome).toEqual({ kind: 'open', href: `/gateway/${DEVICE}?hostname=Attic%20%26%20Loft` });
+    expect(phone.appToken()).toBeTruthy();
+    expect(paths(sent())).toEqual(['/v1/session', '/v1/session/app']);
+  });
+
+  test('not in the account: linked as Link links', async () => {
+    const phone = await rig.phone();
+    expect(await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD)).toMatchObject({ kind: 'open' });
+    expect(rig.linkedSite()).not.toBeNull();
+  });
+
+  test('when the account\'s list cannot be had, the token is stored and nothing is linked', async () => {
+    const phone = await rig.phone();
+    rig.ostrel.faults.status('/v1/gateways', 503, { message: 'Down for a moment.' });
+    const sent = rig.watchGateway();
+    expect(await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD)).toMatchObject({ kind: 'open' });
+    expect(phone.appToken()).toBeTruthy();
+    expect(paths(sent())).toEqual(['/v1/session', '/v1/session/app']);
+    expect(rig.linkedSite()).toBeNull();
+  });
+
+  test('found at its remembered LAN address when the fixed one does not answer', async () => {
+    const phone = await rig.phone({ fixed: NOWHERE });
+    phone.store.entries.set(keys.lanBase(DEVICE), rig.gateway.lanUrl);
+    const sent = rig.watchGateway();
+    expect(await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD)).toMatchObject({ kind: 'open' });
+    expect(sent().find((r) => r.path === '/v1/session')?.transport).toBe('http');
+  });
+
+  test.each([
+    { name: 'a gateway that answers nowhere on this network', fixed: NOWHERE, discovered: null },
+    { name: 'another gateway at the fixed address', fixed: undefined, discovered: 'cv-other' },
+  ])('$name gets no password', async ({ fixed, discovered }) => {
+    const phone = await rig.phone({ fixed });
+    rig.gateway.faults.discoveryDeviceId = discovered;
+    const sent = rig.watchGateway();
+    expect(await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD)).toEqual({ kind: 'failed', message: notOnNetwork });
+    expect(paths(sent())).toEqual([]);
+  });
+
+  test('without a cloud session nothing is asked of the gateway', async () => {
+    const phone = await rig.phone({ cloud: false });
+    const sent = rig.watchGateway();
+    expect(await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD)).toEqual({ kind: 'sign-in' });
+    expect(sent()).toEqual([]);
+  });
+
+  test.each([
+    { params: { gateway: 'cv-1', hostname: 'Attic' }, target: { deviceId: 'cv-1', hostname: 'Attic' } },
+    { params: { gateway: 'cv-1' }, target: { deviceId: 'cv-1', hostname: 'cv-1' } },
+    { params: { gateway: 'cv-1', hostname: ['a', 'b'] }, target: { deviceId: 'cv-1', hostname: 'cv-1' } },
+    { params: { gateway: '' }, target: undefined },
+    { params: { gateway: ['cv-1', 'cv-2'] }, target: undefined },
+    { params: {}, target: undefined },
+  ])('the route $params names $target', ({ params, target: named }) => {
+    expect(linkTarget(params)).toEqual(named);
+  });
+
+  test('the route names only the device id and the name, each one query value', () => {
+    expect(linkHrefFor({ deviceId: 'cv/1?x', hostname: 'Attic & Loft' })).toBe('/link?gateway=cv%2F1%3Fx&hostname=Attic%20%26%20Loft');
+  });
 });

@@ -2,6 +2,7 @@ import { failureMessage } from '@/core/errors';
 import type { GatewaySession } from '@/gateway/localApi';
 import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
+import { reachingBase } from './reaching';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
 
 /** How a link or setup sequence ended: on to sign-in, on to the gateway's screens, or stopped with a message. */
@@ -43,6 +44,49 @@ export async function linkSequence(deps: OnboardingDeps, seen: SeenGateway, pass
     const session = await deps.login(baseUrl, 'admin', password);
     await linkToAccount(deps, baseUrl, discovery.device_id, session);
     return { kind: 'open', href: namedGatewayHref(discovery.device_id, discovery.hostname) };
+  } catch (failure) {
+    return { kind: 'failed', message: failureMessage(failure, linkFallback) };
+  }
+}
+
+/** A gateway whose screens are open on this phone, to be signed in to again: its device id and the name they show. */
+export type LinkTarget = { deviceId: string; hostname: string };
+
+/**
+ * Link for one gateway, from its own screens. Only the device id travels in the route: the address that gets the
+ * admin password is one the app itself knows for that gateway, never one a link from elsewhere could name.
+ */
+export const linkHrefFor = ({ deviceId, hostname }: LinkTarget): string =>
+  `/link?gateway=${encodeURIComponent(deviceId)}&hostname=${encodeURIComponent(hostname)}`;
+
+/** The target a Link route names, or undefined for Link as Nearby opens it. */
+export function linkTarget(params: { gateway?: unknown; hostname?: unknown }): LinkTarget | undefined {
+  const { gateway, hostname } = params;
+  if (typeof gateway !== 'string' || gateway === '') return undefined;
+  return { deviceId: gateway, hostname: typeof hostname === 'string' ? hostname : gateway };
+}
+
+export const notOnNetwork = 'The gateway did not answer on this network.';
+
+/**
+ * Link for a gateway the phone has open: sign in as "admin" where it answers as itself on the network now, and store
+ * the app token it gives. A gateway the account does not list is then linked, as Link links; one it lists is not
+ * linked again, nor is one when the list cannot be had, as its screens were opened from the account.
+ */
+export async function relinkSequence(deps: OnboardingDeps, target: LinkTarget, password: string): Promise<SequenceOutcome> {
+  const { deviceId, hostname } = target;
+  try {
+    if (!(await signedInToCloud(deps))) return { kind: 'sign-in' };
+    const base = await reachingBase(deps, deviceId);
+    if (base === null) return { kind: 'failed', message: notOnNetwork };
+    const session = await deps.login(base, 'admin', password);
+    await storeAppToken(deps, base, deviceId, session);
+    const listed = await deps.listGateways().then(
+      (gateways) => gateways.some((gateway) => gateway.device_id === deviceId),
+      () => true,
+    );
+    if (!listed) await handLinkCode(deps, base, deviceId, session);
+    return { kind: 'open', href: namedGatewayHref(deviceId, hostname) };
   } catch (failure) {
     return { kind: 'failed', message: failureMessage(failure, linkFallback) };
   }

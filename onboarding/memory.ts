@@ -9,6 +9,7 @@ export const lookAgain = 'Look for the gateway again.';
 // Process memory only; none of this is ever written to storage.
 let seen: SeenGateway | undefined;
 let heldPassword = '';
+let signedInAgain: string | undefined;
 
 /** Keeps the chosen gateway, replacing any earlier one. */
 export function rememberSeen(gateway: SeenGateway): void {
@@ -30,4 +31,16 @@ export function clearAdminPassword(): void {
 
 export function adminPasswordHeld(): string {
   return heldPassword;
+}
+
+/** Link has given the phone a new app token for this gateway, whose screens it goes back to. */
+export function noteSignedInAgain(deviceId: string): void {
+  signedInAgain = deviceId;
+}
+
+/** Whether Link has signed the phone in to this gateway again since last asked; asking takes the note. */
+export function takeSignedInAgain(deviceId: string): boolean {
+  if (signedInAgain !== deviceId) return false;
+  signedInAgain = undefined;
+  return true;
 }

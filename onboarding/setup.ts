@@ -105,7 +105,7 @@ export function setupSaver(deps: OnboardingDeps) {
   }
 
   async function signInAgain(seen: SeenGateway, done: Taken): Promise<{ base: string; session: GatewaySession }> {
-    const base = await reachingBase(deps, seen);
+    const base = await reachingBase(deps, seen.discovery.device_id, seen.baseUrl);
     if (base === null) throw notReached();
     return { base, session: await deps.login(base, 'admin', done.adminPassword) };
   }

@@ -1,27 +1,41 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
-import { linkFallback, linkSequence } from './link';
-import { lookAgain, seenGateway } from './memory';
+import { linkFallback, linkSequence, linkTarget, relinkSequence, type SequenceOutcome } from './link';
+import { lookAgain, noteSignedInAgain, seenGateway } from './memory';
 
-/** The Link screen's state and its one sequence at a time. */
+/**
+ * The Link screen's state and its one sequence at a time. Opened from Nearby it links the gateway chosen there;
+ * opened from a gateway's own screens (the route names it) it signs in to that gateway and goes back to them.
+ */
 export function useLink() {
   const [deps] = useState(appOnboardingDeps);
   const [password, setPassword] = useState('');
+  const target = linkTarget(useLocalSearchParams());
   // Read at every draw: the remembered gateway may change while the screen is open.
   const seen = seenGateway();
-  const { busy, message, requests } = useScreenRequests(seen ? NO_MESSAGE : failure(lookAgain));
+  let sequence: (() => Promise<SequenceOutcome>) | undefined;
+  if (target) sequence = () => relinkSequence(deps, target, password);
+  else if (seen && seen.baseUrl !== '') sequence = () => linkSequence(deps, seen, password);
+  const { busy, message, requests } = useScreenRequests(target || seen ? NO_MESSAGE : failure(lookAgain));
+
+  const opened = (href: string) => {
+    if (!target) return router.replace(href);
+    noteSignedInAgain(target.deviceId);
+    if (router.canGoBack()) router.back();
+    else router.replace(href);
+  };
 
   function link() {
-    if (!seen || seen.baseUrl === '') return;
-    void requests.press({ call: () => linkSequence(deps, seen, password), fallback: linkFallback }, (outcome) => {
+    if (!sequence) return;
+    void requests.press({ call: sequence, fallback: linkFallback }, (outcome) => {
       if (outcome.kind === 'sign-in') router.push('/sign-in');
-      else if (outcome.kind === 'open') router.replace(outcome.href);
+      else if (outcome.kind === 'open') opened(outcome.href);
       else requests.say(outcome.message, 'failure');
     });
   }
 
-  return { password, setPassword, busy, message, canLink: !busy && !!seen && seen.baseUrl !== '', link };
+  return { password, setPassword, busy, message, canLink: !busy && !!sequence, link };
 }

@@ -76,10 +76,10 @@ describe('a send', () => {
     const b = s.requests.send(step(() => second.promise, { fallback: 'Second.' }), undefined, { busy: true });
     first.reject(new ApiError('', 500));
     await a;
-    expect(s.shown).toEqual({ busy: true, message: { text: 'First.', tone: 'failure' } });
+    expect(s.shown).toEqual({ busy: true, message: { text: 'First.', tone: 'failure', status: 500 }, loading: false });
     second.resolve();
     await b;
-    expect(s.shown).toEqual({ busy: false, message: { text: 'First.', tone: 'failure' } });
+    expect(s.shown).toEqual({ busy: false, message: { text: 'First.', tone: 'failure', status: 500 }, loading: false });
   });
 
   test('with guard starts nothing while the screen is busy, and marks it busy no more than an unguarded one', async () => {
@@ -190,6 +190,62 @@ describe('loads', () => {
     await s.requests.quietly(refused('Sign in again.'), s.apply());
     expect(s.log).toEqual(['apply ["Home"]']);
   });
+});
+
+describe('what a failure offers', () => {
+  test.each([
+    { failure: new ApiError('Sign in to this gateway again.', 401, 'unauthorized'), status: 401 },
+    { failure: new ApiError('The request timed out.', 0, 'timeout'), status: undefined },
+    { failure: new Error('Unexpected token'), status: undefined },
+  ])('a refusal carries its status onto the line: $failure.message', async ({ failure, status }) => {
+    const s = screenOf();
+    await s.requests.send(step(() => Promise.reject(failure)));
+    expect(s.shown.message.status).toBe(status);
+  });
+
+  test('a failed load that can be made again offers it; the offer empties the line and reads again', async () => {
+    const s = screenOf();
+    const read = jest.fn(() => void s.requests.load(step(async () => 'second try', { retry: read }), s.apply()));
+    await s.requests.load(step(refused('Offline.'), { retry: read }), s.apply());
+    expect(s.shown.message).toMatchObject({ text: 'Offline.', tone: 'failure', status: 400 });
+    s.shown.message.retry!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(s.log).toEqual(['failure "Offline."', 'clear', 'apply second try']);
+  });
+
+  test.each([
+    { before: 'a failed read', first: (s: ReturnType<typeof screenOf>) => s.requests.load(step(refused('No list.'), { retry: () => undefined })), shown: '' },
+    { before: 'a failed press', first: (s: ReturnType<typeof screenOf>) => s.requests.press(step(refused('Not saved.'))), shown: 'Not saved.' },
+    { before: 'a sentence of the screen', first: async (s: ReturnType<typeof screenOf>) => s.requests.say('Checked.', 'notice'), shown: 'Checked.' },
+  ])('after $before, a read that answers leaves the line at "$shown"', async ({ first, shown }) => {
+    const s = screenOf();
+    await first(s);
+    await s.requests.load(step(async () => 'list', { retry: () => undefined }), s.apply());
+    expect(s.shown.message.text).toBe(shown);
+  });
+
+  test('a load that offers no retry answering leaves a read failure alone', async () => {
+    const s = screenOf();
+    await s.requests.load(step(refused('No status.'), { retry: () => undefined }));
+    await s.requests.load(step(async () => 3), s.apply());
+    expect(s.shown.message.text).toBe('No status.');
+  });
+});
+
+test('the screen knows while a load is under way, until the last one has ended, whatever its outcome', async () => {
+  const s = screenOf();
+  const [first, second] = [deferred<string>(), deferred<string>()];
+  const runs = [s.requests.load(step(() => first.promise)), s.requests.load(step(() => second.promise))];
+  expect(s.shown.loading).toBe(true);
+  second.resolve('newer');
+  await runs[1];
+  expect(s.shown.loading).toBe(true);
+  first.reject(new Error('late'));
+  await runs[0];
+  expect(s.shown.loading).toBe(false);
+  await s.requests.press(step(async () => undefined));
+  expect(s.shown.loading).toBe(false);
 });
 
 describe('a screen that has gone', () => {

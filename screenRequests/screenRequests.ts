@@ -5,12 +5,19 @@
 // applied unless a load that began later has already applied its answer, so what a screen shows is only ever
 // replaced by something newer.
 
-import { failureMessage } from '@/core/errors';
+import { ApiError, failureMessage } from '@/core/errors';
 
 /** What a sentence on the message line reports, so that it can be drawn as such. */
 export type Tone = 'failure' | 'success' | 'notice';
 
-export type Message = { text: string; tone: Tone };
+export type Message = {
+  text: string;
+  tone: Tone;
+  /** For a peer's refusal: its HTTP status. */
+  status?: number;
+  /** For the failure of a read that can be made again: makes it again. */
+  retry?: () => void;
+};
 
 export const NO_MESSAGE: Message = { text: '', tone: 'notice' };
 
@@ -30,11 +37,15 @@ export type Step<T> = {
   fallback: string;
   /** The line after a success: a sentence, or "" to empty it; left as it is when absent. */
   success?: string;
+  /** For a load: reads again, as its failure offers; its success takes away an earlier read's failure. */
+  retry?: () => void;
 };
 
 export type ScreenView = {
   setBusy(busy: boolean): void;
   setMessage(message: Message): void;
+  /** Whether a load of the screen is under way. */
+  setLoading?(loading: boolean): void;
 };
 
 type How = {
@@ -46,13 +57,17 @@ type How = {
   clear: boolean;
   /** The load whose turn the outcome waits; a request that is no load waits for none. */
   load?: Load;
+  /** A load of the screen's: the screen knows while one is under way. */
+  read?: boolean;
 };
 
 const always: Load = { current: () => true, applied: () => undefined };
 
 export function screenRequests(view: ScreenView) {
   let running = 0;
+  let loads = 0;
   let gone = false;
+  let shown: Message = NO_MESSAGE;
   let begun = 0;
   let newestApplied = 0;
 
@@ -66,8 +81,32 @@ export function screenRequests(view: ScreenView) {
     };
   }
 
+  function show(message: Message) {
+    if (gone) return;
+    shown = message.text === '' ? NO_MESSAGE : message;
+    view.setMessage(shown);
+  }
+
   function say(text: string, tone: Tone) {
-    if (!gone) view.setMessage(text === '' ? NO_MESSAGE : { text, tone });
+    show({ text, tone });
+  }
+
+  function failed(error: unknown, step: Step<unknown>) {
+    const message: Message = { text: failureMessage(error, step.fallback), tone: 'failure' };
+    if (error instanceof ApiError && error.status !== 0) message.status = error.status;
+    const { retry } = step;
+    if (retry) {
+      message.retry = () => {
+        say('', 'notice');
+        retry();
+      };
+    }
+    show(message);
+  }
+
+  function loading(change: number) {
+    loads += change;
+    if (!gone) view.setLoading?.(loads > 0);
   }
 
   async function run<T>(step: Step<T>, apply: ((value: T) => void) | undefined, how: How): Promise<void> {
@@ -77,16 +116,20 @@ export function screenRequests(view: ScreenView) {
       running++;
       view.setBusy(true);
     }
-    if (how.clear) view.setMessage(NO_MESSAGE);
+    if (how.read) loading(1);
+    if (how.clear) show(NO_MESSAGE);
     try {
       const value = await step.call();
       if (gone || !load.current()) return;
       load.applied();
       apply?.(value);
+      // Once a read has answered, the failure of an earlier one no longer holds.
+      if (step.retry && shown.retry) show(NO_MESSAGE);
       if (step.success !== undefined) say(step.success, 'success');
     } catch (error) {
-      if (!gone && load.current()) say(failureMessage(error, step.fallback), 'failure');
+      if (!gone && load.current()) failed(error, step);
     } finally {
+      if (how.read) loading(-1);
       if (how.busy) {
         running--;
         if (!gone) view.setBusy(running > 0);
@@ -106,7 +149,7 @@ export function screenRequests(view: ScreenView) {
      * A request sent at once, for a control that stays enabled while the screen is busy; `guard` for one that is
      * disabled then without being a busy request itself.
      */
-    send: <T>(step: Step<T>, apply?: (value: T) => void, how: Partial<Omit<How, 'load'>> = {}) =>
+    send: <T>(step: Step<T>, apply?: (value: T) => void, how: Partial<Omit<How, 'load' | 'read'>> = {}) =>
       run(step, apply, { guard: how.guard ?? false, busy: how.busy ?? false, clear: how.clear ?? false }),
 
     /**
@@ -114,7 +157,7 @@ export function screenRequests(view: ScreenView) {
      * already applied its answer.
      */
     load: <T>(step: Step<T>, apply?: (value: T) => void, load: Load = begin()) =>
-      run(step, apply, { guard: false, busy: false, clear: false, load }),
+      run(step, apply, { guard: false, busy: false, clear: false, load, read: true }),
 
     /** A load that shows nothing: applied when it succeeds and the screen is still there, else dropped. */
     async quietly<T>(call: () => Promise<T>, apply: (value: T) => void): Promise<void> {

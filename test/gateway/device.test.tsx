@@ -1,8 +1,10 @@
 import { GATEWAY_ID } from '@/test/appRig';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
+import { AGENT_SAID } from '@/gatewayScreens/agent';
+import { DEVICE_SAID } from '@/gatewayScreens/device';
 import { answerTwice, pressAndAnswer } from '@/test/confirmation';
-import { ADMIN_PASSWORD, button, field, gatewayRig, holdAnswers, openGateway, received, screenSent, twoHeldLoads } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -92,19 +94,27 @@ describe('device', () => {
     for (const name of DEVICE_BUTTONS) expect(button(name)).toBeEnabled();
   });
 
-  test('Bluetooth on and off leave the message line as it was; a reboot clears it', async () => {
+  test('Bluetooth on leaves the message line as it was until it answers; a reboot clears it at once', async () => {
     rig.gateway.state.bluetooth = 'off';
     const { user } = await openGateway(rig, '/device');
     await user.type(field('Admin password'), 'not the password');
     await confirmed('Reset setup');
     expect(await screen.findByText('The admin password is wrong.')).toBeTruthy();
+    const bluetooth = rig.gateway.faults.hold({ path: '/v1/device/bluetooth' });
     await user.press(button('Bluetooth on'));
-    await waitFor(() => expect(rig.gateway.state.bluetooth).toBe('on'));
+    await waitFor(() => expect(bluetooth.waiting()).toBe(1));
     expect(screen.getByText('The admin password is wrong.')).toBeTruthy();
+    bluetooth.release();
+    expect(await screen.findByText(DEVICE_SAID.bluetoothOn)).toBeTruthy();
+    expect(rig.gateway.state.bluetooth).toBe('on');
+    const reboot = rig.gateway.faults.hold({ path: '/v1/device/reboot' });
     await confirmed('Reboot');
-    expect(screen.queryByText('The admin password is wrong.')).toBeNull();
-    await waitFor(() => expect(button('Reboot')).toBeEnabled());
+    await waitFor(() => expect(reboot.waiting()).toBe(1));
+    expect(screen.queryByText(DEVICE_SAID.bluetoothOn)).toBeNull();
+    reboot.release();
+    expect(await screen.findByText(DEVICE_SAID.reboot)).toBeTruthy();
   });
+
 
   test('on Unavailable every request shows the connection\'s sentence and nothing is sent', async () => {
     await openGateway(rig, '/device', 'Unavailable');
@@ -130,15 +140,9 @@ describe('remote access', () => {
     expect(field('Ostrel origin').props.value).toBe('');
   });
 
-  test('"Not loaded" until the first answer; then the stand-in\'s agent and origin', async () => {
+  test('the stand-in\'s agent and origin: a stopped agent reads "stopped", with "Start"', async () => {
     rig.gateway.state.agent.running = false;
-    // The first answer is held, so what the screen shows before it is seen for certain.
-    const answered = holdAnswers(rig, '/v1/agent');
     await openGateway(rig, '/agent');
-    await waitFor(() => expect(answered).toHaveLength(1));
-    expect(screen.getByText('Not loaded')).toBeTruthy();
-    expect(button('Restart')).toBeTruthy();
-    answered[0]();
     expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
     expect(button('Start')).toBeTruthy();
     expect(field('Ostrel origin').props.value).toBe('https://ostrel.invalid');
@@ -207,6 +211,15 @@ describe('remote access', () => {
     expect(screen.getByText('Not loaded')).toBeTruthy();
   });
 
+
+  test('"Start" for a stopped agent says it starts', async () => {
+    rig.gateway.state.agent.running = false;
+    const { user } = await openGateway(rig, '/agent');
+    await user.press(await screen.findByRole('button', { name: 'Start' }));
+    expect(await screen.findByText(AGENT_SAID.start)).toBeTruthy();
+    expect(rig.gateway.state.agent.running).toBe(true);
+  });
+
   test('on Remote only the off button shows and goes through the cloud; then the full controls, refused', async () => {
     const { user } = await openGateway(rig, '/agent', 'Remote');
     expect(screen.queryByText('Agent')).toBeNull();
@@ -228,4 +241,24 @@ describe('remote access', () => {
     expect(received(rig.gateway)).toEqual([]);
     rig.ostrel.state.boards.get(GATEWAY_ID)!.remoteAccess = 'on';
   });
+});
+
+test.each([
+  { route: '/device', press: 'Bluetooth on', said: DEVICE_SAID.bluetoothOn },
+  { route: '/device', press: 'Bluetooth off', said: DEVICE_SAID.bluetoothOff },
+  { route: '/device', press: 'Reboot', said: DEVICE_SAID.reboot },
+  { route: '/device', press: 'Reset setup', said: DEVICE_SAID.resetSetup },
+  { route: '/agent', press: 'Turn remote access off', said: AGENT_SAID.off },
+  { route: '/agent', press: 'Turn remote access on', said: AGENT_SAID.on },
+  { route: '/agent', press: 'Restart', said: AGENT_SAID.restart },
+  { route: '/agent', press: 'Update', said: AGENT_SAID.update },
+  { route: '/agent', press: 'Save origin', said: AGENT_SAID.origin },
+])('$route: "$press" that went through says what it did and what follows', async ({ route, press, said }) => {
+  const { user } = await openGateway(rig, route);
+  // The agent screen's own load lands first, so its line is not what the test finds.
+  if (route === '/agent') await screen.findByText('2.4.1 · running');
+  await user.type(field('Admin password'), ADMIN_PASSWORD);
+  // On this network only the device's reboot and reset ask first; remote access off asks only over the cloud.
+  await (route === '/device' && press in ASKED ? confirmed(press) : user.press(button(press)));
+  expect(await screen.findByText(said)).toBeTruthy();
 });

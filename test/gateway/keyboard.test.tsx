@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/
 
 import { answerButton, confirmation } from '@/test/confirmation';
 import { watchFocus } from '@/test/focus';
-import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, screenSent } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, openGatewayRead, screenSent } from './reach';
 
 const rig = gatewayRig();
 
@@ -17,7 +17,7 @@ test.each<{ route: string; form: Record<string, string> }>([
   { route: '/vpn', form: { Name: '', 'Router credential': '', Location: '' } },
   { route: '/agent', form: { 'Ostrel origin': '', 'Admin password': 'current-password' } },
 ])('$route: Enter in a field but the last moves to the next one; the passwords carry their autofill hints', async ({ route, form }) => {
-  await openGateway(rig, route);
+  await openGatewayRead(rig, route);
   const focus = watchFocus();
   const labels = Object.keys(form);
   for (const [i, label] of labels.entries()) {
@@ -69,7 +69,7 @@ test('Device: Enter in "Admin password" asks before resetting the setup, as the 
 
 // Each of these would show at once that the save started: a busy button, or the check that runs before any request.
 test.each([{ route: '/lan', label: 'MAC addresses', text: 'aa:bb:cc:dd:ee:ff', untouched: 'Save LAN' }])('$route: Enter in "$label" starts nothing: that is for "$untouched"', async ({ route, label, text, untouched }) => {
-  const { since } = await openGateway(rig, route);
+  const { since } = await openGatewayRead(rig, route);
   await enter(label, text);
   expect(button(untouched)).toBeEnabled();
   expect(button(untouched)).not.toBeBusy();

@@ -3,9 +3,26 @@ import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import type { userEvent } from '@testing-library/react-native';
 
+import { LAN_SAVED } from '@/gatewayScreens/lan';
+import { MODE_SAID } from '@/gatewayScreens/mode';
+import { TYPE_PASSWORD, WIFI_SAVED } from '@/gatewayScreens/wlan';
 import { wifiState } from '@/test/fakes/netState';
+import { watchFocus } from '@/test/focus';
 import { light } from '@/ui';
-import { CHECKING, button, field, gatewayRig, holdAnswers, openGateway, pressTwice, received, screenSent, twoHeldLoads } from './reach';
+import {
+  CHECKING,
+  LOADING,
+  button,
+  field,
+  gatewayRig,
+  holdAnswers,
+  openGateway,
+  openGatewayRead,
+  pressTwice,
+  received,
+  screenSent,
+  twoHeldLoads,
+} from './reach';
 import { patience } from '@/test/patience';
 
 const CABLE_TEXT =
@@ -46,10 +63,12 @@ describe('gateway mode', () => {
     expect(screen.queryByText(CABLE_TEXT)).toBeNull();
     await user.press(button('Apply'));
     expect(await screen.findByText(CABLE_TEXT)).toBeTruthy();
+    expect(screen.getByText(MODE_SAID.wifi)).toBeTruthy();
 
     await user.press(button('Use Wi-Fi for the internet'));
     await user.press(button('Apply'));
-    expect(await screen.findByRole('button', { name: 'Apply' })).toBeEnabled();
+    expect(await screen.findByText(MODE_SAID.ethernet)).toBeTruthy();
+    expect(button('Apply')).toBeEnabled();
     expect(screen.getByText(CABLE_TEXT)).toBeTruthy();
     expect(sent(since)).toEqual([
       ['PUT', '/v1/gateway/mode', { wan: 'wifi', lan: 'ethernet' }],
@@ -71,7 +90,7 @@ describe('gateway mode', () => {
     held.release();
     expect(await screen.findByRole('button', { name: 'Apply' })).toBeEnabled();
     expect(rig.gateway.state.mode.ethernet).toBe('lan');
-    // Success shows nothing.
+    expect(await screen.findByText(MODE_SAID.cable)).toBeTruthy();
     expect(screen.queryByText(/stayed off/)).toBeNull();
 
     rig.gateway.state.mode.wan = 'ethernet';
@@ -133,6 +152,32 @@ describe('LAN', () => {
     expect(button('MAC filter · allow')).toBeTruthy();
   });
 
+  test('until the first read answers the fields are empty and closed, and "Save LAN" waits', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    const held = holdAnswers(rig, '/v1/lan');
+    await openGateway(rig, '/lan');
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    for (const label of ['Address', 'DHCP start', 'DHCP end', 'MAC addresses']) {
+      expect(field(label).props.value).toBe('');
+      expect(field(label).props.editable).toBe(false);
+    }
+    expect(screen.queryByRole('button', { name: /^MAC filter · / })).toBeNull();
+    expect(button('Save LAN')).toBeDisabled();
+    held[0]();
+    expect(await screen.findByDisplayValue('10.20.30.100')).toBeTruthy();
+    expect(screen.queryByText(LOADING)).toBeNull();
+    expect(button('MAC filter · allow')).toBeTruthy();
+    expect(button('Save LAN')).toBeEnabled();
+  });
+
+  test('a saved LAN says so', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    const { user } = await openGatewayRead(rig, '/lan');
+    await user.press(button('Save LAN'));
+    expect(await screen.findByText(LAN_SAVED)).toBeTruthy();
+  });
+
   test.each(['Remote', 'Unavailable'] as const)('on %s it keeps its starting values and sends no GET', async (path) => {
     rig.gateway.state.lan = { ...loaded };
     const { user, since } = await openGateway(rig, '/lan', path);
@@ -167,7 +212,7 @@ describe('LAN', () => {
       status: 200,
       body: { address: 1, dhcp_start: null, dhcp_end: ['x'], dns: 4, mac_filter: 'on', macs: 'aa' },
     };
-    await openGateway(rig, '/lan');
+    await openGatewayRead(rig, '/lan');
     expect(values()).toEqual({
       address: '10.10.10.1',
       start: '10.10.10.50',
@@ -210,7 +255,7 @@ describe('LAN', () => {
   });
 
   test('the filter cycles off, allow, deny and off; MACs on one line equal MACs one per line, sent as typed', async () => {
-    const { user, since } = await openGateway(rig, '/lan');
+    const { user, since } = await openGatewayRead(rig, '/lan');
     await user.press(button('MAC filter · off'));
     await user.press(button('MAC filter · allow'));
     await user.press(button('MAC filter · deny'));
@@ -236,7 +281,7 @@ describe('LAN', () => {
     { name: 'an allow list left empty', filter: 1, edit: {}, shown: 'The allow list is empty.' },
     { name: 'a MAC with dashes', edit: { 'MAC addresses': 'aa-bb-cc-dd-ee-ff' }, shown: 'A MAC address looks like aa:bb:cc:dd:ee:ff.' },
   ])('$name is refused on the phone and nothing is sent', async ({ edit, filter, shown }) => {
-    const { user, since } = await openGateway(rig, '/lan');
+    const { user, since } = await openGatewayRead(rig, '/lan');
     for (let i = 0; i < (filter ?? 0); i++) await user.press(screen.getByRole('button', { name: /^MAC filter · / }));
     for (const [label, text] of Object.entries(edit)) {
       await user.clear(field(label));
@@ -258,7 +303,7 @@ describe('LAN', () => {
   });
 
   test('a refusal shows the gateway\'s message, and "Saving" while the request runs', async () => {
-    const { user } = await openGateway(rig, '/lan');
+    const { user } = await openGatewayRead(rig, '/lan');
     await user.clear(field('Address'));
     await user.type(field('Address'), '192.168.1.1');
     await user.clear(field('DHCP start'));
@@ -303,7 +348,7 @@ describe('LAN', () => {
 });
 
 describe('Wi-Fi', () => {
-  test('scans on demand; labels carry "unknown" for an empty security', async () => {
+  test('scans on demand; labels carry "unknown" for an empty security, and the signal in dBm', async () => {
     rig.gateway.state.scan = [
       { ssid: 'Larkspur Home', signal: -48, security: 'WPA2-PSK', channel: 6 },
       { ssid: 'Mystery', signal: -70, security: '', channel: 3 },
@@ -316,36 +361,58 @@ describe('Wi-Fi', () => {
     await waitFor(() => expect(held.waiting()).toBe(1));
     expect(button('Working')).toBeDisabled();
     held.release();
-    expect(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48' })).toBeTruthy();
-    expect(button('Mystery · unknown · -70')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48 dBm' })).toBeTruthy();
+    expect(button('Mystery · unknown · -70 dBm')).toBeTruthy();
     expect(sent(since)).toEqual([['POST', '/v1/wlan/scan', undefined]]);
   });
 
-  test('an open network asks once for the whole screen; an empty password sends the name alone', async () => {
+  test('an open network, whatever the gateway calls it, reads "open" and asks once for the whole screen; an empty password sends the name alone', async () => {
     rig.gateway.state.scan = [
       { ssid: 'Cafe Libre', signal: -67, security: 'open', channel: 11 },
       { ssid: 'Harbour Guest', signal: -74, security: 'NONE', channel: 1 },
     ];
     const { user, since } = await openGateway(rig, '/wlan');
     await user.press(button('Scan'));
-    await user.press(await screen.findByRole('button', { name: 'Cafe Libre · open · -67' }));
+    await user.press(await screen.findByRole('button', { name: 'Cafe Libre · open · -67 dBm' }));
     expect(await screen.findByText(OPEN_NETWORK)).toBeTruthy();
     expect(field('Wi-Fi name').props.value).toBe('Cafe Libre');
     expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([]);
 
-    await user.press(button('Cafe Libre · open · -67'));
-    await screen.findByRole('button', { name: 'Save Wi-Fi' });
+    await user.press(button('Cafe Libre · open · -67 dBm'));
+    expect(await screen.findByText(WIFI_SAVED)).toBeTruthy();
     expect(screen.queryByText(OPEN_NETWORK)).toBeNull();
-    await user.press(button('Harbour Guest · NONE · -74'));
+    await user.press(button('Harbour Guest · open · -74 dBm'));
+    await waitFor(() => expect(sent(since).filter(([method]) => method === 'PUT')).toHaveLength(2));
+    expect(field('Wi-Fi name').props.value).toBe('Harbour Guest');
     await user.type(field('Password'), 'long enough pass');
     await user.press(button('Save Wi-Fi'));
     await waitFor(() => expect(sent(since).filter(([method]) => method === 'PUT')).toHaveLength(3));
     expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([
       ['PUT', '/v1/wlan', { ssid: 'Cafe Libre' }],
       ['PUT', '/v1/wlan', { ssid: 'Harbour Guest' }],
-      ['PUT', '/v1/wlan', { ssid: 'Cafe Libre', password: 'long enough pass' }],
+      ['PUT', '/v1/wlan', { ssid: 'Harbour Guest', password: 'long enough pass' }],
     ]);
-    expect(rig.gateway.state.wlan).toEqual({ ssid: 'Cafe Libre', password: 'long enough pass' });
+    expect(rig.gateway.state.wlan).toEqual({ ssid: 'Harbour Guest', password: 'long enough pass' });
+  });
+
+  test('a press on a secured network takes its name over the one typed, moves to the password and sends nothing', async () => {
+    rig.gateway.state.scan = [{ ssid: 'Larkspur Home', signal: -48, security: 'WPA2-PSK', channel: 6 }];
+    const { user, since } = await openGateway(rig, '/wlan');
+    await user.type(field('Wi-Fi name'), 'Earlier Net');
+    await user.type(field('Password'), 'typed before');
+    await user.press(button('Scan'));
+    const focus = watchFocus();
+    await user.press(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48 dBm' }));
+    expect(field('Wi-Fi name').props.value).toBe('Larkspur Home');
+    expect(focus.last()).toBe('Password');
+    expect(screen.getByText(TYPE_PASSWORD)).toBeTruthy();
+    expect(sent(since)).toEqual([['POST', '/v1/wlan/scan', undefined]]);
+
+    await user.clear(field('Password'));
+    await user.type(field('Password'), 'larkspur-pass');
+    await user.press(button('Save Wi-Fi'));
+    expect(await screen.findByText(WIFI_SAVED)).toBeTruthy();
+    expect(sent(since).at(-1)).toEqual(['PUT', '/v1/wlan', { ssid: 'Larkspur Home', password: 'larkspur-pass' }]);
   });
 
   test('"Save Wi-Fi" with the typed name never asks; a refusal shows the gateway\'s message', async () => {

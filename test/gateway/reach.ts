@@ -10,6 +10,9 @@ export const ADMIN_PASSWORD = 'admin-pass-1';
 
 export const CHECKING = 'Checking this network and Bluetooth.';
 
+/** What a value reads while the screen waits for the gateway's first answer. */
+export const LOADING = 'Loading.';
+
 export const PATHS = ['On this network', 'Bluetooth', 'Remote', 'Unavailable'] as const;
 export type PathLabel = (typeof PATHS)[number];
 
@@ -55,6 +58,15 @@ export async function openGateway(rig: AppRig, route: string, path: PathLabel = 
   // The screen's first loads have landed: what it received and what it shows from here on is the test's.
   await rig.settled();
   return { view, user: userEvent.setup(), since: rig.gateway.requests.length, sent };
+}
+
+/** Opens `route` as `openGateway` does, then waits until the screen's first read has answered or failed. */
+export async function openGatewayRead(rig: AppRig, route: string, path: PathLabel = 'On this network') {
+  const opened = await openGateway(rig, route, path);
+  await waitFor(() => {
+    if (screen.queryByText(LOADING)) throw new Error('Still loading.');
+  });
+  return opened;
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });

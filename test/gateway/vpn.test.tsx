@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { wifiState } from '@/test/fakes/netState';
 import { light } from '@/ui';
+import { PROFILE_SAVED } from '@/gatewayScreens/vpn';
 import { button, gatewayRig, holdAnswers, openGateway, profile, received, screenSent } from './reach';
 import { patience } from '@/test/patience';
 
@@ -257,4 +258,16 @@ test('an answer far past the size cap is read only up to the cap, as a phone rea
   await waitFor(() => expect(read.answerBytes).toBeDefined());
   // The phone hung up soon after the cap: what went out is what the sockets held by then, far from the whole.
   expect(read.answerBytes).toBeLessThan(flood / 2);
+});
+
+
+test('a saved profile says so, and the list read after it shows it', async () => {
+  const { user } = await openGateway(rig, '/vpn?hostname=office');
+  await screen.findByText('0 profiles');
+  await user.type(screen.getByLabelText('Name'), 'Travel');
+  await user.type(screen.getByLabelText('Router credential'), 'secret');
+  await user.type(screen.getByLabelText('Location'), 'se-sto');
+  await user.press(button('Save profile'));
+  expect(await screen.findByText(PROFILE_SAVED)).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Travel' })).toBeTruthy();
 });

@@ -167,6 +167,20 @@ for (const scheme of schemes) {
       await person.press('Save LAN');
       await waitFor(() => stage.gateway.state.lan.address === '10.20.30.1', 'the gateway took the new LAN');
       assert.equal(stage.gateway.state.lan.dns, '10.20.30.1');
+      await person.see('LAN is saved. Devices take the new addresses when they next connect.');
+
+      // A secured network of the scan is not joined by a press: it takes the name, and the password is next.
+      await page.getByRole('tab', { name: 'Network' }).click();
+      await person.press('Wi-Fi');
+      await person.press('Scan');
+      await person.button('Cafe Libre · open · -67 dBm').waitFor();
+      await person.button('Harbour Guest · open · -74 dBm').waitFor();
+      await person.press('Larkspur Home · WPA2-PSK · -48 dBm');
+      assert.equal(await person.field('Wi-Fi name').inputValue(), 'Larkspur Home');
+      assert.equal(await person.focusReaches('Password'), 'Password');
+      await person.see('Type its password, then press Save Wi-Fi.');
+      await person.look('wlan-secured');
+      assert.equal(stage.gateway.state.wlan.ssid, wifi, 'a press on a secured network joins nothing');
 
       // A reboot asks first, in a dialog of its own; Cancel sends nothing, the dialog's own button reboots.
       await page.getByRole('tab', { name: 'Device' }).click();
@@ -208,6 +222,32 @@ for (const scheme of schemes) {
       await person.look('account-password-changed');
       await person.press('Sign out of this phone');
       await page.waitForURL(`${stage.base}/welcome`);
+    });
+  });
+
+  // After the journey above, in the same scheme: the gateway is set up and in that account.
+  test(`a phone that lost the gateway's app token signs in to it again from its screens (${scheme})`, async () => {
+    const email = `owner-${scheme}@example.com`;
+    await run('sign-in-again', scheme, async (person) => {
+      const { page } = person;
+      // The page keeps its secrets in memory only: a fresh page holds no app token for the gateway.
+      await page.goto(`${stage.base}/sign-in`);
+      await person.type('Email', email);
+      await person.type('Password', 'correct horse');
+      await person.press('Sign in');
+      await page.waitForURL(`${stage.base}/gateways`);
+      await person.press('corvane-spare');
+      await person.see('Sign in to this gateway again.');
+      await person.look('gateway-sign-in-again');
+      await person.press('Sign in to this gateway');
+      await person.see('Link');
+      await person.type('Admin password', 'admin-pass-1');
+      await person.look('link-this-gateway');
+      await person.press('Link this gateway');
+      await page.waitForURL(new RegExp(`/gateway/${stage.gateway.deviceId}`));
+      await person.see('Search domain');
+      assert.equal(await person.button('Sign in to this gateway').count(), 0);
+      await person.look('gateway-signed-in-again');
     });
   });
 }

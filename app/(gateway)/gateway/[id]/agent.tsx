@@ -1,11 +1,13 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { NOT_LOADED, agentSteps, loadAgent } from '@/gatewayScreens/agent';
+import { NOT_LOADED, agentLineText, agentSteps, loadAgent } from '@/gatewayScreens/agent';
 import { remoteOffQuestion } from '@/gatewayScreens/confirmations';
+import { awaitingFirstRead } from '@/gatewayScreens/firstRead';
 import { REMOTE } from '@/gatewayScreens/paths';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Row, Title, useConfirmation, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
@@ -14,13 +16,15 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 export default function AgentScreen() {
   useSecureScreen();
   const gateway = useGateway();
-  const { message, requests } = useScreenRequests();
-  const [line, setLine] = useState(NOT_LOADED);
+  const { message, loading, requests } = useScreenRequests();
+  const [answered, setLine] = useState(NOT_LOADED);
+  const line = agentLineText(answered, awaitingFirstRead(answered !== NOT_LOADED, gateway, loading));
   const [running, setRunning] = useState(true);
   const [origin, setOrigin] = useState('');
   const [password, setPassword] = useState('');
 
-  useEffect(() => loadAgent(gateway, requests, { setLine, setRunning, setOrigin }), [gateway, requests]);
+  // Before the screen is drawn, so that no value shows as read for a moment before its read begins.
+  useLayoutEffect(() => loadAgent(gateway, requests, { setLine, setRunning, setOrigin }), [gateway, requests]);
 
   // Every control is sent at once and none is ever disabled.
   const agent = agentSteps(gateway);
@@ -39,6 +43,7 @@ export default function AgentScreen() {
       </Body>
       {remote ? null : <Row label="Agent" value={line} />}
       <ErrorText text={message.text} tone={message.tone} />
+      <WayOut message={message} requests={requests} />
       <Button label="Turn remote access off" onPress={off} />
       {remote ? null : (
         <>

@@ -6,6 +6,7 @@ import { useGateway } from '@/gateway/connection';
 import { REBOOT, RESET_SETUP } from '@/gatewayScreens/confirmations';
 import { deviceSteps } from '@/gatewayScreens/device';
 import { gatewayHref } from '@/gatewayScreens/tabs';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title, useConfirmation, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
@@ -48,6 +49,7 @@ export default function DeviceScreen() {
       <Button label="Reset setup" onPress={resetSetup} disabled={busy} />
       <Button label="Remote access" tone="quiet" onPress={() => router.push(gatewayHref(deviceId, '/agent'))} />
       <ErrorText text={message.text} tone={message.tone} />
+      <WayOut message={message} requests={requests} />
       {confirm.dialog}
     </View>
   );

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
@@ -8,7 +8,8 @@ import { profileCountText } from '@/gatewayScreens/counts';
 import { Dot } from '@/gatewayScreens/Dot';
 import { Eyebrow } from '@/gatewayScreens/Eyebrow';
 import { Fact } from '@/gatewayScreens/Fact';
-import { disconnect, loadStatus } from '@/gatewayScreens/status';
+import { disconnect, loadStatus, tunnelText } from '@/gatewayScreens/status';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, Card, ErrorText, Waiting, useTheme } from '@/ui';
 
@@ -16,12 +17,14 @@ import { Body, Button, Card, ErrorText, Waiting, useTheme } from '@/ui';
 export default function StatusScreen() {
   const gateway = useGateway();
   const t = useTheme();
-  const { message, busy, requests } = useScreenRequests();
+  const { message, busy, loading, requests } = useScreenRequests();
   const [status, setStatus] = useState<StatusReport | null>(null);
-  const [count, setCount] = useState<number | null>(null);
+  // Undefined until the profiles have been read.
+  const [count, setCount] = useState<number | null>();
 
-  // On opening and on every new state of the connection: a probe starting or ending, a new path, name or error.
-  useEffect(() => loadStatus(gateway, requests, { setStatus, setCount }), [gateway, requests]);
+  // On opening and on every new state of the connection: a probe starting or ending, a new path, name or error;
+  // before the screen is drawn, so that no value shows as read for a moment before its read begins.
+  useLayoutEffect(() => loadStatus(gateway, requests, { setStatus, setCount }), [gateway, requests]);
 
   const header = <Stack.Screen options={{ title: 'Status' }} />;
   if (gateway.probing) {
@@ -43,15 +46,16 @@ export default function StatusScreen() {
         <Body style={{ fontSize: 26, lineHeight: 32, fontWeight: '700', paddingVertical: 4 }}>{gateway.hostname}</Body>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 14 }}>
           <Dot color={up ? t.connected : t.muted} />
-          <Body>{up ? 'Connected' : 'Not connected'}</Body>
+          <Body>{tunnelText(status, loading)}</Body>
         </View>
       </Card>
+      <WayOut message={message} requests={requests} />
       {status ? (
         <>
           <Card>
             <Eyebrow>VPN</Eyebrow>
             <Body style={{ fontSize: 22, lineHeight: 28, fontWeight: '600', paddingVertical: 4 }}>
-              {profileCountText(count)}
+              {profileCountText(count, loading)}
             </Body>
             {up ? (
               <View style={{ paddingBottom: 14 }}>

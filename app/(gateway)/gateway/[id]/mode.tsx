@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
 import { applyMode, confirmCable, otherRole, roleLabel, roleText, type Role } from '@/gatewayScreens/mode';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Title } from '@/ui';
 
@@ -27,6 +28,7 @@ export default function ModeScreen() {
         disabled={busy}
         busy={busy}
       />
+      <WayOut message={message} requests={requests} />
       {cableStep ? (
         <>
           <Body>

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
 import type { VpnProfile } from '@/gateway/readers';
-import { profilesText } from '@/gatewayScreens/counts';
+import { listCountText } from '@/gatewayScreens/counts';
 import { Dot } from '@/gatewayScreens/Dot';
+import { awaitingFirstRead } from '@/gatewayScreens/firstRead';
 import {
   START_PROFILE,
   kindLabel,
@@ -14,6 +15,7 @@ import {
   vpnRequests,
   type ProfileForm,
 } from '@/gatewayScreens/vpn';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, Card, ErrorText, Field, Title, useEnterKeys, useTheme } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
@@ -28,13 +30,16 @@ export default function VpnScreen() {
   const gateway = useGateway();
   const { call, probing, path } = gateway;
   const t = useTheme();
-  const { message, requests } = useScreenRequests();
-  const [profiles, setProfiles] = useState<VpnProfile[]>([]);
+  const { message, loading, requests } = useScreenRequests();
+  // Null until the list has been read.
+  const [read, setRead] = useState<VpnProfile[] | null>(null);
+  const profiles = read ?? [];
   const [form, setForm] = useState(START_PROFILE);
-  const [vpn] = useState(() => vpnRequests(requests, setProfiles));
+  const [vpn] = useState(() => vpnRequests(requests, setRead));
 
-  // Only a change of probing or path loads again, not a new name or error.
-  useEffect(() => vpn.load({ probing, path, call }), [probing, path, call, vpn]);
+  // Only a change of probing or path loads again, not a new name or error; before the screen is drawn, so that no
+  // value shows as read for a moment before its read begins.
+  useLayoutEffect(() => vpn.load({ probing, path, call }), [probing, path, call, vpn]);
 
   const edit = (change: Partial<ProfileForm>) => setForm((shown) => ({ ...shown, ...change }));
 
@@ -47,7 +52,7 @@ export default function VpnScreen() {
     <View style={{ gap: 16 }}>
       <Stack.Screen options={{ title: 'VPN' }} />
       <Title>VPN</Title>
-      <Body style={{ color: t.muted }}>{profilesText(profiles.length)}</Body>
+      <Body style={{ color: t.muted }}>{listCountText(profiles, awaitingFirstRead(read !== null, gateway, loading))}</Body>
       {active ? (
         <Card>
           <Body style={{ fontSize: 22, lineHeight: 28, fontWeight: '700', paddingTop: 14 }}>{gateway.hostname}</Body>
@@ -66,6 +71,7 @@ export default function VpnScreen() {
           onPress={() => void vpn.switchTo(call, profile.id)}
         />
       ))}
+      <WayOut message={message} requests={requests} />
       <Body>Disconnect leaves the home network protected, with no internet.</Body>
       <Button label="Disconnect" onPress={() => void vpn.disconnect(call)} />
       <Button

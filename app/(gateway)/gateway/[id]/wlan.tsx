@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useGateway } from '@/gateway/connection';
 import type { WifiNetwork } from '@/gateway/readers';
 import { networkKey, networkLabel, wifiRequests } from '@/gatewayScreens/wlan';
+import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
@@ -21,6 +22,7 @@ export default function WlanScreen() {
 
   const saveTyped = () => void wifi.save(call, ssid, password);
   const keys = useEnterKeys(2, saveTyped, busy);
+  const focusPassword = () => keys[1].ref.current?.focus();
 
   return (
     <View style={{ gap: 16 }}>
@@ -36,7 +38,7 @@ export default function WlanScreen() {
           key={networkKey(network)}
           label={networkLabel(network)}
           tone="quiet"
-          onPress={() => void wifi.join(call, network, password)}
+          onPress={() => void wifi.join(call, network, password, focusPassword)}
         />
       ))}
       <Field label="Wi-Fi name" value={ssid} onChangeText={setSsid} {...keys[0]} />
@@ -51,6 +53,7 @@ export default function WlanScreen() {
       />
       <ErrorText text={message.text} tone={message.tone} />
       <Button label="Save Wi-Fi" onPress={saveTyped} disabled={busy} busy={busy} />
+      <WayOut message={message} requests={requests} />
     </View>
   );
 }

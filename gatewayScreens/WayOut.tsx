@@ -1,0 +1,38 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { useGateway } from '@/gateway/connection';
+import { linkHrefFor } from '@/onboarding/link';
+import { takeSignedInAgain } from '@/onboarding/memory';
+import type { Message, ScreenRequests } from '@/screenRequests';
+import { Body, Button } from '@/ui';
+import { SIGN_IN, TRY_AGAIN, wayOut } from './wayOut';
+
+/**
+ * Beside a gateway screen's message line: the way on from what it says. Back from a Link that signed the phone in,
+ * the line's sentence no longer holds, and the connection looks again, so that every screen of the gateway reads
+ * again with the new credential.
+ */
+export function WayOut({ message, requests }: { message: Message; requests: Pick<ScreenRequests, 'clear'> }) {
+  const { deviceId, hostname, path, probe } = useGateway();
+  // The path the message came on, kept while it stays on the line.
+  const [came, setCame] = useState({ message, path });
+  if (came.message !== message) setCame({ message, path });
+  const failedOn = came.message === message ? came.path : path;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!takeSignedInAgain(deviceId)) return;
+      requests.clear();
+      probe();
+    }, [deviceId, requests, probe]),
+  );
+
+  const way = wayOut(message, failedOn, path);
+  if (way?.kind === 'sign-in') {
+    return <Button label={SIGN_IN} tone="quiet" onPress={() => router.push(linkHrefFor({ deviceId, hostname }))} />;
+  }
+  if (way?.kind === 'say') return <Body>{way.text}</Body>;
+  if (way?.kind === 'retry') return <Button label={TRY_AGAIN} tone="quiet" onPress={way.retry} />;
+  return null;
+}
