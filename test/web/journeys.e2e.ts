@@ -225,7 +225,8 @@ for (const scheme of schemes) {
     });
   });
 
-  // After the journey above, in the same scheme: the gateway is set up and in that account.
+  // After the journey above, in the same scheme: the gateway is set up and in that account, whose password that
+  // journey changed.
   test(`a phone that lost the gateway's app token signs in to it again from its screens (${scheme})`, async () => {
     const email = `owner-${scheme}@example.com`;
     await run('sign-in-again', scheme, async (person) => {
@@ -233,7 +234,7 @@ for (const scheme of schemes) {
       // The page keeps its secrets in memory only: a fresh page holds no app token for the gateway.
       await page.goto(`${stage.base}/sign-in`);
       await person.type('Email', email);
-      await person.type('Password', 'correct horse');
+      await person.type('Password', 'a new horse');
       await person.press('Sign in');
       await page.waitForURL(`${stage.base}/gateways`);
       await person.press('corvane-spare');
