@@ -192,6 +192,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
       gatewayHost: gateway.httpsHost,
       gatewayFactoryPassword: 'FixLater',
     };
+    mockRig.air?.close();
     mockRig.air = makeRadio();
     mockRig.net = makeNet();
     mockRig.push = makePush({ permission: 'granted' });

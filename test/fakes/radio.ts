@@ -482,6 +482,15 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
     get stateListeners() {
       return stateListeners.size;
     },
+    /**
+     * Puts the radio away at the end of a test: a scan still running stops, so its report timers do not outlive the
+     * test (the app's own stop would reach the next test's radio). Says whether a scan was still running.
+     */
+    close(): boolean {
+      const wasScanning = scanning;
+      endScan();
+      return wasScanning;
+    },
     /** Ids of the devices connected now. */
     connected(): string[] {
       return [...connections.keys()];
