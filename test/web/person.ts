@@ -102,7 +102,7 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
     await context.close();
   }
 
-  return { page, errors, button, field, message, inView, back, focused, focusReaches, enter, look, see, type, press, finish };
+  return { page, errors, button, field, message, inView, back, focusReaches, enter, look, see, type, press, finish };
 }
 
 export type Person = Awaited<ReturnType<typeof openPerson>>;
