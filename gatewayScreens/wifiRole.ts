@@ -18,9 +18,10 @@ export function wifiRoleOf(status: unknown): WifiRole {
   return 'unknown';
 }
 
+// "Internet side", not "internet link": until the cable has moved, Ethernet still carries the traffic.
 export const ROLE_SAID: Record<Exclude<WifiRole, 'unknown'>, string> = {
-  'access-point': 'Wi-Fi is the access point now. Save Wi-Fi changes its name and password.',
-  internet: 'Wi-Fi is the internet link now. Save Wi-Fi joins the network named here.',
+  'access-point': 'Wi-Fi is the home’s access point now. Save Wi-Fi changes its name and password.',
+  internet: 'Wi-Fi is the internet side now. Save Wi-Fi chooses the network it joins.',
 };
 
 export const ROLE_NOT_READ = 'The Wi-Fi role did not load.';

@@ -171,7 +171,7 @@ for (const scheme of schemes) {
       // While Wi-Fi is the access point a scanned network is for information only: a press names and sends nothing.
       await page.getByRole('tab', { name: 'Network' }).click();
       await person.press('Wi-Fi');
-      await person.see('Wi-Fi is the access point now. Save Wi-Fi changes its name and password.');
+      await person.see('Wi-Fi is the home’s access point now. Save Wi-Fi changes its name and password.');
       await person.press('Scan');
       await person.button('Cafe Libre · open · -67').waitFor();
       await person.button('Harbour Guest · NONE · -74').waitFor();
