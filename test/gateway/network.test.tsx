@@ -457,12 +457,14 @@ describe('Wi-Fi', () => {
     expect(focus.last()).toBe('Password');
     expect(screen.getByText(TYPE_PASSWORD)).toBeTruthy();
     expect(puts(since)).toEqual([]);
+    expect(rig.gateway.state.wlan).toEqual(before);
 
     await user.type(field('Password'), 'larkspur-pass');
     await user.press(button('Save Wi-Fi'));
     await waitFor(() => expect(rig.gateway.state.upstream).toEqual({ ssid: 'Larkspur Home', password: 'larkspur-pass' }));
     await waitFor(() => expect(button('Save Wi-Fi')).toBeEnabled());
     expect(sentencesShown()).toEqual([]);
+    expect(rig.gateway.state.wlan).toEqual(before);
 
     await user.press(button('Larkspur Home 5G · WPA3-SAE · -55'));
     await waitFor(() => expect(rig.gateway.state.upstream).toEqual({ ssid: 'Larkspur Home 5G', password: 'larkspur-pass' }));
