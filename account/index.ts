@@ -11,7 +11,6 @@ export {
   createAccountProblem,
   emptyAccountForm,
   resetEnabled,
-  resetHint,
   type AccountForm,
   type ResetForm,
 } from './rules';

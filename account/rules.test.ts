@@ -1,5 +1,5 @@
 import { signInEmail } from './email';
-import { HINTS, accountEnabled, accountHints, createAccountProblem, emptyAccountForm, resetEnabled, resetHint, type AccountForm } from './rules';
+import { HINTS, accountEnabled, accountHints, createAccountProblem, emptyAccountForm, resetEnabled, type AccountForm } from './rules';
 
 test.each([
   ['  Ana@Example.COM ', 'ana@example.com'],
@@ -42,19 +42,6 @@ describe('Reset', () => {
     { change: { password: ' ', again: ' ' }, busy: false, sendCode: true, setPassword: true },
   ])('$change (busy $busy): send $sendCode, set $setPassword', ({ change, busy, sendCode, setPassword }) => {
     expect(resetEnabled({ ...ready, ...change }, busy)).toEqual({ sendCode, setPassword });
-  });
-});
-
-describe('Reset hint', () => {
-  test.each([
-    { password: '', again: '', hint: null },
-    { password: 'new secret', again: '', hint: null },
-    { password: '', again: 'new secret', hint: null },
-    { password: 'new secret', again: 'new secret', hint: null },
-    { password: 'new secret', again: 'new secret ', hint: HINTS.passwordsDiffer },
-    { password: 'new secret', again: 'new', hint: HINTS.passwordsDiffer },
-  ])('$password and $again: $hint', ({ password, again, hint }) => {
-    expect(resetHint({ email: '', code: '1', password, again })).toBe(hint);
   });
 });
 

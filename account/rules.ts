@@ -32,11 +32,6 @@ export const HINTS = {
 // Said once both are typed: while the second is still being typed, they differ on the way to matching.
 const bothDiffer = (first: string, second: string) => first !== '' && second !== '' && first !== second;
 
-/** Why "Set the password" stays disabled, when the person can be told; null when nothing is to be said. */
-export function resetHint(form: ResetForm): string | null {
-  return bothDiffer(form.password, form.again) ? HINTS.passwordsDiffer : null;
-}
-
 export type AccountForm = {
   currentPassword: string;
   newPassword: string;

@@ -60,10 +60,10 @@ export function loadAgent(connection: Connection, requests: ScreenRequests, view
 export const agentLineText = (line: string, waiting: boolean): string => (waiting ? LOADING : line);
 
 export const AGENT_SAID = {
-  off: 'Remote access is off. It can be turned back on here, near the gateway.',
+  off: 'Remote access is off. It turns back on only from the gateway’s network or over Bluetooth.',
   on: 'Remote access is on. Ostrel reaches the gateway once its agent has connected.',
-  restart: 'The agent is restarting. Remote access is back in a moment.',
-  start: 'The agent is starting. Remote access follows in a moment.',
+  restart: 'The agent is restarting.',
+  start: 'The agent is starting.',
   update: 'The update has started. The new version shows when this screen opens again.',
   origin: 'The origin is stored. The agent uses it from its next connection.',
 };

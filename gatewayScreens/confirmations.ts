@@ -17,7 +17,7 @@ export const RESET_SETUP: Question = {
 
 const REMOTE_OFF: Question = {
   title: 'Turn remote access off',
-  sentence: 'The cloud path to this gateway ends here. Only this network or Bluetooth turns it back on.',
+  sentence: 'Ostrel can no longer reach this gateway. Remote access turns back on only from the gateway’s network or over Bluetooth.',
   action: 'Turn remote access off',
 };
 

@@ -3,33 +3,30 @@ import type { Step } from '@/screenRequests';
 
 const DID_NOT = 'The gateway did not do that.';
 
-export const DEVICE_SAID = {
-  bluetoothOn: 'Bluetooth is on. A phone nearby can reach the gateway over it.',
-  bluetoothOff: 'Bluetooth is off. It stays off until it is turned on here.',
-  reboot: 'The gateway is restarting. It is back in about a minute.',
-  resetSetup: 'Setup is open again. Find the gateway on Nearby to set it up.',
+/** Bluetooth leaves the line as it was until it answers, so a success says so over what stood there before. */
+export const BLUETOOTH_SAID = {
+  on: 'Bluetooth is on. A phone nearby can reach the gateway over it.',
+  off: 'Bluetooth is off. It stays off until it is turned on here.',
 };
 
-/** The Device screen's requests; each says what follows once it has gone through. */
+/** The Device screen's requests. Reboot and Reset setup empty the line at the press, and a success shows nothing. */
 export function deviceSteps(call: GatewayCall) {
   return {
     bluetooth: (state: 'on' | 'off'): Step<unknown> => ({
       call: () => call('PUT', '/v1/device/bluetooth', { state }),
       fallback: state === 'on' ? 'Bluetooth stayed off.' : 'Bluetooth stayed on.',
-      success: state === 'on' ? DEVICE_SAID.bluetoothOn : DEVICE_SAID.bluetoothOff,
+      success: BLUETOOTH_SAID[state],
     }),
 
     reboot: (): Step<unknown> => ({
       call: () => call('POST', '/v1/device/reboot'),
       fallback: DID_NOT,
-      success: DEVICE_SAID.reboot,
     }),
 
     // Sent as typed, also when empty: the gateway decides.
     resetSetup: (password: string): Step<unknown> => ({
       call: () => call('POST', '/v1/device/reset-setup', { password }),
       fallback: DID_NOT,
-      success: DEVICE_SAID.resetSetup,
     }),
   };
 }

@@ -106,9 +106,10 @@ export function loadLan(
   });
 }
 
-export const LAN_SAVED = 'LAN is saved. Devices take the new addresses when they next connect.';
-
-/** "Save LAN": the checks first, and nothing is sent while one refuses. A success reloads nothing. */
+/**
+ * "Save LAN": the checks first, and nothing is sent while one refuses. A success reloads nothing and shows nothing:
+ * the press has emptied the line.
+ */
 export function saveLan(call: GatewayCall, requests: ScreenRequests, form: LanForm): Promise<void> {
   const fields = lanFields(form);
   const problem = lanProblems(fields);
@@ -119,6 +120,5 @@ export function saveLan(call: GatewayCall, requests: ScreenRequests, form: LanFo
   return requests.press({
     call: () => call('PUT', '/v1/lan', lanBody(fields)),
     fallback: 'LAN was not saved.',
-    success: LAN_SAVED,
   });
 }

@@ -16,22 +16,19 @@ export const roleText = (wan: Role): string =>
     ? 'Ethernet is the internet and Wi-Fi is the access point.'
     : 'Wi-Fi joins the upstream network while Ethernet stays the internet link. The port stays dark until the cable has moved and this phone confirms it.';
 
-export const MODE_SAID = {
-  ethernet: 'Ethernet is the internet link now.',
-  wifi: 'Wi-Fi is the internet link now. Move the cable, then confirm below.',
-  cable: 'The port turns on as soon as its old link has dropped.',
-};
+/** Said once the cable step has gone through, since the line may still hold a sentence from before it. */
+export const CABLE_MOVED = 'The port turns on as soon as its old link has dropped.';
 
-/** "Apply": the chosen mode; once Wi-Fi is the internet the cable step is shown, and it stays for the screen's life. */
-export function applyMode(call: GatewayCall, requests: ScreenRequests, wan: Role, showCableStep: () => void) {
+/**
+ * "Apply": the chosen mode. Once Wi-Fi is the internet the cable step is shown; once Ethernet is again, it goes, as
+ * the cable then stays where it is. A success shows nothing: the press has emptied the line.
+ */
+export function applyMode(call: GatewayCall, requests: ScreenRequests, wan: Role, showCableStep: (shown: boolean) => void) {
   const step = {
     call: () => call('PUT', '/v1/gateway/mode', modeBody(wan)),
     fallback: 'The mode was not applied.',
-    success: MODE_SAID[wan],
   };
-  return requests.press(step, () => {
-    if (wan === 'wifi') showCableStep();
-  });
+  return requests.press(step, () => showCableStep(wan === 'wifi'));
 }
 
 /**
@@ -40,7 +37,7 @@ export function applyMode(call: GatewayCall, requests: ScreenRequests, wan: Role
  */
 export const confirmCable = (call: GatewayCall, requests: ScreenRequests) =>
   requests.send(
-    { call: () => call('POST', '/v1/gateway/mode/arm-lan'), fallback: 'The port stayed off.', success: MODE_SAID.cable },
+    { call: () => call('POST', '/v1/gateway/mode/arm-lan'), fallback: 'The port stayed off.', success: CABLE_MOVED },
     undefined,
     { busy: true },
   );

@@ -146,13 +146,12 @@ test.each([
   expect(profileCountText(count)).toBe(status);
 });
 
+// The gateway's own words and number: a strength, a quality or nothing at all.
 test.each([
-  { security: '', open: false, signal: '-67', label: 'Cafe · unknown · -67 dBm' },
-  { security: 'WPA2', open: false, signal: '-67', label: 'Cafe · WPA2 · -67 dBm' },
-  // An open network reads "open", whatever the gateway calls it.
-  { security: 'NONE', open: true, signal: '-67', label: 'Cafe · open · -67 dBm' },
-  { security: 'Open', open: true, signal: '-71.5', label: 'Cafe · open · -71.5 dBm' },
-  // A signal that is not a bare number stands as the gateway wrote it.
+  { security: '', open: false, signal: '-67', label: 'Cafe · unknown · -67' },
+  { security: 'WPA2', open: false, signal: '-67', label: 'Cafe · WPA2 · -67' },
+  { security: 'NONE', open: true, signal: '-67', label: 'Cafe · NONE · -67' },
+  { security: 'Open', open: true, signal: '-71.5', label: 'Cafe · Open · -71.5' },
   { security: 'WPA3', open: false, signal: '-67 dBm', label: 'Cafe · WPA3 · -67 dBm' },
   { security: 'WPA3', open: false, signal: '80%', label: 'Cafe · WPA3 · 80%' },
   { security: 'WPA3', open: false, signal: '', label: 'Cafe · WPA3 · ' },

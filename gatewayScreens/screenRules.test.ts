@@ -3,10 +3,11 @@ import { refusal, scriptedGateway } from '@/test/scriptedGateway';
 import { agentSteps, loadAgent } from './agent';
 import { deviceSteps } from './device';
 import { START_LAN, loadLan, saveLan, type LanForm } from './lan';
-import { MODE_SAID, applyMode, confirmCable } from './mode';
+import { CABLE_MOVED, applyMode, confirmCable } from './mode';
 import { REMOTE, UNAVAILABLE } from './paths';
+import { ROLE_NOT_READ, loadWifiRole } from './wifiRole';
 import { PROFILE_SAVED, START_PROFILE, SCRIPT_HOOK, vpnRequests } from './vpn';
-import { OPEN_NETWORK, TYPE_PASSWORD, WIFI_SAVED, wifiRequests } from './wlan';
+import { OPEN_NETWORK, ROLE_UNKNOWN, SCAN_FOR_INTERNET, TYPE_PASSWORD, wifiRequests } from './wlan';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const at = (call: ReturnType<typeof scriptedGateway>['call'], path: string, probing = false) => ({ probing, path, call });
@@ -35,6 +36,15 @@ describe('loads that need the gateway itself (LAN, agent)', () => {
       answers: [{ running: true }, { running: false }],
       shown: ['line running', 'line stopped'],
       fallback: 'The agent did not answer.',
+    },
+    {
+      name: 'Wi-Fi role',
+      key: 'GET /v1/status',
+      load: (connection: ReturnType<typeof at>, s: ReturnType<typeof recordedScreen>) =>
+        loadWifiRole(connection, s.requests, s.apply('role')),
+      answers: [{ tunnel: 'down', mode: { wan: 'ethernet' } }, { tunnel: 'down', mode: { wan: 'wifi' } }],
+      shown: ['role access-point', 'role internet'],
+      fallback: ROLE_NOT_READ,
     },
   ];
 
@@ -79,6 +89,18 @@ describe('loads that need the gateway itself (LAN, agent)', () => {
   });
 });
 
+test.each([
+  { name: 'a status without a mode', answer: { tunnel: 'down' } },
+  { name: 'a mode of another kind', answer: { tunnel: 'down', mode: { wan: 'lte' } } },
+  { name: 'no document', answer: undefined },
+])('Wi-Fi role: $name is a failed read, and the role stays unknown', async ({ answer }) => {
+  const gateway = scriptedGateway({ 'GET /v1/status': answer });
+  const s = recordedScreen();
+  loadWifiRole(at(gateway.call, 'On this network'), s.requests, s.apply('role'));
+  await settled();
+  expect(s.log).toEqual([`failure ${JSON.stringify(ROLE_NOT_READ)}`]);
+});
+
 describe('Save LAN', () => {
   test('a refused check shows its sentence and sends nothing; a good form goes once however quickly pressed', async () => {
     const gateway = scriptedGateway({ 'PUT /v1/lan': refusal('That subnet overlaps the WAN.') });
@@ -93,32 +115,31 @@ describe('Save LAN', () => {
 
 describe('Gateway mode', () => {
   test.each([
-    { wan: 'wifi' as const, cableStep: ['cable step'] },
-    { wan: 'ethernet' as const, cableStep: [] },
-  ])('Apply with $wan sends the mode once however quickly pressed; the cable step after Wi-Fi only', async ({ wan, cableStep }) => {
+    { wan: 'wifi' as const, cableStep: true },
+    { wan: 'ethernet' as const, cableStep: false },
+  ])('Apply with $wan sends the mode once however quickly pressed, shows the cable step only for Wi-Fi and says nothing', async ({ wan, cableStep }) => {
     const gateway = scriptedGateway();
     const s = recordedScreen();
-    const show = () => s.apply()('cable step');
+    const show = (shown: boolean) => s.apply('cable step')(shown);
     await Promise.all([applyMode(gateway.call, s.requests, wan, show), applyMode(gateway.call, s.requests, wan, show)]);
     expect(gateway.sent).toEqual([
       { method: 'PUT', path: '/v1/gateway/mode', body: { wan, lan: wan === 'wifi' ? 'ethernet' : 'wifi' } },
     ]);
-    const said = `success ${JSON.stringify(MODE_SAID[wan])}`;
-    expect(s.log).toEqual(['busy', 'clear', ...cableStep.map((step) => `apply ${step}`), said, 'idle']);
+    expect(s.log).toEqual(['busy', 'clear', `cable step ${cableStep}`, 'idle']);
   });
 
   test('a refused mode shows no cable step', async () => {
     const gateway = scriptedGateway({ 'PUT /v1/gateway/mode': refusal('') });
     const s = recordedScreen();
-    await applyMode(gateway.call, s.requests, 'wifi', () => s.apply()('cable step'));
+    await applyMode(gateway.call, s.requests, 'wifi', (shown) => s.apply('cable step')(shown));
     expect(s.log).toEqual(['busy', 'clear', 'failure "The mode was not applied."', 'idle']);
   });
 
-  test('"The cable has moved" goes while Apply runs and keeps the screen busy until both ended; a success says so', async () => {
+  test('"The cable has moved" goes while Apply runs and keeps the screen busy until both ended; its success says so, Apply\'s nothing', async () => {
     const gateway = scriptedGateway({ 'POST /v1/gateway/mode/arm-lan': refusal('') });
     const modes = gateway.hold('PUT /v1/gateway/mode');
     const s = recordedScreen();
-    const applied = applyMode(gateway.call, s.requests, 'ethernet', () => undefined);
+    const applied = applyMode(gateway.call, s.requests, 'ethernet', (shown) => s.apply('cable step')(shown));
     await confirmCable(gateway.call, s.requests);
     expect(s.shown.busy).toBe(true);
     modes[0].resolve(undefined);
@@ -130,12 +151,12 @@ describe('Gateway mode', () => {
       'busy',
       'failure "The port stayed off."',
       'busy',
-      `success ${JSON.stringify(MODE_SAID.ethernet)}`,
+      'cable step false',
       'idle',
     ]);
     gateway.answers['POST /v1/gateway/mode/arm-lan'] = undefined;
     await confirmCable(gateway.call, s.requests);
-    expect(s.shown.message).toEqual({ text: MODE_SAID.cable, tone: 'success' });
+    expect(s.shown.message).toEqual({ text: CABLE_MOVED, tone: 'success' });
   });
 });
 
@@ -152,33 +173,56 @@ describe('Wi-Fi', () => {
     return { gateway, s, screen, focusPassword };
   }
 
-  test('the first press on an open network fills in its name and asks; the next one joins, and so does a later open one', async () => {
+  test.each([
+    { role: 'access-point' as const, said: SCAN_FOR_INTERNET },
+    { role: 'unknown' as const, said: ROLE_UNKNOWN },
+  ])('while the role is $role a press on any network fills in nothing and sends nothing', async ({ role, said }) => {
     const { gateway, s, screen, focusPassword } = wifi();
-    await screen.join(gateway.call, cafe, '', focusPassword);
+    for (const network of [cafe, cafe, home]) await screen.join(gateway.call, role, network, 'long enough pass', focusPassword);
+    expect(gateway.sent).toEqual([]);
+    expect(s.log).toEqual(Array(3).fill(`notice ${JSON.stringify(said)}`));
+  });
+
+  test('as the internet link, the first press on an open network fills in its name and asks; the next one joins, and so does a later open one', async () => {
+    const { gateway, s, screen, focusPassword } = wifi();
+    await screen.join(gateway.call, 'internet', cafe, '', focusPassword);
     expect(gateway.sent).toEqual([]);
     expect(s.log).toEqual(['name Cafe Libre', `notice ${JSON.stringify(OPEN_NETWORK)}`]);
-    await screen.join(gateway.call, cafe, '', focusPassword);
-    await screen.join(gateway.call, harbour, 'long enough pass', focusPassword);
+    await screen.join(gateway.call, 'internet', cafe, '', focusPassword);
+    await screen.join(gateway.call, 'internet', harbour, 'long enough pass', focusPassword);
     expect(gateway.sent.map((r) => r.body)).toEqual([{ ssid: 'Cafe Libre' }, { ssid: 'Harbour Guest', password: 'long enough pass' }]);
   });
 
-  test.each(['', 'long enough pass'])(
-    'a press on a secured network (password "%s") fills in its name, moves to the password and sends nothing',
-    async (password) => {
-      const { gateway, s, screen, focusPassword } = wifi();
-      await screen.join(gateway.call, home, password, focusPassword);
-      await screen.join(gateway.call, home, password, focusPassword);
-      expect(gateway.sent).toEqual([]);
-      const once = ['name Larkspur', 'apply password focused', `notice ${JSON.stringify(TYPE_PASSWORD)}`];
-      expect(s.log).toEqual([...once, ...once]);
-    },
-  );
+  test('as the internet link, a secured network with the Password empty fills in its name and moves to the password, sending nothing', async () => {
+    const { gateway, s, screen, focusPassword } = wifi();
+    await screen.join(gateway.call, 'internet', home, '', focusPassword);
+    expect(gateway.sent).toEqual([]);
+    expect(s.log).toEqual(['name Larkspur', 'apply password focused', `notice ${JSON.stringify(TYPE_PASSWORD)}`]);
+  });
 
-  test('"Save Wi-Fi" never asks, also for the name of an open network, and says the Wi-Fi is saved', async () => {
+  test('as the internet link, a secured network with its password typed joins on its press, the password left to the gateway', async () => {
+    const { gateway, s, screen, focusPassword } = wifi();
+    // A WEP key of five characters: outside an access point's limits, within a network's.
+    await screen.join(gateway.call, 'internet', home, 'abcde', focusPassword);
+    expect(gateway.sent.map((r) => r.body)).toEqual([{ ssid: 'Larkspur', password: 'abcde' }]);
+    expect(s.log).toEqual(['name Larkspur', 'busy', 'clear', 'idle']);
+  });
+
+  test('"Save Wi-Fi" never asks, also for the name of an open network, and a success shows nothing', async () => {
     const { gateway, s, screen } = wifi();
-    await screen.save(gateway.call, 'Cafe Libre', '');
+    await screen.save(gateway.call, 'internet', 'Cafe Libre', '');
     expect(gateway.sent.map((r) => r.body)).toEqual([{ ssid: 'Cafe Libre' }]);
-    expect(s.shown.message).toEqual({ text: WIFI_SAVED, tone: 'success' });
+    expect(s.log).toEqual(['busy', 'clear', 'idle']);
+  });
+
+  test.each([
+    { role: 'access-point' as const, sent: [] },
+    { role: 'unknown' as const, sent: [] },
+    { role: 'internet' as const, sent: [{ ssid: 'Home', password: 'short' }] },
+  ])('"Save Wi-Fi" holds a password to the access point\'s limits unless Wi-Fi is the internet link ($role)', async ({ role, sent }) => {
+    const { gateway, screen } = wifi();
+    await screen.save(gateway.call, role, 'Home', 'short');
+    expect(gateway.sent.map((r) => r.body)).toEqual(sent);
   });
 
   test('Scan and "Save Wi-Fi" start nothing while the screen is busy; a network press goes all the same', async () => {
@@ -186,8 +230,12 @@ describe('Wi-Fi', () => {
     const scans = gateway.hold('POST /v1/wlan/scan');
     const scanned = screen.scan(gateway.call);
     // Asked once, the open network's confirmation holds, so its next press joins.
-    await screen.join(gateway.call, cafe, '', focusPassword);
-    await Promise.all([screen.scan(gateway.call), screen.save(gateway.call, 'Typed', ''), screen.join(gateway.call, cafe, '', focusPassword)]);
+    await screen.join(gateway.call, 'internet', cafe, '', focusPassword);
+    await Promise.all([
+      screen.scan(gateway.call),
+      screen.save(gateway.call, 'internet', 'Typed', ''),
+      screen.join(gateway.call, 'internet', cafe, '', focusPassword),
+    ]);
     scans[0].resolve([cafe]);
     await scanned;
     expect(gateway.asked()).toEqual(['POST /v1/wlan/scan', 'PUT /v1/wlan']);
@@ -201,7 +249,7 @@ describe('Wi-Fi', () => {
   ] as const)('a refused $action says "$line"', async ({ action, failing, line }) => {
     const { gateway, s, screen } = wifi();
     gateway.answers[failing] = refusal('');
-    await (action === 'scan' ? screen.scan(gateway.call) : screen.save(gateway.call, 'Typed', ''));
+    await (action === 'scan' ? screen.scan(gateway.call) : screen.save(gateway.call, 'access-point', 'Typed', ''));
     expect(s.shown.message).toEqual({ text: line, tone: 'failure', status: 500 });
   });
 });

@@ -1,6 +1,6 @@
 import { failure, type Message } from '@/screenRequests';
 import { REMOTE, UNAVAILABLE } from './paths';
-import { LINK_NEAR_IT, SIGN_IN_ON_ITS_NETWORK, wayOut } from './wayOut';
+import { SIGN_IN_NEAR_IT, SIGN_IN_ON_ITS_NETWORK, wayOut } from './wayOut';
 
 const HOME = 'On this network';
 const BLUETOOTH = 'Bluetooth';
@@ -11,8 +11,8 @@ test.each([
   { name: 'a 401 met at home, still at home', message: refused(401), on: HOME, now: HOME, way: { kind: 'sign-in' } },
   { name: 'a 401 over Bluetooth, now at home', message: refused(401), on: BLUETOOTH, now: HOME, way: { kind: 'sign-in' } },
   { name: 'a 401 over Bluetooth', message: refused(401), on: BLUETOOTH, now: BLUETOOTH, way: { kind: 'say', text: SIGN_IN_ON_ITS_NETWORK } },
-  { name: 'a 401 met at home, now away', message: refused(401), on: HOME, now: REMOTE, way: { kind: 'say', text: LINK_NEAR_IT } },
-  { name: 'a 401 met at home, now out of reach', message: refused(401), on: HOME, now: UNAVAILABLE, way: { kind: 'say', text: LINK_NEAR_IT } },
+  { name: 'a 401 met at home, now away', message: refused(401), on: HOME, now: REMOTE, way: { kind: 'say', text: SIGN_IN_NEAR_IT } },
+  { name: 'a 401 met at home, now out of reach', message: refused(401), on: HOME, now: UNAVAILABLE, way: { kind: 'say', text: SIGN_IN_NEAR_IT } },
   // Away from home only the cloud answers: its 401 is about the account, not the gateway.
   { name: 'a 401 met away', message: refused(401), on: REMOTE, now: REMOTE, way: null },
   { name: 'a failed read of a 401 met away', message: refused(401, retry), on: REMOTE, now: REMOTE, way: { kind: 'retry', retry } },

@@ -6,8 +6,8 @@ const BLUETOOTH = routeLabel({ kind: 'bluetooth' });
 
 export const SIGN_IN = 'Sign in to this gateway';
 export const TRY_AGAIN = 'Try again';
-export const SIGN_IN_ON_ITS_NETWORK = 'Signing in to the gateway works only on its network. Join it to sign in here.';
-export const LINK_NEAR_IT = 'Linking needs the phone near the gateway, on its network.';
+export const SIGN_IN_ON_ITS_NETWORK = 'Join its network to sign in here.';
+export const SIGN_IN_NEAR_IT = 'Near the gateway, join its network to sign in.';
 
 export type WayOut = { kind: 'sign-in' } | { kind: 'say'; text: string } | { kind: 'retry'; retry: () => void } | null;
 
@@ -21,7 +21,7 @@ export function wayOut(message: Message, failedOn: string, path: string): WayOut
   const fromGateway = failedOn === ON_THE_NETWORK || failedOn === BLUETOOTH;
   if (message.tone === 'failure' && message.status === 401 && fromGateway) {
     if (path === ON_THE_NETWORK) return { kind: 'sign-in' };
-    return { kind: 'say', text: path === BLUETOOTH ? SIGN_IN_ON_ITS_NETWORK : LINK_NEAR_IT };
+    return { kind: 'say', text: path === BLUETOOTH ? SIGN_IN_ON_ITS_NETWORK : SIGN_IN_NEAR_IT };
   }
   return message.retry ? { kind: 'retry', retry: message.retry } : null;
 }

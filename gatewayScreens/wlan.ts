@@ -1,19 +1,15 @@
 import type { GatewayCall } from '@/gateway/connection';
 import { readNetworks } from '@/gateway/documents';
 import type { WifiNetwork } from '@/gateway/readers';
-import { wlanProblems } from '@/rules';
+import { accessPointProblems } from '@/rules';
 import type { ScreenRequests } from '@/screenRequests';
+import type { WifiRole } from './wifiRole';
 
 export const networkKey = (network: WifiNetwork): string => `${network.ssid}-${network.channel}`;
 
-/** An open network reads "open" whatever the gateway calls it, as the screen's sentences do. */
-const securityText = (network: WifiNetwork): string => (network.open ? 'open' : network.security || 'unknown');
-
-/** A signal given as a bare number is a strength in dBm; any other text stands as the gateway wrote it. */
-const signalText = (signal: string): string => (/^-?\d+(\.\d+)?$/.test(signal) ? `${signal} dBm` : signal);
-
+/** The gateway's own words and number: a gateway may report a quality as well as a strength. */
 export const networkLabel = (network: WifiNetwork): string =>
-  `${network.ssid} · ${securityText(network)} · ${signalText(network.signal)}`;
+  `${network.ssid} · ${network.security || 'unknown'} · ${network.signal}`;
 
 /** The body of "PUT" "/v1/wlan": without a password the gateway keeps its stored one. */
 export const wlanBody = (ssid: string, password: string): { ssid: string; password?: string } =>
@@ -23,7 +19,9 @@ export const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 
 export const TYPE_PASSWORD = 'Type its password, then press Save Wi-Fi.';
 
-export const WIFI_SAVED = 'Wi-Fi is saved. The gateway uses it from now on.';
+export const SCAN_FOR_INTERNET = 'The scan is for when Wi-Fi is the internet link. Nothing was sent.';
+
+export const ROLE_UNKNOWN = 'Which role Wi-Fi has is not known yet. Nothing was sent.';
 
 export type WifiView = {
   setNetworks(networks: WifiNetwork[]): void;
@@ -32,22 +30,23 @@ export type WifiView = {
 };
 
 /**
- * The Wi-Fi screen's requests, for the life of one screen. A press on a scanned network puts its name into the
- * field; a secured one is joined only with "Save Wi-Fi", once its password is typed, so a press sends nothing and
- * moves on to the password. The first press on an open network asks for a confirmation; once asked, that holds for
- * the screen, so a later open network is joined on its first press. "Save Wi-Fi" never asks. A name or password the
- * radio cannot take is refused before anything is sent.
+ * The Wi-Fi screen's requests, for the life of one screen, by the role Wi-Fi has now. While it is the access point
+ * a scanned network is for information only: a press sends nothing, so that a neighbour's network never renames
+ * the home's, and "Save Wi-Fi" takes only a name and password the access point can carry. While Wi-Fi is the
+ * internet link, a press joins the network, with the typed password; a secured network with the Password field
+ * empty only gets its name filled in and the focus moved to the password. The first press on an open network asks
+ * for a confirmation; once asked, that holds for the screen. "Save Wi-Fi" never asks. The password of a network to
+ * join is left to the gateway: networks use keys and passwords outside the access point's limits.
  */
 export function wifiRequests(requests: ScreenRequests, view: WifiView) {
   let confirmationAsked = false;
   const save = (call: GatewayCall, ssid: string, password: string) => ({
     call: () => call('PUT', '/v1/wlan', wlanBody(ssid, password)),
     fallback: 'Wi-Fi was not saved.',
-    success: WIFI_SAVED,
   });
   /** Whether the values may go to the gateway; a refusal is put on the message line. */
-  const acceptable = (ssid: string, password: string): boolean => {
-    const problem = wlanProblems(ssid, password);
+  const acceptable = (role: WifiRole, ssid: string, password: string): boolean => {
+    const problem = role === 'internet' ? null : accessPointProblems(ssid, password);
     if (problem) requests.say(problem, 'failure');
     return !problem;
   };
@@ -56,25 +55,28 @@ export function wifiRequests(requests: ScreenRequests, view: WifiView) {
       requests.press({ call: () => readNetworks(call), fallback: 'The scan did not finish.' }, view.setNetworks),
 
     /** A press on a scanned network; those buttons stay enabled while the screen is busy. */
-    join(call: GatewayCall, network: WifiNetwork, password: string, focusPassword: () => void): Promise<void> {
-      view.fillName(network.ssid);
-      if (!network.open) {
-        focusPassword();
-        requests.say(TYPE_PASSWORD, 'notice');
+    join(call: GatewayCall, role: WifiRole, network: WifiNetwork, password: string, focusPassword: () => void): Promise<void> {
+      if (role !== 'internet') {
+        requests.say(role === 'access-point' ? SCAN_FOR_INTERNET : ROLE_UNKNOWN, 'notice');
         return Promise.resolve();
       }
-      if (!confirmationAsked) {
+      view.fillName(network.ssid);
+      if (network.open && !confirmationAsked) {
         confirmationAsked = true;
         requests.say(OPEN_NETWORK, 'notice');
         return Promise.resolve();
       }
-      if (!acceptable(network.ssid, password)) return Promise.resolve();
+      if (!network.open && password === '') {
+        focusPassword();
+        requests.say(TYPE_PASSWORD, 'notice');
+        return Promise.resolve();
+      }
       return requests.send(save(call, network.ssid, password), undefined, { busy: true, clear: true });
     },
 
     /** "Save Wi-Fi", with the typed name. */
-    save(call: GatewayCall, ssid: string, password: string): Promise<void> {
-      if (requests.running() || !acceptable(ssid, password)) return Promise.resolve();
+    save(call: GatewayCall, role: WifiRole, ssid: string, password: string): Promise<void> {
+      if (requests.running() || !acceptable(role, ssid, password)) return Promise.resolve();
       return requests.press(save(call, ssid, password));
     },
   };

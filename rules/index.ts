@@ -2,4 +2,4 @@ export { plain } from './plain';
 export { setupProblems, type SetupFields } from './setup';
 export { lanProblems, type LanFields } from './lan';
 export { scriptedConfig } from './scripted';
-export { wifiNameProblem, wifiPasswordProblem, wlanProblems } from './wifi';
+export { WIFI_NAME_TOO_LONG, accessPointProblems, wifiNameProblem, wifiPasswordProblem } from './wifi';

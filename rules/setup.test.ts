@@ -1,4 +1,5 @@
 import { setupProblems, type SetupFields } from './setup';
+import { WIFI_NAME_TOO_LONG } from './wifi';
 
 const good: SetupFields = {
   adminPassword: 'correct horse',
@@ -33,13 +34,10 @@ test.each<[string, Partial<SetupFields>, string | null]>([
   ['a Wi-Fi name of 33', { ssid: 'n'.repeat(33) }, ssidLength],
   ['a single space as Wi-Fi name', { ssid: ' ' }, null],
   ['a tab in the Wi-Fi name', { ssid: 'Ho\tme' }, 'Wi-Fi name cannot include a control character.'],
-  ['a Wi-Fi password of 63', { wifiPassword: 'p'.repeat(63) }, null],
-  ['a Wi-Fi password of 64', { wifiPassword: 'p'.repeat(64) }, wifiLength],
   ['a Wi-Fi password of 7', { wifiPassword: 'p'.repeat(7) }, wifiLength],
   ['a control character in the Wi-Fi password', { wifiPassword: 'password\u0001' }, 'Wi-Fi password cannot include a control character.'],
-  ['a Wi-Fi name of 17 accented letters (34 bytes)', { ssid: 'é'.repeat(17) }, 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.'],
+  ['a Wi-Fi name of 17 accented letters (34 bytes)', { ssid: 'é'.repeat(17) }, WIFI_NAME_TOO_LONG],
   ['a Wi-Fi password with an accented letter', { wifiPassword: 'passwörd-1' }, 'The Wi-Fi password takes only unaccented letters, digits, spaces and punctuation.'],
-  ['a Wi-Fi key of 64 hexadecimal digits', { wifiPassword: 'a1'.repeat(32) }, null],
   ['Wi-Fi as internet link', { wan: 'wifi', lan: 'ethernet' }, null],
   ['both roles Ethernet', { wan: 'ethernet', lan: 'ethernet' }, roles],
   ['an unknown role', { wan: 'lte', lan: 'wifi' }, roles],
@@ -69,4 +67,14 @@ test.each<[string, Partial<SetupFields>, string]>([
   ['account over location', { account: '1', location: 'l'.repeat(65) }, account],
 ])('first problem wins: %s', (_, change, problem) => {
   expect(setupProblems({ ...good, ...change })).toBe(problem);
+});
+
+// The access point takes a passphrase of 8 to 63 characters; 64 hexadecimal digits could be read either way.
+test.each<[string, string, string | null]>([
+  ['63 characters', 'p'.repeat(63), null],
+  ['64 characters', 'p'.repeat(64), wifiLength],
+  ['64 hexadecimal digits', 'a1'.repeat(32), wifiLength],
+  ['65 characters', 'p'.repeat(65), wifiLength],
+])('a Wi-Fi password of %s', (_, wifiPassword, problem) => {
+  expect(setupProblems({ ...good, wifiPassword })).toBe(problem);
 });

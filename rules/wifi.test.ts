@@ -1,7 +1,7 @@
-import { wifiNameProblem, wifiPasswordProblem, wlanProblems } from './wifi';
+import { WIFI_NAME_TOO_LONG, accessPointProblems, wifiNameProblem, wifiPasswordProblem } from './wifi';
 
 const nameLength = 'The Wi-Fi name needs 1 to 32 characters.';
-const nameBytes = 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.';
+const nameBytes = WIFI_NAME_TOO_LONG;
 const passwordLength = 'The Wi-Fi password needs 8 to 63 characters.';
 const passwordAscii = 'The Wi-Fi password takes only unaccented letters, digits, spaces and punctuation.';
 const hex64 = '0123456789abcdefABCDEF0123456789abcdef0123456789abcdef0123456789';
@@ -26,8 +26,8 @@ test.each([
   ['8 characters', 'p'.repeat(8), null],
   ['63 characters', 'p'.repeat(63), null],
   ['every printable ASCII mark', ' !"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~', null],
-  ['64 hexadecimal digits', hex64, null],
   ['7 characters', 'p'.repeat(7), passwordLength],
+  ['64 hexadecimal digits, which a gateway may take for a passphrase', hex64, passwordLength],
   ['64 characters that are not all hexadecimal', `${hex64.slice(0, 63)}g`, passwordLength],
   ['65 hexadecimal digits', `${hex64}0`, passwordLength],
   ['an accented letter', 'passwörd-1', passwordAscii],
@@ -45,6 +45,6 @@ test.each([
   ['a name before a bad password', '', 'short', nameLength],
   ['a short password', 'Home', 'short', passwordLength],
   ['a password with an accent', 'Home', 'passwörd-1', passwordAscii],
-])('what the Wi-Fi screen sends: %s', (_, ssid, password, problem) => {
-  expect(wlanProblems(ssid, password)).toBe(problem);
+])('what the Wi-Fi screen sends to the access point: %s', (_, ssid, password, problem) => {
+  expect(accessPointProblems(ssid, password)).toBe(problem);
 });

@@ -1,9 +1,9 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { entry, resetEnabled, resetHint } from '@/account';
+import { entry, resetEnabled } from '@/account';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Hint, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Reset() {
@@ -71,7 +71,6 @@ export default function Reset() {
           busy={busy}
           onPress={setNewPassword}
         />
-        <Hint text={resetHint(form)} />
       </Screen>
     </ThemedScroll>
   );

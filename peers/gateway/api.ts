@@ -419,6 +419,13 @@ export function createApi({ state, faults, onLinkCode, onProfiles, now = Date.no
           if (!isObject(body)) return invalid('The Wi-Fi document is missing.');
           const { ssid, password } = body;
           if (!isWifiName(ssid)) return invalid('The Wi-Fi name needs 1 to 32 plain characters.');
+          // While Wi-Fi is the internet link this joins a network, whose password follows that network's rules.
+          if (state.mode.wan === 'wifi') {
+            if (password !== undefined && typeof password !== 'string') return invalid('The password is a text.');
+            const kept = state.upstream?.ssid === ssid ? state.upstream.password : '';
+            state.upstream = { ssid, password: typeof password === 'string' ? password : kept };
+            return answer(200, { ssid });
+          }
           if (password !== undefined && !isWifiPassword(password)) {
             return invalid('The Wi-Fi password needs 8 to 63 plain characters.');
           }
@@ -494,6 +501,7 @@ export function createApi({ state, faults, onLinkCode, onProfiles, now = Date.no
           state.setupOpen = true;
           state.adminPassword = { ...state.factoryPassword };
           state.wlan = { ...state.factoryWlan };
+          state.upstream = null;
           state.mode = { wan: 'ethernet', lan: 'wifi', ethernet: 'internet' };
           state.bluetooth = 'on';
           state.setup = null;

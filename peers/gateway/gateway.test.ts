@@ -225,6 +225,19 @@ describe('documents', () => {
     expect((await call('PUT', '/v1/wlan', { headers: bearer, body: { ssid: 'x', password: 'short' } })).status).toBe(400);
   });
 
+  test('while Wi-Fi is the internet link a join changes the network it joins, within that network\'s rules, and never the access point', async () => {
+    const accessPoint = { ...gw.state.wlan };
+    gw.state.mode = { wan: 'wifi', lan: 'ethernet', ethernet: 'lan' };
+    expect((await call('PUT', '/v1/wlan', { headers: bearer, body: { ssid: 'Office', password: 'abcde' } })).status).toBe(200);
+    expect(gw.state.upstream).toEqual({ ssid: 'Office', password: 'abcde' });
+    await call('PUT', '/v1/wlan', { headers: bearer, body: { ssid: 'Office' } });
+    expect(gw.state.upstream).toEqual({ ssid: 'Office', password: 'abcde' });
+    await call('PUT', '/v1/wlan', { headers: bearer, body: { ssid: 'Cafe Libre' } });
+    expect(gw.state.upstream).toEqual({ ssid: 'Cafe Libre', password: '' });
+    expect(gw.state.wlan).toEqual(accessPoint);
+    gw.state.mode = { wan: 'ethernet', lan: 'wifi', ethernet: 'internet' };
+  });
+
   test.each([
     { body: { ssid: 'é'.repeat(16), password: 'a1'.repeat(32) }, status: 200 },
     { body: { ssid: 'é'.repeat(17) }, status: 400 },

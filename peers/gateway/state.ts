@@ -27,8 +27,10 @@ export type GatewayState = {
   /** scrypt hashes; tests check a password with `peer.adminPasswordIs`. */
   factoryPassword: PasswordHash;
   adminPassword: PasswordHash;
-  /** The Wi-Fi the gateway offers (access point) or joins (when Wi-Fi is the internet). */
+  /** The access point the gateway offers while Ethernet is the internet link. */
   wlan: { ssid: string; password: string };
+  /** The network Wi-Fi joins while it is the internet link; none until one is joined. */
+  upstream: { ssid: string; password: string } | null;
   /** The access point printed on the box, back after a setup reset. */
   factoryWlan: { ssid: string; password: string };
   /** What the last Wi-Fi scan finds; raw entries, so a test may put odd ones in. */

@@ -35,22 +35,16 @@ test('an e-mail of spaces keeps "Send a code" disabled; two differing new passwo
   expect(button('Set the password')).toBeEnabled();
 });
 
-test('two differing new passwords say so in a line under the button, which goes once they match; the message line stays empty', async () => {
-  const differ = 'The two new passwords differ.';
+test('two differing new passwords keep "Set the password" disabled with no sentence anywhere on the screen', async () => {
   await open();
   await type('Code', '123456');
   await type('New password', 'new secret');
-  expect(screen.queryByText(differ)).toBeNull();
+  const before = screen.getAllByText(/\.$/).map((text) => text.props.children);
   await type('New password again', 'new secret!');
-  const hint = screen.getByText(differ);
-  expect(hint.props.accessibilityLiveRegion).toBeUndefined();
-  const drawn = JSON.stringify(screen.toJSON());
-  expect(drawn.indexOf('"Set the password"')).toBeLessThan(drawn.indexOf(`"${differ}"`));
+  expect(button('Set the password')).toBeDisabled();
+  expect(screen.getAllByText(/\.$/).map((text) => text.props.children)).toEqual(before);
+  expect(screen.queryByText('The two new passwords differ.')).toBeNull();
   expect(messageLine()).toBeNull();
-  await userEvent.clear(screen.getByLabelText('New password again'));
-  await type('New password again', 'new secret');
-  expect(screen.queryByText(differ)).toBeNull();
-  expect(button('Set the password')).toBeEnabled();
 });
 
 test('while "Send a code" runs both buttons read their busy labels and are disabled; a failed second send keeps the first notice', async () => {

@@ -67,7 +67,7 @@ describe('"Turn remote access off"', () => {
   test('on the cloud’s path asks first: Cancel sends the cloud nothing, the answer sends its one command', async () => {
     await openGateway(rig, '/agent', 'Remote');
     await userEvent.press(button(name));
-    expect(within(confirmation(name)).getByText('The cloud path to this gateway ends here. Only this network or Bluetooth turns it back on.')).toBeTruthy();
+    expect(within(confirmation(name)).getByText('Ostrel can no longer reach this gateway. Remote access turns back on only from the gateway’s network or over Bluetooth.')).toBeTruthy();
     await userEvent.press(answerButton(name, 'Cancel'));
     expect(rig.ostrel.commands(GATEWAY_ID)).toEqual([]);
     expect(screen.getByLabelText('Remote')).toBeTruthy();

@@ -2,9 +2,9 @@ import { GATEWAY_ID } from '@/test/appRig';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { AGENT_SAID } from '@/gatewayScreens/agent';
-import { DEVICE_SAID } from '@/gatewayScreens/device';
+import { BLUETOOTH_SAID } from '@/gatewayScreens/device';
 import { answerTwice, pressAndAnswer } from '@/test/confirmation';
-import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent, twoHeldLoads } from './reach';
+import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent, sentencesShown, twoHeldLoads } from './reach';
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const DEVICE_BUTTONS = ['Bluetooth on', 'Bluetooth off', 'Reboot', 'Reset setup'];
@@ -94,7 +94,7 @@ describe('device', () => {
     for (const name of DEVICE_BUTTONS) expect(button(name)).toBeEnabled();
   });
 
-  test('Bluetooth on leaves the message line as it was until it answers; a reboot clears it at once', async () => {
+  test('Bluetooth on leaves the message line as it was until it answers, then says so; a reboot empties it at once and shows nothing after', async () => {
     rig.gateway.state.bluetooth = 'off';
     const { user } = await openGateway(rig, '/device');
     await user.type(field('Admin password'), 'not the password');
@@ -105,14 +105,17 @@ describe('device', () => {
     await waitFor(() => expect(bluetooth.waiting()).toBe(1));
     expect(screen.getByText('The admin password is wrong.')).toBeTruthy();
     bluetooth.release();
-    expect(await screen.findByText(DEVICE_SAID.bluetoothOn)).toBeTruthy();
+    expect(await screen.findByText(BLUETOOTH_SAID.on)).toBeTruthy();
     expect(rig.gateway.state.bluetooth).toBe('on');
+    const reboots = rig.gateway.state.reboots;
     const reboot = rig.gateway.faults.hold({ path: '/v1/device/reboot' });
     await confirmed('Reboot');
     await waitFor(() => expect(reboot.waiting()).toBe(1));
-    expect(screen.queryByText(DEVICE_SAID.bluetoothOn)).toBeNull();
+    expect(sentencesShown()).toEqual([]);
     reboot.release();
-    expect(await screen.findByText(DEVICE_SAID.reboot)).toBeTruthy();
+    await waitFor(() => expect(button('Reboot')).toBeEnabled());
+    expect(rig.gateway.state.reboots).toBe(reboots + 1);
+    expect(sentencesShown()).toEqual([]);
   });
 
 
@@ -243,11 +246,10 @@ describe('remote access', () => {
   });
 });
 
+// The line may hold an earlier sentence while these run, so their success says so over it.
 test.each([
-  { route: '/device', press: 'Bluetooth on', said: DEVICE_SAID.bluetoothOn },
-  { route: '/device', press: 'Bluetooth off', said: DEVICE_SAID.bluetoothOff },
-  { route: '/device', press: 'Reboot', said: DEVICE_SAID.reboot },
-  { route: '/device', press: 'Reset setup', said: DEVICE_SAID.resetSetup },
+  { route: '/device', press: 'Bluetooth on', said: BLUETOOTH_SAID.on },
+  { route: '/device', press: 'Bluetooth off', said: BLUETOOTH_SAID.off },
   { route: '/agent', press: 'Turn remote access off', said: AGENT_SAID.off },
   { route: '/agent', press: 'Turn remote access on', said: AGENT_SAID.on },
   { route: '/agent', press: 'Restart', said: AGENT_SAID.restart },
@@ -258,7 +260,22 @@ test.each([
   // The agent screen's own load lands first, so its line is not what the test finds.
   if (route === '/agent') await screen.findByText('2.4.1 · running');
   await user.type(field('Admin password'), ADMIN_PASSWORD);
-  // On this network only the device's reboot and reset ask first; remote access off asks only over the cloud.
-  await (route === '/device' && press in ASKED ? confirmed(press) : user.press(button(press)));
+  await user.press(button(press));
   expect(await screen.findByText(said)).toBeTruthy();
+});
+
+test.each([
+  { press: 'Reboot', took: (reboots: number) => rig.gateway.state.reboots === reboots + 1 },
+  { press: 'Reset setup', took: () => rig.gateway.state.setupOpen },
+])('"$press" that went through shows nothing: the press emptied the line', async ({ press, took }) => {
+  rig.gateway.faults.reply = { path: '/v1/device/bluetooth', status: 500, body: { message: '' } };
+  const { user } = await openGateway(rig, '/device');
+  await user.press(button('Bluetooth on'));
+  await waitFor(() => expect(sentencesShown()).toEqual(['The request was refused.']));
+  await user.type(field('Admin password'), ADMIN_PASSWORD);
+  const reboots = rig.gateway.state.reboots;
+  await confirmed(press);
+  await waitFor(() => expect(took(reboots)).toBe(true));
+  await waitFor(() => expect(button(press)).toBeEnabled());
+  expect(sentencesShown()).toEqual([]);
 });

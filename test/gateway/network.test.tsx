@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import type { userEvent } from '@testing-library/react-native';
 
-import { LAN_SAVED } from '@/gatewayScreens/lan';
-import { MODE_SAID } from '@/gatewayScreens/mode';
-import { TYPE_PASSWORD, WIFI_SAVED } from '@/gatewayScreens/wlan';
+import { CABLE_MOVED } from '@/gatewayScreens/mode';
+import { ROLE_SAID } from '@/gatewayScreens/wifiRole';
+import { OPEN_NETWORK, SCAN_FOR_INTERNET, TYPE_PASSWORD } from '@/gatewayScreens/wlan';
 import { wifiState } from '@/test/fakes/netState';
 import { watchFocus } from '@/test/focus';
 import { light } from '@/ui';
@@ -21,13 +21,13 @@ import {
   pressTwice,
   received,
   screenSent,
+  sentencesShown,
   twoHeldLoads,
 } from './reach';
 import { patience } from '@/test/patience';
 
 const CABLE_TEXT =
   'Unplug the Ethernet cable from the internet and plug it into one device, or into a switch. The port stays off until the link has dropped.';
-const OPEN_NETWORK = 'That network is open. Confirm before joining it.';
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 
 const rig = gatewayRig();
@@ -53,7 +53,7 @@ describe('hub', () => {
 });
 
 describe('gateway mode', () => {
-  test('opens on Ethernet whatever the gateway says; applying Wi-Fi brings the cable step, which then stays', async () => {
+  test('opens on Ethernet whatever the gateway says; the cable step comes with Wi-Fi applied and goes with Ethernet applied, and Apply says nothing', async () => {
     rig.gateway.state.mode = { wan: 'wifi', lan: 'ethernet', ethernet: 'dark' };
     const { user, since } = await openGateway(rig, '/mode');
     expect(screen.getByText('Ethernet is the internet and Wi-Fi is the access point.')).toBeTruthy();
@@ -63,13 +63,16 @@ describe('gateway mode', () => {
     expect(screen.queryByText(CABLE_TEXT)).toBeNull();
     await user.press(button('Apply'));
     expect(await screen.findByText(CABLE_TEXT)).toBeTruthy();
-    expect(screen.getByText(MODE_SAID.wifi)).toBeTruthy();
+    expect(sentencesShown()).toEqual([]);
 
+    // Choosing Ethernet is not applying it: until then the cable still has to move.
     await user.press(button('Use Wi-Fi for the internet'));
-    await user.press(button('Apply'));
-    expect(await screen.findByText(MODE_SAID.ethernet)).toBeTruthy();
-    expect(button('Apply')).toBeEnabled();
     expect(screen.getByText(CABLE_TEXT)).toBeTruthy();
+    await user.press(button('Apply'));
+    await waitFor(() => expect(screen.queryByText(CABLE_TEXT)).toBeNull());
+    expect(screen.queryByRole('button', { name: 'The cable has moved' })).toBeNull();
+    expect(button('Apply')).toBeEnabled();
+    expect(sentencesShown()).toEqual([]);
     expect(sent(since)).toEqual([
       ['PUT', '/v1/gateway/mode', { wan: 'wifi', lan: 'ethernet' }],
       ['PUT', '/v1/gateway/mode', { wan: 'ethernet', lan: 'wifi' }],
@@ -90,7 +93,7 @@ describe('gateway mode', () => {
     held.release();
     expect(await screen.findByRole('button', { name: 'Apply' })).toBeEnabled();
     expect(rig.gateway.state.mode.ethernet).toBe('lan');
-    expect(await screen.findByText(MODE_SAID.cable)).toBeTruthy();
+    expect(await screen.findByText(CABLE_MOVED)).toBeTruthy();
     expect(screen.queryByText(/stayed off/)).toBeNull();
 
     rig.gateway.state.mode.wan = 'ethernet';
@@ -171,11 +174,18 @@ describe('LAN', () => {
     expect(button('Save LAN')).toBeEnabled();
   });
 
-  test('a saved LAN says so', async () => {
+  test('a saved LAN shows nothing: the press emptied the line', async () => {
     rig.gateway.state.lan = { ...loaded };
     const { user } = await openGatewayRead(rig, '/lan');
+    await user.type(field('MAC addresses'), 'aa-bb');
     await user.press(button('Save LAN'));
-    expect(await screen.findByText(LAN_SAVED)).toBeTruthy();
+    expect(await screen.findByText('A MAC address looks like aa:bb:cc:dd:ee:ff.')).toBeTruthy();
+    await user.clear(field('MAC addresses'));
+    await user.type(field('MAC addresses'), 'aa:bb:cc:dd:ee:03');
+    await user.press(button('Save LAN'));
+    await waitFor(() => expect(rig.gateway.state.lan.macs).toEqual(['aa:bb:cc:dd:ee:03']));
+    await waitFor(() => expect(button('Save LAN')).toBeEnabled());
+    expect(sentencesShown()).toEqual([]);
   });
 
   test.each(['Remote', 'Unavailable'] as const)('on %s it keeps its starting values and sends no GET', async (path) => {
@@ -348,12 +358,29 @@ describe('LAN', () => {
 });
 
 describe('Wi-Fi', () => {
-  test('scans on demand; labels carry "unknown" for an empty security, and the signal in dBm', async () => {
+  const AP = ROLE_SAID['access-point'];
+  const INTERNET = ROLE_SAID.internet;
+  const puts = (since: number) => sent(since).filter(([method]) => method === 'PUT');
+
+  /** The Wi-Fi screen once it has read which role Wi-Fi has. */
+  async function openWifi(role: 'access point' | 'internet', path: 'On this network' | 'Bluetooth' = 'On this network') {
+    if (role === 'internet') rig.gateway.state.mode = { wan: 'wifi', lan: 'ethernet', ethernet: 'lan' };
+    const opened = await openGateway(rig, '/wlan', path);
+    expect(await screen.findByText(role === 'internet' ? INTERNET : AP)).toBeTruthy();
+    return opened;
+  }
+
+  async function scan(user: Awaited<ReturnType<typeof openWifi>>['user'], first: string) {
+    await user.press(button('Scan'));
+    return screen.findByRole('button', { name: first });
+  }
+
+  test('scans on demand; each network is labelled in the gateway\'s own words and number, "unknown" for an empty security', async () => {
     rig.gateway.state.scan = [
       { ssid: 'Larkspur Home', signal: -48, security: 'WPA2-PSK', channel: 6 },
-      { ssid: 'Mystery', signal: -70, security: '', channel: 3 },
+      { ssid: 'Mystery', signal: '70%', security: '', channel: 3 },
     ];
-    const { user, since } = await openGateway(rig, '/wlan');
+    const { user, since } = await openWifi('access point');
     expect(sent(since)).toEqual([]);
     expect(screen.queryByRole('button', { name: /^Larkspur/ })).toBeNull();
     const held = rig.gateway.faults.hold({ path: '/v1/wlan/scan' });
@@ -361,62 +388,119 @@ describe('Wi-Fi', () => {
     await waitFor(() => expect(held.waiting()).toBe(1));
     expect(button('Working')).toBeDisabled();
     held.release();
-    expect(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48 dBm' })).toBeTruthy();
-    expect(button('Mystery · unknown · -70 dBm')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48' })).toBeTruthy();
+    expect(button('Mystery · unknown · 70%')).toBeTruthy();
     expect(sent(since)).toEqual([['POST', '/v1/wlan/scan', undefined]]);
   });
 
-  test('an open network, whatever the gateway calls it, reads "open" and asks once for the whole screen; an empty password sends the name alone', async () => {
+  test('until the role is read "Save Wi-Fi" waits and a network press sends nothing; then the screen says the role', async () => {
+    const held = holdAnswers(rig, '/v1/status');
+    const { user, since } = await openGateway(rig, '/wlan');
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    expect(button('Save Wi-Fi')).toBeDisabled();
+    await user.type(field('Wi-Fi name'), 'Typed Net');
+    await user.press(button('Save Wi-Fi'));
+    for (const answer of held) answer();
+    expect(await screen.findByText(AP)).toBeTruthy();
+    expect(screen.queryByText(LOADING)).toBeNull();
+    expect(button('Save Wi-Fi')).toBeEnabled();
+    expect(puts(since)).toEqual([]);
+  });
+
+  test('a failed role read says so, offers "Try again" and keeps "Save Wi-Fi" closed; the next read opens it', async () => {
+    rig.gateway.faults.reply = { path: '/v1/status', status: 200, body: { tunnel: 'down' } };
+    const { user } = await openGateway(rig, '/wlan');
+    expect(await screen.findByText('The Wi-Fi role did not load.')).toBeTruthy();
+    expect(button('Save Wi-Fi')).toBeDisabled();
+    rig.gateway.faults.reply = null;
+    await user.press(button('Try again'));
+    expect(await screen.findByText(AP)).toBeTruthy();
+    expect(button('Save Wi-Fi')).toBeEnabled();
+  });
+
+  test('while Wi-Fi is the access point, a press on a neighbour\'s network never renames it', async () => {
+    const before = { ...rig.gateway.state.wlan };
+    const { user, since } = await openWifi('access point');
+    const neighbour = await scan(user, 'Larkspur Home · WPA2-PSK · -48');
+    await user.press(neighbour);
+    expect(screen.getByText(SCAN_FOR_INTERNET)).toBeTruthy();
+    expect(field('Wi-Fi name').props.value).toBe('');
+    expect(rig.gateway.state.wlan).toEqual(before);
+    await user.type(field('Password'), 'larkspur-pass');
+    await user.press(neighbour);
+    expect(rig.gateway.state.wlan).toEqual(before);
+    await user.press(button('Save Wi-Fi'));
+    expect(await screen.findByText('The Wi-Fi name needs 1 to 32 characters.')).toBeTruthy();
+    expect(rig.gateway.state.wlan).toEqual(before);
+    expect(rig.gateway.state.upstream).toBeNull();
+    expect(puts(since)).toEqual([]);
+  });
+
+  test('while Wi-Fi is the access point, "Save Wi-Fi" renames it with the typed name and password', async () => {
+    const { user } = await openWifi('access point');
+    await user.type(field('Wi-Fi name'), 'Attic Net');
+    await user.type(field('Password'), 'attic-pass-1');
+    await user.press(button('Save Wi-Fi'));
+    await waitFor(() => expect(rig.gateway.state.wlan).toEqual({ ssid: 'Attic Net', password: 'attic-pass-1' }));
+    await waitFor(() => expect(button('Save Wi-Fi')).toBeEnabled());
+    expect(sentencesShown()).toEqual([]);
+  });
+
+  test('as the internet link, a secured network with the Password empty gets its name and the focus moves to the password; with it typed, a press joins', async () => {
+    const before = { ...rig.gateway.state.wlan };
+    const { user, since } = await openWifi('internet');
+    await user.type(field('Wi-Fi name'), 'Earlier Net');
+    const focus = watchFocus();
+    await user.press(await scan(user, 'Larkspur Home · WPA2-PSK · -48'));
+    expect(field('Wi-Fi name').props.value).toBe('Larkspur Home');
+    expect(focus.last()).toBe('Password');
+    expect(screen.getByText(TYPE_PASSWORD)).toBeTruthy();
+    expect(puts(since)).toEqual([]);
+    expect(rig.gateway.state.wlan).toEqual(before);
+
+    await user.type(field('Password'), 'larkspur-pass');
+    await user.press(button('Save Wi-Fi'));
+    await waitFor(() => expect(rig.gateway.state.upstream).toEqual({ ssid: 'Larkspur Home', password: 'larkspur-pass' }));
+    await waitFor(() => expect(button('Save Wi-Fi')).toBeEnabled());
+    expect(sentencesShown()).toEqual([]);
+    expect(rig.gateway.state.wlan).toEqual(before);
+
+    await user.press(button('Larkspur Home 5G · WPA3-SAE · -55'));
+    await waitFor(() => expect(rig.gateway.state.upstream).toEqual({ ssid: 'Larkspur Home 5G', password: 'larkspur-pass' }));
+    expect(field('Wi-Fi name').props.value).toBe('Larkspur Home 5G');
+    expect(puts(since).map(([, , body]) => body)).toEqual([
+      { ssid: 'Larkspur Home', password: 'larkspur-pass' },
+      { ssid: 'Larkspur Home 5G', password: 'larkspur-pass' },
+    ]);
+    expect(rig.gateway.state.wlan).toEqual(before);
+  });
+
+  test('as the internet link, an open network asks once for the whole screen; an empty password sends the name alone', async () => {
     rig.gateway.state.scan = [
       { ssid: 'Cafe Libre', signal: -67, security: 'open', channel: 11 },
       { ssid: 'Harbour Guest', signal: -74, security: 'NONE', channel: 1 },
     ];
-    const { user, since } = await openGateway(rig, '/wlan');
-    await user.press(button('Scan'));
-    await user.press(await screen.findByRole('button', { name: 'Cafe Libre · open · -67 dBm' }));
+    const { user, since } = await openWifi('internet');
+    await user.press(await scan(user, 'Cafe Libre · open · -67'));
     expect(await screen.findByText(OPEN_NETWORK)).toBeTruthy();
     expect(field('Wi-Fi name').props.value).toBe('Cafe Libre');
-    expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([]);
+    expect(puts(since)).toEqual([]);
 
-    await user.press(button('Cafe Libre · open · -67 dBm'));
-    expect(await screen.findByText(WIFI_SAVED)).toBeTruthy();
-    expect(screen.queryByText(OPEN_NETWORK)).toBeNull();
-    await user.press(button('Harbour Guest · open · -74 dBm'));
-    await waitFor(() => expect(sent(since).filter(([method]) => method === 'PUT')).toHaveLength(2));
+    await user.press(button('Cafe Libre · open · -67'));
+    await waitFor(() => expect(puts(since)).toHaveLength(1));
+    await user.press(button('Harbour Guest · NONE · -74'));
+    await waitFor(() => expect(puts(since)).toHaveLength(2));
     expect(field('Wi-Fi name').props.value).toBe('Harbour Guest');
-    await user.type(field('Password'), 'long enough pass');
-    await user.press(button('Save Wi-Fi'));
-    await waitFor(() => expect(sent(since).filter(([method]) => method === 'PUT')).toHaveLength(3));
-    expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([
+    expect(puts(since)).toEqual([
       ['PUT', '/v1/wlan', { ssid: 'Cafe Libre' }],
       ['PUT', '/v1/wlan', { ssid: 'Harbour Guest' }],
-      ['PUT', '/v1/wlan', { ssid: 'Harbour Guest', password: 'long enough pass' }],
     ]);
-    expect(rig.gateway.state.wlan).toEqual({ ssid: 'Harbour Guest', password: 'long enough pass' });
-  });
-
-  test('a press on a secured network takes its name over the one typed, moves to the password and sends nothing', async () => {
-    rig.gateway.state.scan = [{ ssid: 'Larkspur Home', signal: -48, security: 'WPA2-PSK', channel: 6 }];
-    const { user, since } = await openGateway(rig, '/wlan');
-    await user.type(field('Wi-Fi name'), 'Earlier Net');
-    await user.type(field('Password'), 'typed before');
-    await user.press(button('Scan'));
-    const focus = watchFocus();
-    await user.press(await screen.findByRole('button', { name: 'Larkspur Home · WPA2-PSK · -48 dBm' }));
-    expect(field('Wi-Fi name').props.value).toBe('Larkspur Home');
-    expect(focus.last()).toBe('Password');
-    expect(screen.getByText(TYPE_PASSWORD)).toBeTruthy();
-    expect(sent(since)).toEqual([['POST', '/v1/wlan/scan', undefined]]);
-
-    await user.clear(field('Password'));
-    await user.type(field('Password'), 'larkspur-pass');
-    await user.press(button('Save Wi-Fi'));
-    expect(await screen.findByText(WIFI_SAVED)).toBeTruthy();
-    expect(sent(since).at(-1)).toEqual(['PUT', '/v1/wlan', { ssid: 'Larkspur Home', password: 'larkspur-pass' }]);
+    expect(rig.gateway.state.upstream).toEqual({ ssid: 'Harbour Guest', password: '' });
   });
 
   test('"Save Wi-Fi" with the typed name never asks; a refusal shows the gateway\'s message', async () => {
-    const { user, since } = await openGateway(rig, '/wlan', 'Bluetooth');
+    const { user, since } = await openWifi('access point', 'Bluetooth');
     expect(field('Password').props.secureTextEntry).toBe(true);
     await user.type(field('Wi-Fi name'), 'Hidden Net');
     await user.type(field('Password'), 'long enough');
@@ -430,22 +514,18 @@ describe('Wi-Fi', () => {
 
   test.each([
     { name: 'an empty name', ssid: '', password: '', shown: 'The Wi-Fi name needs 1 to 32 characters.' },
-    {
-      name: '17 accented letters (34 bytes)',
-      ssid: 'é'.repeat(17),
-      password: '',
-      shown: 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.',
-    },
+    { name: '17 accented letters (34 bytes)', ssid: 'é'.repeat(17), password: '', shown: 'The Wi-Fi name is too long. Accented letters and symbols count as more than one.' },
     { name: 'an escape in the name', ssid: 'Home\u001b', password: '', shown: 'Wi-Fi name cannot include a control character.' },
     { name: 'a short password', ssid: 'Home', password: 'short', shown: 'The Wi-Fi password needs 8 to 63 characters.' },
+    { name: '64 hexadecimal digits', ssid: 'Home', password: '0123456789abcdef'.repeat(4), shown: 'The Wi-Fi password needs 8 to 63 characters.' },
     {
       name: 'an accented password',
       ssid: 'Home',
       password: 'passwörd-1',
       shown: 'The Wi-Fi password takes only unaccented letters, digits, spaces and punctuation.',
     },
-  ])('$name is refused on the phone with its sentence and nothing is sent', async ({ ssid, password, shown }) => {
-    const { user, since } = await openGateway(rig, '/wlan');
+  ])('for the access point, $name is refused on the phone with its sentence and nothing is sent', async ({ ssid, password, shown }) => {
+    const { user, since } = await openWifi('access point');
     if (ssid !== '') await user.type(field('Wi-Fi name'), ssid);
     if (password !== '') await user.type(field('Password'), password);
     await user.press(button('Save Wi-Fi'));
@@ -453,14 +533,16 @@ describe('Wi-Fi', () => {
     expect(sent(since)).toEqual([]);
   });
 
-  test('a 64-digit hexadecimal key goes as typed', async () => {
-    const key = '0123456789abcdef'.repeat(4);
-    const { user, since } = await openGateway(rig, '/wlan');
-    await user.type(field('Wi-Fi name'), 'Home');
-    await user.type(field('Password'), key);
+  test.each([
+    { name: 'a WEP key of five characters', password: 'abcde' },
+    { name: '64 hexadecimal digits', password: '0123456789abcdef'.repeat(4) },
+  ])('as the internet link, $name goes to the gateway as typed', async ({ password }) => {
+    const { user, since } = await openWifi('internet');
+    await user.type(field('Wi-Fi name'), 'Office');
+    await user.type(field('Password'), password);
     await user.press(button('Save Wi-Fi'));
-    await waitFor(() => expect(sent(since)).toEqual([['PUT', '/v1/wlan', { ssid: 'Home', password: key }]]));
-    expect(rig.gateway.state.wlan).toEqual({ ssid: 'Home', password: key });
+    await waitFor(() => expect(puts(since)).toEqual([['PUT', '/v1/wlan', { ssid: 'Office', password }]]));
+    await waitFor(() => expect(rig.gateway.state.upstream).toEqual({ ssid: 'Office', password }));
   });
 });
 
@@ -514,10 +596,22 @@ describe('each screen’s own sentence, for failures that carry none', () => {
       path: 'Bluetooth' as const,
       fault: refused('/v1/wlan', 'PUT'),
       run: async (user: User) => {
+        await screen.findByText(ROLE_SAID['access-point']);
         await user.type(field('Wi-Fi name'), 'Home');
         await user.press(button('Save Wi-Fi'));
       },
       shown: 'Wi-Fi was not saved.',
+    },
+    {
+      name: 'a Wi-Fi save away from home, where the role is not read',
+      route: '/wlan',
+      path: 'Remote' as const,
+      fault: (): void => undefined,
+      run: async (user: User) => {
+        await user.type(field('Wi-Fi name'), 'Home');
+        await user.press(button('Save Wi-Fi'));
+      },
+      shown: AWAY,
     },
   ])('$name: "$shown"', async ({ route, path, fault, run, shown }) => {
     const { user } = await openGateway(rig, route, path);

@@ -4,6 +4,7 @@ import type { GatewayPeer } from '@/peers/gateway';
 import { defaultLan, defaultScan, type VpnProfileRecord } from '@/peers/gateway/state';
 import { GATEWAY_ID, rigForFile, type AppRig } from '@/test/appRig';
 import { wifiState } from '@/test/fakes/netState';
+import { hostsOfType, textOf } from '@/test/hostTree';
 import { patience } from '@/test/patience';
 
 export const ADMIN_PASSWORD = 'admin-pass-1';
@@ -70,6 +71,13 @@ export async function openGatewayRead(rig: AppRig, route: string, path: PathLabe
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });
+
+/** The sentences on every message line drawn (the frame's header and each screen's), empty lines left out. */
+export const sentencesShown = (): string[] =>
+  hostsOfType('Text')
+    .filter((node) => node.props.accessibilityLiveRegion === 'polite')
+    .map(textOf)
+    .filter((text) => text !== '');
 export const field = (label: string) => screen.getByLabelText(label);
 
 /**

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
-import { LINK_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOut';
+import { SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOut';
 import { pressAndAnswer } from '@/test/confirmation';
 import { wifiState } from '@/test/fakes/netState';
 import { patience } from '@/test/patience';
@@ -74,7 +74,7 @@ test('over Bluetooth a sentence says that signing in takes the gateway\'s networ
   expect(rig.gateway.state.reboots).toBe(0);
 });
 
-test('a refusal met at home says, once the phone has moved away, that linking needs it near the gateway', async () => {
+test('a refusal met at home says, once the phone has moved away, that signing in needs the gateway\'s network, near it', async () => {
   await openWithoutToken('/device');
   await pressAndAnswer('Reboot', 'Reboot the gateway', 'Reboot');
   expect(await screen.findByRole('button', { name: SIGN_IN })).toBeTruthy();
@@ -82,7 +82,7 @@ test('a refusal met at home says, once the phone has moved away, that linking ne
   rig.awayFromHome();
   await act(() => rig.net.emit(wifiState('10.20.0.7')));
   expect(await screen.findByLabelText('Remote', {}, { timeout: patience(5000) })).toBeTruthy();
-  expect(screen.getByText(LINK_NEAR_IT)).toBeTruthy();
+  expect(screen.getByText(SIGN_IN_NEAR_IT)).toBeTruthy();
   expect(screen.queryByRole('button', { name: SIGN_IN })).toBeNull();
 });
 

@@ -103,7 +103,13 @@ test.each([
     name: 'a Wi-Fi name of 17 accented letters (34 bytes)',
     label: 'Wi-Fi name',
     text: 'é'.repeat(17),
-    shown: 'The Wi-Fi name fits in 32 bytes, and accented letters and symbols take two to four each.',
+    shown: 'The Wi-Fi name is too long. Accented letters and symbols count as more than one.',
+  },
+  {
+    name: 'a Wi-Fi password of 64 hexadecimal digits',
+    label: 'Wi-Fi password',
+    text: '0123456789abcdef'.repeat(4),
+    shown: 'The Wi-Fi password needs 8 to 63 characters.',
   },
   {
     name: 'a Wi-Fi password with an accented letter',

@@ -167,20 +167,19 @@ for (const scheme of schemes) {
       await person.press('Save LAN');
       await waitFor(() => stage.gateway.state.lan.address === '10.20.30.1', 'the gateway took the new LAN');
       assert.equal(stage.gateway.state.lan.dns, '10.20.30.1');
-      await person.see('LAN is saved. Devices take the new addresses when they next connect.');
 
-      // A secured network of the scan is not joined by a press: it takes the name, and the password is next.
+      // While Wi-Fi is the access point a scanned network is for information only: a press names and sends nothing.
       await page.getByRole('tab', { name: 'Network' }).click();
       await person.press('Wi-Fi');
+      await person.see('Wi-Fi is the home’s access point now. Save Wi-Fi changes its name and password.');
       await person.press('Scan');
-      await person.button('Cafe Libre · open · -67 dBm').waitFor();
-      await person.button('Harbour Guest · open · -74 dBm').waitFor();
-      await person.press('Larkspur Home · WPA2-PSK · -48 dBm');
-      assert.equal(await person.field('Wi-Fi name').inputValue(), 'Larkspur Home');
-      assert.equal(await person.focusReaches('Password'), 'Password');
-      await person.see('Type its password, then press Save Wi-Fi.');
-      await person.look('wlan-secured');
-      assert.equal(stage.gateway.state.wlan.ssid, wifi, 'a press on a secured network joins nothing');
+      await person.button('Cafe Libre · open · -67').waitFor();
+      await person.button('Harbour Guest · NONE · -74').waitFor();
+      await person.press('Larkspur Home · WPA2-PSK · -48');
+      await person.see('The scan is for when Wi-Fi is the internet link. Nothing was sent.');
+      assert.equal(await person.field('Wi-Fi name').inputValue(), '');
+      await person.look('wlan-access-point');
+      assert.equal(stage.gateway.state.wlan.ssid, wifi, 'a press on a scanned network never renames the access point');
 
       // A reboot asks first, in a dialog of its own; Cancel sends nothing, the dialog's own button reboots.
       await page.getByRole('tab', { name: 'Device' }).click();

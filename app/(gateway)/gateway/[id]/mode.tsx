@@ -24,7 +24,7 @@ export default function ModeScreen() {
       <ErrorText text={message.text} tone={message.tone} />
       <Button
         label={busy ? 'Applying' : 'Apply'}
-        onPress={() => void applyMode(call, requests, wan, () => setCableStep(true))}
+        onPress={() => void applyMode(call, requests, wan, setCableStep)}
         disabled={busy}
         busy={busy}
       />
