@@ -1,8 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
 
+import type { Message, ScreenRequests } from '@/screenRequests';
 import { Button } from '@/ui';
 import {
   TAKE_GATEWAY_VALUES,
+  VALUES_CHANGED,
   unreadForm,
   withEdit,
   withGatewayValues,
@@ -41,7 +43,18 @@ export function useGatewayForm<F extends object>(start: F) {
   return { form: kept.shown, read: kept.read !== null, changed: kept.changed, tried, ...actions };
 }
 
-/** The offer to replace what the person typed with the gateway's values, while they differ. */
-export function GatewayValuesOffer({ changed, take }: { changed: boolean; take: () => void }) {
-  return changed ? <Button label={TAKE_GATEWAY_VALUES} tone="quiet" onPress={take} /> : null;
+type OfferProps = {
+  form: Pick<ReturnType<typeof useGatewayForm>, 'changed' | 'takeGateway'>;
+  message: Message;
+  requests: Pick<ScreenRequests, 'clear'>;
+};
+
+/** The offer to put the gateway's values over what the person typed, while a read has found them changed. */
+export function GatewayValuesOffer({ form, message, requests }: OfferProps) {
+  if (!form.changed) return null;
+  const take = () => {
+    form.takeGateway();
+    if (message.text === VALUES_CHANGED) requests.clear();
+  };
+  return <Button label={TAKE_GATEWAY_VALUES} tone="quiet" onPress={take} />;
 }

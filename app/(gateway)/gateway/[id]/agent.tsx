@@ -6,7 +6,6 @@ import { useGateway } from '@/gateway/connection';
 import { NOT_LOADED, agentLineText, agentSteps, loadAgent } from '@/gatewayScreens/agent';
 import { remoteOffQuestion } from '@/gatewayScreens/confirmations';
 import { awaitingFirstRead, formClosed } from '@/gatewayScreens/firstRead';
-import { VALUES_CHANGED } from '@/gatewayScreens/keptEdits';
 import { REMOTE } from '@/gatewayScreens/paths';
 import { GatewayValuesOffer, useGatewayForm } from '@/gatewayScreens/useGatewayForm';
 import { WayOut } from '@/gatewayScreens/WayOut';
@@ -31,10 +30,6 @@ export default function AgentScreen() {
   useLayoutEffect(() => loadAgent(gateway, requests, { setLine, setRunning, began, took }), [gateway, requests, began, took]);
   // Until the agent is read its origin field stays closed, so that an empty one is not taken for the gateway's.
   const closed = formClosed(agentForm.read, agentForm.tried, gateway, loading);
-  const takeGateway = () => {
-    agentForm.takeGateway();
-    if (message.text === VALUES_CHANGED) requests.clear();
-  };
 
   // Every control is sent at once and none is ever disabled.
   const agent = agentSteps(gateway);
@@ -72,7 +67,7 @@ export default function AgentScreen() {
             editable={!closed}
             {...keys[0]}
           />
-          <GatewayValuesOffer changed={agentForm.changed} take={takeGateway} />
+          <GatewayValuesOffer form={agentForm} message={message} requests={requests} />
           <Field
             label="Admin password"
             value={password}

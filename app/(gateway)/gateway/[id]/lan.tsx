@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
 import { LOADING, awaitingFirstRead, formClosed } from '@/gatewayScreens/firstRead';
-import { VALUES_CHANGED } from '@/gatewayScreens/keptEdits';
 import { START_LAN, UNREAD_LAN, loadLan, nextFilter, saveLan, type LanForm } from '@/gatewayScreens/lan';
 import { GatewayValuesOffer, useGatewayForm } from '@/gatewayScreens/useGatewayForm';
 import { WayOut } from '@/gatewayScreens/WayOut';
@@ -29,10 +28,6 @@ export default function LanScreen() {
   const closed = formClosed(lan.read, lan.tried, gateway, loading);
   const drawn = closed ? UNREAD_LAN : form;
   const fields = keys.map((key) => ({ ...key, editable: !closed }));
-  const takeGateway = () => {
-    lan.takeGateway();
-    if (message.text === VALUES_CHANGED) requests.clear();
-  };
 
   return (
     <View style={{ gap: 16 }}>
@@ -65,7 +60,7 @@ export default function LanScreen() {
         {...fields[3]}
       />
       <ErrorText text={message.text} tone={message.tone} />
-      <GatewayValuesOffer changed={lan.changed} take={takeGateway} />
+      <GatewayValuesOffer form={lan} message={message} requests={requests} />
       <Button
         label={busy ? 'Saving' : 'Save LAN'}
         onPress={() => void saveLan(gateway.call, requests, form, lan.saved)}
