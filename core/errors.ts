@@ -51,6 +51,12 @@ export async function errorFrom(answer: HttpAnswer): Promise<ApiError> {
  */
 export const notAList = () => new ApiError('', 0, 'not_a_list');
 
+/**
+ * A successful answer that is not the document a read expects (not JSON, not a record, without the members that make
+ * it that document). Like `notAList` it carries no sentence: the screen says its own, that the read did not load.
+ */
+export const notTheDocument = () => new ApiError('', 0, 'not_the_document');
+
 /** What a screen shows for a failure: its own message, or the screen's fallback sentence when it carries none. */
 export function failureMessage(failure: unknown, fallback: string): string {
   const message = (failure as { message?: unknown } | null)?.message;

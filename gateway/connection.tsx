@@ -6,7 +6,7 @@ import type { ConnectionDeps } from './connectionDeps';
 import type { GatewayCall } from './documents';
 import type { BleRequest } from './frames';
 import { runProbe } from './probe';
-import { noRoute, routeLabel, type GatewayRoute, type RouteDecision } from './route';
+import { noRoute, readsOverCloud, routeLabel, type GatewayRoute, type RouteDecision } from './route';
 
 export type { ConnectionDeps } from './connectionDeps';
 export type { GatewayCall } from './documents';
@@ -159,7 +159,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
         case 'bluetooth':
           return bluetoothCall(d, deviceId, method, path, body);
         case 'remote':
-          if (method === 'GET' && path === '/v1/vpn/profiles') return d.gatewayProfiles(deviceId);
+          if (readsOverCloud(method, path)) return d.gatewayProfiles(deviceId);
           throw away();
         case 'none':
           throw away();

@@ -16,6 +16,9 @@ const labels: Record<GatewayRoute['kind'], string> = {
 
 export const routeLabel = (route: GatewayRoute): string => labels[route.kind];
 
+/** Away from home the cloud answers for the gateway with its copy of the profile list, and for nothing else. */
+export const readsOverCloud = (method: string, path: string): boolean => method === 'GET' && path === '/v1/vpn/profiles';
+
 export const UNSEEN = 'The phone cannot see this gateway on the network or over Bluetooth.';
 
 /** What one network test found at one candidate base address: the discovery document, or null for no answer. */

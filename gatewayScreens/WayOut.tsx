@@ -8,12 +8,19 @@ import type { Message, ScreenRequests } from '@/screenRequests';
 import { Body, Button } from '@/ui';
 import { SIGN_IN, TRY_AGAIN, wayOut } from './wayOut';
 
+type WayOutProps = {
+  message: Message;
+  requests: Pick<ScreenRequests, 'clear'>;
+  /** The gateway path the screen's read asks for ("GET"), for which paths its Try again can work. */
+  reads?: string;
+};
+
 /**
  * Beside a gateway screen's message line: the way on from what it says. Back from a Link that signed the phone in,
  * the line's sentence no longer holds, and the connection looks again, so that every screen of the gateway reads
  * again with the new credential.
  */
-export function WayOut({ message, requests }: { message: Message; requests: Pick<ScreenRequests, 'clear'> }) {
+export function WayOut({ message, requests, reads }: WayOutProps) {
   const { deviceId, hostname, path, probe } = useGateway();
   // The path the message came on, kept while it stays on the line.
   const [came, setCame] = useState({ message, path });
@@ -28,7 +35,7 @@ export function WayOut({ message, requests }: { message: Message; requests: Pick
     }, [deviceId, requests, probe]),
   );
 
-  const way = wayOut(message, failedOn, path);
+  const way = wayOut(message, failedOn, path, reads);
   if (way?.kind === 'sign-in') {
     return <Button label={SIGN_IN} tone="quiet" onPress={() => router.push(linkHrefFor({ deviceId, hostname }))} />;
   }

@@ -1,8 +1,9 @@
-import { isRecord } from '@/core/errors';
+import { isRecord, notTheDocument } from '@/core/errors';
 import type { GatewayConnection } from '@/gateway/connection';
 import { textForm } from '@/gateway/readers';
 import type { ScreenRequests, Step } from '@/screenRequests';
 import { LOADING } from './firstRead';
+import { VALUES_CHANGED } from './keptEdits';
 import { REMOTE, reachesGateway } from './paths';
 
 /** What one "GET" "/v1/agent" answer says. `origin` is set only when the answer holds one as text. */
@@ -27,29 +28,44 @@ export function readAgent(answer: unknown): AgentReading | null {
   return reading;
 }
 
+/**
+ * The agent's status document: a record holding at least one of the members the screen reads. Any other 2xx answer
+ * (a web page, an empty object) is not the agent's status, and the read failed.
+ */
+export function agentDocument(answer: unknown): Record<string, unknown> {
+  const members = ['version', 'running', 'agent', 'origin'];
+  if (isRecord(answer) && members.some((member) => answer[member] !== undefined)) return answer;
+  throw notTheDocument();
+}
+
 export type AgentView = {
   setLine(line: string): void;
   setRunning(running: boolean): void;
-  setOrigin(origin: string): void;
+  /** A read of the agent has begun. */
+  began(): void;
+  /** The origin as read, when the answer holds one. True when it differs under the person's edit. */
+  took(values: { origin?: string }): boolean;
 };
 
 type Connection = Pick<GatewayConnection, 'probing' | 'path' | 'call'>;
 
 /**
  * Reads the agent on opening and on every new state of the connection, once the connection reaches the gateway
- * itself; only the newest answer applies. An answer that is no record changes nothing.
+ * itself; only the newest answer applies. An origin the person has edited stays.
  */
 export function loadAgent(connection: Connection, requests: ScreenRequests, view: AgentView): void {
   if (!reachesGateway(connection)) return;
-  const show = (answer: unknown) => {
-    const reading = readAgent(answer);
+  view.began();
+  const show = (document: Record<string, unknown>) => {
+    const reading = readAgent(document);
     if (!reading) return;
     view.setLine(reading.line);
     view.setRunning(reading.running);
-    if (reading.origin !== undefined) view.setOrigin(reading.origin);
+    const origin = reading.origin === undefined ? {} : { origin: reading.origin };
+    if (view.took(origin)) requests.say(VALUES_CHANGED, 'notice');
   };
   const step = {
-    call: () => connection.call('GET', '/v1/agent'),
+    call: async () => agentDocument(await connection.call('GET', '/v1/agent')),
     fallback: 'The agent did not answer.',
     retry: () => loadAgent(connection, requests, view),
   };

@@ -1,7 +1,8 @@
-import { isRecord } from '@/core/errors';
+import { isRecord, notTheDocument } from '@/core/errors';
 import type { GatewayCall, GatewayConnection } from '@/gateway/connection';
 import { lanProblems, type LanFields } from '@/rules';
 import type { ScreenRequests } from '@/screenRequests';
+import { VALUES_CHANGED } from './keptEdits';
 import { reachesGateway } from './paths';
 
 export type MacFilter = 'off' | 'allow' | 'deny';
@@ -32,25 +33,36 @@ export const nextFilter = (filter: MacFilter): MacFilter => NEXT_FILTER[filter];
 
 const isFilter = (value: unknown): value is MacFilter => value === 'off' || value === 'allow' || value === 'deny';
 
-const text = (value: unknown, keep: string): string => (typeof value === 'string' ? value : keep);
+/**
+ * The values a "GET" "/v1/lan" document gives: each member of the expected type, anything else (missing, of another
+ * type) none. Loaded MACs stand one per line; entries of the list that are not texts are dropped.
+ */
+export function lanValues(answer: Record<string, unknown>): Partial<LanForm> {
+  const values: Partial<LanForm> = {};
+  if (typeof answer.address === 'string') values.address = answer.address;
+  if (typeof answer.dhcp_start === 'string') values.dhcpStart = answer.dhcp_start;
+  if (typeof answer.dhcp_end === 'string') values.dhcpEnd = answer.dhcp_end;
+  if (typeof answer.dns === 'string') values.dns = answer.dns;
+  if (isFilter(answer.mac_filter)) values.macFilter = answer.mac_filter;
+  if (Array.isArray(answer.macs)) {
+    values.macText = answer.macs.filter((entry): entry is string => typeof entry === 'string').join('\n');
+  }
+  return values;
+}
+
+/** The form after a "GET" "/v1/lan" answer: what it gives replaces its value; an answer that is no record, nothing. */
+export const withLanDocument = (form: LanForm, answer: unknown): LanForm =>
+  isRecord(answer) ? { ...form, ...lanValues(answer) } : form;
 
 /**
- * The form after a "GET" "/v1/lan" answer: each member of the expected type replaces its value, anything else
- * (missing, of another type, an answer that is no record) leaves the value alone. Loaded MACs stand one per line;
- * entries of the list that are not texts are dropped.
+ * The gateway's LAN document: a record whose address and DHCP range are texts. Any other 2xx answer (a web page,
+ * an empty object) is not the gateway's LAN, and showing the starting values as read would let Save send them.
  */
-export function withLanDocument(form: LanForm, answer: unknown): LanForm {
-  if (!isRecord(answer)) return form;
-  return {
-    address: text(answer.address, form.address),
-    dhcpStart: text(answer.dhcp_start, form.dhcpStart),
-    dhcpEnd: text(answer.dhcp_end, form.dhcpEnd),
-    dns: text(answer.dns, form.dns),
-    macFilter: isFilter(answer.mac_filter) ? answer.mac_filter : form.macFilter,
-    macText: Array.isArray(answer.macs)
-      ? answer.macs.filter((entry): entry is string => typeof entry === 'string').join('\n')
-      : form.macText,
-  };
+export function lanDocument(answer: unknown): Record<string, unknown> {
+  const texts = (record: Record<string, unknown>, ...members: string[]) =>
+    members.every((member) => typeof record[member] === 'string');
+  if (isRecord(answer) && texts(answer, 'address', 'dhcp_start', 'dhcp_end')) return answer;
+  throw notTheDocument();
 }
 
 /** The MAC entries of the field: split at every run of whitespace, line breaks included; empty pieces dropped. */
@@ -80,14 +92,15 @@ export const lanBody = (fields: LanFields) => ({
 export const UNREAD_LAN: LanForm = { address: '', dhcpStart: '', dhcpEnd: '', dns: '', macFilter: 'off', macText: '' };
 
 export type LanView = {
-  setForm(change: (shown: LanForm) => LanForm): void;
-  /** The gateway has answered a read. */
-  setRead(): void;
+  /** A read of the LAN has begun. */
+  began(): void;
+  /** The gateway's LAN as read. True when it brought other values for fields the person has edited. */
+  took(values: Partial<LanForm>): boolean;
 };
 
 /**
  * Reads the LAN on opening and on every new state of the connection, once the connection reaches the gateway
- * itself. Every load overwrites the values on screen, edits in progress too; only the newest answer applies.
+ * itself. A read replaces the values nobody has edited; only the newest answer applies.
  */
 export function loadLan(
   connection: Pick<GatewayConnection, 'probing' | 'path' | 'call'>,
@@ -95,22 +108,27 @@ export function loadLan(
   view: LanView,
 ): void {
   if (!reachesGateway(connection)) return;
+  view.began();
   const step = {
-    call: () => connection.call('GET', '/v1/lan'),
+    call: async () => lanDocument(await connection.call('GET', '/v1/lan')),
     fallback: 'LAN did not load.',
     retry: () => loadLan(connection, requests, view),
   };
-  void requests.load(step, (answer) => {
-    view.setRead();
-    view.setForm((shown) => withLanDocument(shown, answer));
+  void requests.load(step, (document) => {
+    if (view.took(lanValues(document))) requests.say(VALUES_CHANGED, 'notice');
   });
 }
 
 /**
- * "Save LAN": the checks first, and nothing is sent while one refuses. A success reloads nothing and shows nothing:
- * the press has emptied the line.
+ * "Save LAN": the checks first, and nothing is sent while one refuses. A success reloads nothing and shows nothing
+ * (the press has emptied the line); `saved` hears which values the gateway took.
  */
-export function saveLan(call: GatewayCall, requests: ScreenRequests, form: LanForm): Promise<void> {
+export function saveLan(
+  call: GatewayCall,
+  requests: ScreenRequests,
+  form: LanForm,
+  saved?: (form: LanForm) => void,
+): Promise<void> {
   const fields = lanFields(form);
   const problem = lanProblems(fields);
   if (problem) {
@@ -120,5 +138,5 @@ export function saveLan(call: GatewayCall, requests: ScreenRequests, form: LanFo
   return requests.press({
     call: () => call('PUT', '/v1/lan', lanBody(fields)),
     fallback: 'LAN was not saved.',
-  });
+  }, () => saved?.(form));
 }

@@ -2,7 +2,7 @@ import { recordedScreen } from '@/test/recordedScreen';
 import { refusal, scriptedGateway } from '@/test/scriptedGateway';
 import { agentSteps, loadAgent } from './agent';
 import { deviceSteps } from './device';
-import { START_LAN, loadLan, saveLan, type LanForm } from './lan';
+import { START_LAN, loadLan, saveLan } from './lan';
 import { CABLE_MOVED, applyMode, confirmCable } from './mode';
 import { REMOTE, UNAVAILABLE } from './paths';
 import { ROLE_NOT_READ, loadWifiRole } from './wifiRole';
@@ -12,19 +12,22 @@ import { OPEN_NETWORK, ROLE_UNKNOWN, SCAN_FOR_INTERNET, TYPE_PASSWORD, wifiReque
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const at = (call: ReturnType<typeof scriptedGateway>['call'], path: string, probing = false) => ({ probing, path, call });
 
+const lanOf = (dhcpStart: string) => ({ address: '10.10.10.1', dhcp_start: dhcpStart, dhcp_end: '10.10.10.200' });
+
 describe('loads that need the gateway itself (LAN, agent)', () => {
   const screens = [
     {
       name: 'LAN',
       key: 'GET /v1/lan',
-      load: (connection: ReturnType<typeof at>, s: ReturnType<typeof recordedScreen>) => {
-        let form: LanForm = START_LAN;
+      load: (connection: ReturnType<typeof at>, s: ReturnType<typeof recordedScreen>) =>
         loadLan(connection, s.requests, {
-          setForm: (change) => s.apply('form')((form = change(form)).dhcpStart),
-          setRead: () => undefined,
-        });
-      },
-      answers: [{ dhcp_start: '10.10.10.60' }, { dhcp_start: '10.10.10.70' }],
+          began: () => undefined,
+          took: (values) => {
+            s.apply('form')(values.dhcpStart);
+            return false;
+          },
+        }),
+      answers: [lanOf('10.10.10.60'), lanOf('10.10.10.70')],
       shown: ['form 10.10.10.60', 'form 10.10.10.70'],
       fallback: 'LAN did not load.',
     },
@@ -32,7 +35,12 @@ describe('loads that need the gateway itself (LAN, agent)', () => {
       name: 'agent',
       key: 'GET /v1/agent',
       load: (connection: ReturnType<typeof at>, s: ReturnType<typeof recordedScreen>) =>
-        loadAgent(connection, s.requests, { setLine: s.apply('line'), setRunning: () => undefined, setOrigin: () => undefined }),
+        loadAgent(connection, s.requests, {
+          setLine: s.apply('line'),
+          setRunning: () => undefined,
+          began: () => undefined,
+          took: () => false,
+        }),
       answers: [{ running: true }, { running: false }],
       shown: ['line running', 'line stopped'],
       fallback: 'The agent did not answer.',

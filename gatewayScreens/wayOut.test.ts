@@ -23,3 +23,15 @@ test.each([
 ])('$name: $way', ({ message, on, now, way }) => {
   expect(wayOut(message, on, now)).toEqual(way);
 });
+
+test.each([
+  { reads: '/v1/lan', now: HOME, offered: true },
+  { reads: '/v1/lan', now: BLUETOOTH, offered: true },
+  { reads: '/v1/lan', now: REMOTE, offered: false },
+  { reads: '/v1/agent', now: REMOTE, offered: false },
+  // The cloud keeps a copy of the profile list, and reads only that.
+  { reads: '/v1/vpn/profiles', now: REMOTE, offered: true },
+  { reads: '/v1/vpn/profiles', now: UNAVAILABLE, offered: false },
+])('a failed read of $reads offers Try again on "$now": $offered', ({ reads, now, offered }) => {
+  expect(wayOut(refused(503, retry), HOME, now, reads)).toEqual(offered ? { kind: 'retry', retry } : null);
+});

@@ -1,5 +1,6 @@
 import { routeLabel } from '@/gateway/route';
 import type { Message } from '@/screenRequests';
+import { readsOn } from './paths';
 
 const ON_THE_NETWORK = routeLabel({ kind: 'lan', baseUrl: '' });
 const BLUETOOTH = routeLabel({ kind: 'bluetooth' });
@@ -15,13 +16,15 @@ export type WayOut = { kind: 'sign-in' } | { kind: 'say'; text: string } | { kin
  * What the person can do about the message on a gateway screen's line, `failedOn` being the path it came on and
  * `path` the one now. A 401 from the gateway itself (met on the network or over Bluetooth; away from home a 401 is
  * the cloud's) says the phone holds no credential it takes: signing in as admin gives it one, and that works only
- * on the gateway's network, so elsewhere a sentence says where. A failed read otherwise can be made again.
+ * on the gateway's network, so elsewhere a sentence says where. A failed read otherwise can be made again, where
+ * the path now can make it (`reads`, the gateway path it asks for; any path can when it is not given).
  */
-export function wayOut(message: Message, failedOn: string, path: string): WayOut {
+export function wayOut(message: Message, failedOn: string, path: string, reads?: string): WayOut {
   const fromGateway = failedOn === ON_THE_NETWORK || failedOn === BLUETOOTH;
   if (message.tone === 'failure' && message.status === 401 && fromGateway) {
     if (path === ON_THE_NETWORK) return { kind: 'sign-in' };
     return { kind: 'say', text: path === BLUETOOTH ? SIGN_IN_ON_ITS_NETWORK : SIGN_IN_NEAR_IT };
   }
-  return message.retry ? { kind: 'retry', retry: message.retry } : null;
+  if (!message.retry || (reads !== undefined && !readsOn(path, reads))) return null;
+  return { kind: 'retry', retry: message.retry };
 }

@@ -203,6 +203,7 @@ test.each<[string, (r: UpdatesRig) => void, string]>([
   ['an empty download', (r) => r.peer.faults.add('empty-package'), 'The download was empty.'],
   ['a download address that redirects', (r) => r.peer.faults.add('redirect'), 'The download address sends the package elsewhere.'],
   ['a failure without a message', (r) => (r.intents.switches.failWith = new Error('')), 'The update did not install.'],
+  ['a package body that never ends', (r) => r.peer.faults.add('flood'), 'The download is larger than the update announced.'],
 ])('%s shows on every banner, leaves no file and no percentage', async (_, breakIt, message) => {
   await run(rig.deps(), 2);
   await offered();
@@ -210,11 +211,24 @@ test.each<[string, (r: UpdatesRig) => void, string]>([
   await userEvent.press(screen.getAllByRole('button', { name: 'Update' })[1]);
   expect(await screen.findAllByText(message)).toHaveLength(2);
   expect(screen.queryByText(/%$/)).toBeNull();
-  expect(rig.files.file('corvane.apk')).toBeUndefined();
+  expect(rig.files.names()).toEqual([]);
   expect(screen.getAllByRole('button', { name: 'Update' })[1]).toBeEnabled();
   if (message !== 'No Activity found to handle Intent' && message !== 'The update did not install.') {
     expect(rig.intents.started).toHaveLength(0);
   }
+});
+
+test('a download that trickles ends at its time limit with a sentence, and the next "Update" downloads again', async () => {
+  rig.peer.faults.add('trickle');
+  await run(rig.deps({ limits: { ms: 300 } }));
+  await offered();
+  await userEvent.press(screen.getByRole('button', { name: 'Update' }));
+  expect(await screen.findByText('The download took too long.')).toBeTruthy();
+  expect(rig.files.names()).toEqual([]);
+  rig.peer.faults.delete('trickle');
+  await userEvent.press(screen.getByRole('button', { name: 'Update' }));
+  await waitFor(() => expect(rig.intents.started).toHaveLength(1));
+  expect(rig.peer.requests.filter((r) => r === 'GET /corvane.apk')).toHaveLength(2);
 });
 
 test('the start of the app deletes the package an earlier run handed to the installer', async () => {

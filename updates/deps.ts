@@ -3,6 +3,7 @@ import type { CredentialStore } from '@/credentials/store';
 import type { StartActivity } from './activityStarter';
 import { metaUrlFor } from './buildValues';
 import { createInstaller, type InstallApkUpdate } from './install';
+import type { DownloadLimits } from './packageChecks';
 import { createApkMetaSource, type FetchApkMeta } from './metadata';
 import type { PackageFiles } from './packageFiles';
 
@@ -26,10 +27,14 @@ export type UpdateParts = Omit<UpdateDeps, 'fetchApkMeta' | 'installApkUpdate' |
   /** The package address, "" when the build has none; the metadata lies beside it. */
   downloadUrl: () => string;
   now?: () => number;
+  /** The download's limits in place of the stated ones. */
+  limits?: Partial<DownloadLimits>;
 };
 
 /** One metadata cache and one running install for all who share the result. */
-export function updateDeps({ fetcher, files, startActivity, downloadUrl, now = Date.now, ...rest }: UpdateParts): UpdateDeps {
+export function updateDeps(parts: UpdateParts): UpdateDeps {
+  const { fetcher, files, startActivity, downloadUrl, now = Date.now, limits, ...rest } = parts;
   const fetchApkMeta = createApkMetaSource({ fetcher, metaUrl: () => metaUrlFor(downloadUrl()), now });
-  return { ...rest, fetchApkMeta, ...createInstaller({ files, startActivity, downloadUrl, fetchApkMeta, fetcher }) };
+  const installer = createInstaller({ files, startActivity, downloadUrl, fetchApkMeta, fetcher, limits, now });
+  return { ...rest, fetchApkMeta, ...installer };
 }

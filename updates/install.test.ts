@@ -11,6 +11,13 @@ afterAll(() => rig.close());
 beforeEach(() => rig.reset());
 
 const packageGets = () => rig.peer.requests.filter((r) => r === 'GET /corvane.apk').length;
+const PACKAGE_URI = /^content:\/\/com\.corvane\.app\.FileSystemFileProvider\/cache_root\/corvane-[0-9a-z-]+\.apk$/;
+/** The content URI each hand-off gave the installer, in order. */
+const handedOver = () => rig.intents.started.map((start) => start.params.data as string);
+/** Waits until a download has begun writing a file. */
+async function writing() {
+  while (!rig.files.names().some((name) => rig.files.file(name)?.length)) await new Promise((r) => setTimeout(r, 10));
+}
 const faults = (...names: UpdatesFault[]) => names.forEach((name) => rig.peer.faults.add(name));
 
 test.each([
@@ -34,7 +41,7 @@ test('the package is downloaded into the cache and handed to the installer by it
     {
       action: 'android.intent.action.VIEW',
       params: {
-        data: 'content://com.corvane.app.FileSystemFileProvider/cache_root/corvane.apk',
+        data: expect.stringMatching(PACKAGE_URI),
         type: 'application/vnd.android.package-archive',
         flags: 268435457,
       },
@@ -50,7 +57,7 @@ test('the installer, opening the package after Android has answered the start, f
   await rig.deps().installApkUpdate();
   await rig.intents.opened();
   expect(rig.intents.installer).toEqual(['asks to install']);
-  expect(rig.files.file('corvane.apk')).toEqual(new Uint8Array(rig.peer.published.body));
+  expect(rig.files.read(handedOver()[0])).toEqual(new Uint8Array(rig.peer.published.body));
 });
 
 test('the address is asked first through the request primitive, then the package downloaded from it', async () => {
@@ -59,18 +66,53 @@ test('the address is asked first through the request primitive, then the package
   expect(rig.http.seen.at(-1)).toMatchObject({ url: rig.peer.packageUrl, method: 'HEAD' });
 });
 
-test('a package left from an earlier attempt is deleted before the download starts', async () => {
+test('an install leaves a package of an earlier run to the next start', async () => {
   rig.files.put('corvane.apk', new Uint8Array(7));
   await rig.deps().installApkUpdate();
-  expect(rig.files.log).toEqual(['delete corvane.apk', 'download corvane.apk']);
+  expect(rig.files.log).toEqual([expect.stringMatching(/^download corvane-[0-9a-z-]+\.apk$/)]);
+  expect(rig.files.file('corvane.apk')).toHaveLength(7);
 });
 
-test('the package handed over stays until the next install, which deletes it before downloading', async () => {
+test('each install downloads under a name of its own: the package handed over stays whole while the next downloads', async () => {
   const { installApkUpdate } = rig.deps();
   await installApkUpdate();
+  const first = new Uint8Array(rig.peer.published.body);
+  rig.peer.publish('1.4.1');
+  const held = rig.peer.holdPackage();
+  const second = installApkUpdate();
+  await writing();
+  expect(rig.files.read(handedOver()[0])).toEqual(first);
+  held.release();
+  await second;
+  const [a, b] = handedOver();
+  expect(a).not.toBe(b);
+  expect(rig.files.read(a)).toEqual(first);
+  expect(rig.files.read(b)).toEqual(new Uint8Array(rig.peer.published.body));
+});
+
+test.each<[string, UpdatesFault[], number | undefined, string]>([
+  ['a body that goes on past the announced size', ['flood'], undefined, 'The download is larger than the update announced.'],
+  ['a body without an announced size that goes on past the largest package', ['flood', 'no-size'], 1024 * 1024, 'The download is larger than a package can be.'],
+])('%s is stopped, deleted and never handed over', async (_, broken, maxBytes, message) => {
+  faults(...broken);
+  expect((await failure(rig.deps({ limits: { maxBytes } }).installApkUpdate())).message).toBe(message);
+  expect(rig.files.names()).toEqual([]);
+  expect(rig.intents.started).toHaveLength(0);
+  // The download stopped: the publisher sends no more.
+  const sent = rig.peer.sentBytes();
+  await new Promise((r) => setTimeout(r, 50));
+  expect(rig.peer.sentBytes() - sent).toBeLessThan(64 * 1024 * 2);
+});
+
+test('a download that trickles is stopped at its time limit, deleted, and a later install downloads again', async () => {
+  faults('trickle');
+  const { installApkUpdate } = rig.deps({ limits: { ms: 300 } });
+  expect((await failure(installApkUpdate())).message).toBe('The download took too long.');
+  expect(rig.files.names()).toEqual([]);
+  rig.peer.faults.clear();
   await installApkUpdate();
-  expect(rig.files.log).toEqual(['download corvane.apk', 'delete corvane.apk', 'download corvane.apk']);
-  expect(rig.intents.started).toHaveLength(2);
+  expect(packageGets()).toBe(2);
+  expect(rig.intents.started).toHaveLength(1);
 });
 
 test('without Content-Length the percentage stays 0 until the finished size is reported', async () => {
@@ -95,7 +137,7 @@ test.each<[string, UpdatesFault[], string]>([
 ])('%s is refused, leaves no file and hands nothing over', async (_, broken, message) => {
   faults(...broken);
   expect((await failure(rig.deps().installApkUpdate())).message).toBe(message);
-  expect(rig.files.file('corvane.apk')).toBeUndefined();
+  expect(rig.files.names()).toEqual([]);
   expect(rig.intents.started).toHaveLength(0);
 });
 
@@ -115,7 +157,9 @@ test('a package whose size the document does not give still installs when it beg
 test('a refused hand-off deletes the package at once', async () => {
   rig.intents.switches.failWith = new Error('No Activity found to handle Intent');
   expect((await failure(rig.deps().installApkUpdate())).message).toBe('No Activity found to handle Intent');
-  expect(rig.files.log).toEqual(['download corvane.apk', 'delete corvane.apk']);
+  const [download, deletion] = rig.files.log;
+  expect(rig.files.log).toEqual([expect.stringMatching(/^download corvane-/), download.replace('download', 'delete')]);
+  expect(deletion).toMatch(/^delete corvane-/);
 });
 
 test('a refused hand-off whose package cannot be deleted still reports the refusal', async () => {
@@ -155,34 +199,42 @@ describe('the size the package must have', () => {
     await deps.fetchApkMeta();
     rig.peer.publish('1.4.1', 210 * 1024);
     clock += 30_000;
-    expect((await failure(deps.installApkUpdate())).message).toBe('The download is not the size the update announced.');
+    // The package's length tells at once that it is larger than announced.
+    expect((await failure(deps.installApkUpdate())).message).toBe('The download is larger than the update announced.');
     expect(rig.peer.requests.filter((r) => r.endsWith('.meta.json'))).toHaveLength(1);
   });
 });
 
-describe('a package left at the start of the app', () => {
-  test('is deleted', async () => {
-    rig.files.put('corvane.apk', new Uint8Array(7));
+describe('packages left at the start of the app', () => {
+  test('are deleted, whatever their name of this app; other files of the cache stay', async () => {
+    for (const name of ['corvane.apk', 'corvane-mk2x9f-1.apk', 'photo.jpg']) rig.files.put(name, new Uint8Array(7));
     rig.deps().discardLeftPackage();
-    expect(rig.files.file('corvane.apk')).toBeUndefined();
+    expect(rig.files.names()).toEqual(['photo.jpg']);
   });
 
-  test('that cannot be deleted changes nothing', () => {
+  test('that cannot be deleted change nothing', () => {
     rig.files.put('corvane.apk', new Uint8Array(7));
     rig.files.switches.deleteFails = true;
     expect(() => rig.deps().discardLeftPackage()).not.toThrow();
   });
 
-  test('is left alone while an install runs', async () => {
+  test('are left alone while an install runs', async () => {
     const held = rig.peer.holdPackage();
     const { installApkUpdate, discardLeftPackage } = rig.deps();
     const done = installApkUpdate();
-    while (!rig.files.file('corvane.apk')?.length) await new Promise((r) => setTimeout(r, 10));
+    await writing();
     discardLeftPackage();
     held.release();
     await done;
-    expect(rig.files.log).toEqual(['download corvane.apk']);
+    expect(rig.files.log).toEqual([expect.stringMatching(/^download corvane-/)]);
     expect(rig.intents.started).toHaveLength(1);
+  });
+
+  test('spare the package this run handed to the installer', async () => {
+    const { installApkUpdate, discardLeftPackage } = rig.deps();
+    await installApkUpdate();
+    discardLeftPackage();
+    expect(rig.files.holds(handedOver()[0])).toBe(true);
   });
 });
 

@@ -28,6 +28,27 @@ export async function confirmDownloadAddress(url: string, fetcher: Fetcher): Pro
 
 const knownSize = (n: number | undefined): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
 
+/** How long a package download may take in all: a slow phone link moves a large package in well under this. */
+export const DOWNLOAD_LIMIT_MS = 15 * 60_000;
+/** The most a package may hold when the metadata announces no size. */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+
+export type DownloadLimits = { ms: number; maxBytes: number };
+
+/**
+ * When a package download stops, and what it then says: past its time, or past the size the metadata announced,
+ * else past the largest a package may be.
+ */
+export function downloadLimit(announcedBytes: number | undefined, given: Partial<DownloadLimits> = {}) {
+  const announced = knownSize(announcedBytes);
+  return {
+    ms: given.ms ?? DOWNLOAD_LIMIT_MS,
+    bytes: announced ? announcedBytes : (given.maxBytes ?? MAX_PACKAGE_BYTES),
+    tooSlow: 'The download took too long.',
+    tooLarge: announced ? 'The download is larger than the update announced.' : 'The download is larger than a package can be.',
+  };
+}
+
 /**
  * Why a downloaded file must not reach the installer, or null when it may: it must hold something, have the size the
  * metadata announced when it announced one, and begin as a package does.

@@ -7,8 +7,18 @@ export type DownloadedPackage = { contentUri: string; size: number };
 export type PackageFiles = {
   /** Deletes the file when it is there. */
   discard(name: string): void;
-  /** Downloads `url` into the file, replacing it; null when the download ended without a result. */
-  download(url: string, name: string, onProgress: (written: number, total: number) => void): Promise<DownloadedPackage | null>;
+  /**
+   * Downloads `url` into the file, replacing it; null when the download ended without a result. `signal` stops it,
+   * failing the download and leaving what was written so far.
+   */
+  download(
+    url: string,
+    name: string,
+    onProgress: (written: number, total: number) => void,
+    signal: AbortSignal,
+  ): Promise<DownloadedPackage | null>;
+  /** The names of the files in the cache directory. */
+  names(): string[];
   /** Up to `count` bytes from the start of the file. */
   firstBytes(name: string, count: number): Promise<Uint8Array>;
 };
@@ -23,21 +33,30 @@ export type LibFile<Mode> = {
   open(mode: Mode): LibHandle;
 };
 
+/** What is used of a directory: the names of what it holds. */
+export type LibDirectory = { list(): readonly { readonly name: string }[] };
+
 /** The part of expo-file-system used here: its File class, the cache directory of Paths, and the read-only mode. */
-export type FileSystemLib<Dir, F extends LibFile<Mode>, Mode> = {
+export type FileSystemLib<Dir extends LibDirectory, F extends LibFile<Mode>, Mode> = {
   Paths: { readonly cache: Dir };
   File: {
     new (directory: Dir, name: string): F;
     downloadFileAsync(
       url: string,
       to: F,
-      options: { idempotent: boolean; onProgress: (p: { bytesWritten: number; totalBytes: number }) => void },
+      options: {
+        idempotent: boolean;
+        onProgress: (p: { bytesWritten: number; totalBytes: number }) => void;
+        signal: AbortSignal;
+      },
     ): Promise<F | null>;
   };
   FileMode: { readonly ReadOnly: Mode };
 };
 
-export function createPackageFiles<Dir, F extends LibFile<Mode>, Mode>(fs: FileSystemLib<Dir, F, Mode>): PackageFiles {
+export function createPackageFiles<Dir extends LibDirectory, F extends LibFile<Mode>, Mode>(
+  fs: FileSystemLib<Dir, F, Mode>,
+): PackageFiles {
   const inCache = (name: string) => new fs.File(fs.Paths.cache, name);
   return {
     discard(name) {
@@ -45,14 +64,17 @@ export function createPackageFiles<Dir, F extends LibFile<Mode>, Mode>(fs: FileS
       // The library's delete throws for a file that is not there.
       if (file.exists) file.delete();
     },
-    async download(url, name, onProgress) {
+    async download(url, name, onProgress, signal) {
+      // With a signal the library cancels the native call (OkHttp's) on abort; the partial file stays.
       const file = await fs.File.downloadFileAsync(url, inCache(name), {
         idempotent: true,
         onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+        signal,
       });
       // An Android content URI: the installer is another app, and Android refuses it a file:// address.
       return file ? { contentUri: file.contentUri, size: file.size } : null;
     },
+    names: () => fs.Paths.cache.list().map((entry) => entry.name),
     async firstBytes(name, count) {
       // A handle, so that only the start of a package of many megabytes is read.
       const handle = inCache(name).open(fs.FileMode.ReadOnly);
@@ -75,6 +97,7 @@ const platformFiles = (): PackageFiles =>
 
 export const packageFiles: PackageFiles = {
   discard: (name) => platformFiles().discard(name),
-  download: (url, name, onProgress) => platformFiles().download(url, name, onProgress),
+  download: (url, name, onProgress, signal) => platformFiles().download(url, name, onProgress, signal),
+  names: () => platformFiles().names(),
   firstBytes: (name, count) => platformFiles().firstBytes(name, count),
 };

@@ -8,5 +8,6 @@ const noInstaller = () => Promise.reject(new Error('Updates install only in the 
 export const packageFiles: PackageFiles = {
   discard: () => undefined,
   download: noInstaller,
+  names: () => [],
   firstBytes: noInstaller,
 };

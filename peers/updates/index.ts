@@ -31,7 +31,11 @@ export type UpdatesFault =
   /** The package address serves an empty body. */
   | 'empty-package'
   /** The package is not there (404); the document still is. */
-  | 'no-package';
+  | 'no-package'
+  /** The package body never ends: after the package, bytes as fast as the client takes them, no length announced. */
+  | 'flood'
+  /** The package, announced at its length, comes one byte every 50 ms. */
+  | 'trickle';
 
 export type UpdatesOptions = { port?: number; host?: string; version?: string; packageBytes?: number; tls?: PeerCertificate };
 
@@ -58,6 +62,8 @@ export type UpdatesPeer = {
   faults: Set<UpdatesFault>;
   /** Every request received, oldest first, as "METHOD /path". */
   requests: string[];
+  /** The package bytes sent so far, over every download. */
+  sentBytes(): number;
   close(): Promise<void>;
 };
 
@@ -93,6 +99,32 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
   }
 
   let held: Promise<void> | null = null;
+  let sent = 0;
+
+  /** Writes `body`, then for a flood goes on while the client takes bytes, for a trickle a byte at a time. */
+  async function stream(res: ServerResponse, body: Buffer) {
+    const gone = () => res.destroyed || res.writableEnded;
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    res.on('error', () => undefined);
+    if (faults.has('trickle')) {
+      for (let i = 0; i < body.length && !gone(); i++) {
+        res.write(body.subarray(i, i + 1));
+        sent += 1;
+        await pause(50);
+      }
+    } else {
+      res.write(body);
+      sent += body.length;
+    }
+    const more = Buffer.alloc(64 * 1024, 0x20);
+    while (faults.has('flood') && !gone()) {
+      sent += more.length;
+      // Paced a little, so that the phone's side, not the loopback, decides how much arrives.
+      if (!res.write(more)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      await pause(1);
+    }
+    if (!gone()) res.end();
+  }
 
   function packageBody(): Buffer {
     if (faults.has('empty-package')) return Buffer.alloc(0);
@@ -104,7 +136,7 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
     const whole = packageBody();
     const body = faults.has('short-package') ? whole.subarray(0, whole.length >> 1) : whole;
     const headers: Record<string, string | number> = { ...CORS, 'content-type': 'application/vnd.android.package-archive' };
-    if (!faults.has('no-length')) headers['content-length'] = whole.length;
+    if (!faults.has('no-length') && !faults.has('flood')) headers['content-length'] = whole.length;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
@@ -118,9 +150,18 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
     if (held) {
       const half = body.length >> 1;
       res.write(body.subarray(0, half));
-      void held.then(() => res.end(body.subarray(half)));
+      sent += half;
+      void held.then(() => {
+        sent += body.length - half;
+        res.end(body.subarray(half));
+      });
       return;
     }
+    if (faults.has('flood') || faults.has('trickle')) {
+      void stream(res, body);
+      return;
+    }
+    sent += body.length;
     res.end(body);
   }
 
@@ -184,6 +225,7 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
     },
     faults,
     requests,
+    sentBytes: () => sent,
     close: async () => {
       held = null;
       for (const socket of sockets) socket.destroy();

@@ -1,4 +1,4 @@
-import http, { type IncomingMessage } from 'node:http';
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 
 import type { FileSystemLib, LibFile } from '@/updates/packageFiles';
@@ -6,7 +6,7 @@ import type { FileSystemLib, LibFile } from '@/updates/packageFiles';
 const CACHE = 'file:///data/user/0/com.corvane.app/cache/';
 const PROVIDER = 'content://com.corvane.app.FileSystemFileProvider/cache_root/';
 
-type Directory = { uri: string };
+type Directory = { uri: string; list(): { name: string }[] };
 type Progress = { bytesWritten: number; totalBytes: number };
 type Mode = 'r' | 'rw';
 
@@ -14,25 +14,43 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 // OkHttp's limit of follow-ups for one call.
 const MAX_FOLLOW_UPS = 20;
 
+/** What the library's wrapper rejects with once the signal has aborted the download. */
+function abortError(): Error {
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
 /**
  * The part of expo-file-system the app uses, behaving like the library on Android: files in a cache directory held
  * in memory, `delete` throwing for a missing file, a handle that reads a file from its start, and a download that
  * really fetches (trusting `ca`) through a client that follows redirects as OkHttp does, from https to http
  * included, refuses a non-2xx answer before creating the file, refuses an existing file unless idempotent, streams
- * into the target so a cut leaves a partial file, reports -1 as total without Content-Length, and reports the
- * finished size last.
+ * into the target so a cut leaves a partial file, reports -1 as total without Content-Length, reports the
+ * finished size last, and on an aborted signal cancels the call, keeps what was written and rejects with an
+ * AbortError. It reports every piece that arrives, where the native side reports at most every 100 ms: tests then see
+ * the progress of a body held half-way, which the phone would show only with the next piece.
  */
 export function fakeFileSystem(options: { ca?: string } = {}) {
   const disk = new Map<string, Uint8Array>();
   const log: string[] = [];
   const agent = new https.Agent({ ca: options.ca, keepAlive: false });
-  const getOnce = (url: string) =>
-    new Promise<IncomingMessage>((resolve, reject) =>
-      (url.startsWith('https:') ? https.get(url, { agent }, resolve) : http.get(url, resolve)).on('error', reject),
-    );
-  async function get(url: string): Promise<IncomingMessage> {
+  // The call under way for each download, so that an abort can cancel it as OkHttp's `Call.cancel` does.
+  type Call = { request?: ClientRequest; answer?: IncomingMessage; cancelled: boolean };
+  const getOnce = (url: string, call: Call) =>
+    new Promise<IncomingMessage>((resolve, reject) => {
+      const request = url.startsWith('https:') ? https.get(url, { agent }, resolve) : http.get(url, resolve);
+      call.request = request;
+      request.on('error', reject);
+    });
+  async function get(url: string, call: Call): Promise<IncomingMessage> {
     for (let followUps = 0; ; followUps++) {
-      const answer = await getOnce(url);
+      const answer = await getOnce(url, call);
+      call.answer = answer;
+      if (call.cancelled) {
+        answer.destroy();
+        return answer;
+      }
       const location = answer.headers.location;
       if (!REDIRECTS.has(answer.statusCode ?? 0) || !location) return answer;
       answer.resume();
@@ -88,53 +106,91 @@ export function fakeFileSystem(options: { ca?: string } = {}) {
     static async downloadFileAsync(
       url: string,
       to: File,
-      { idempotent = false, onProgress }: { idempotent?: boolean; onProgress?: (p: Progress) => void } = {},
+      {
+        idempotent = false,
+        onProgress,
+        signal,
+      }: { idempotent?: boolean; onProgress?: (p: Progress) => void; signal?: AbortSignal } = {},
     ): Promise<File> {
       log.push(`download ${nameOf(to.uri)}`);
-      const answer = await get(url);
-      const status = answer.statusCode ?? 0;
-      if (status < 200 || status > 299) {
-        answer.resume();
-        throw new Error(`Unable to download a file: response has status: ${status}`);
+      if (signal?.aborted) throw abortError();
+      const call: Call = { cancelled: false };
+      const cancel = () => {
+        call.cancelled = true;
+        call.request?.destroy();
+        call.answer?.destroy();
+      };
+      signal?.addEventListener('abort', cancel, { once: true });
+      try {
+        return await download(url, to, call, idempotent, onProgress);
+      } catch (failure) {
+        if (signal?.aborted) throw abortError();
+        throw failure;
+      } finally {
+        signal?.removeEventListener('abort', cancel);
       }
-      if (!idempotent && disk.has(to.uri)) {
-        answer.resume();
-        throw new Error('Destination already exists');
-      }
-      const length = answer.headers['content-length'];
-      const totalBytes = length === undefined ? -1 : Number(length);
-      let written = new Uint8Array(0);
-      disk.set(to.uri, written);
-      let last: Progress | undefined;
-      await new Promise<void>((resolve, reject) => {
-        answer.on('data', (chunk: Buffer) => {
-          const next = new Uint8Array(written.length + chunk.length);
-          next.set(written);
-          next.set(chunk, written.length);
-          written = next;
-          disk.set(to.uri, written);
-          last = { bytesWritten: written.length, totalBytes };
-          onProgress?.(last);
-        });
-        answer.on('end', () => resolve());
-        // What OkHttp reports when the body ends before its announced length.
-        answer.on('error', () => reject(new Error('unexpected end of stream')));
-        answer.on('close', () => {
-          if (!answer.complete) reject(new Error('unexpected end of stream'));
-        });
-      });
-      if (onProgress && written.length > 0 && (last?.bytesWritten !== written.length || last.totalBytes !== written.length)) {
-        onProgress({ bytesWritten: written.length, totalBytes: written.length });
-      }
-      return to;
     }
   }
 
-  const lib: FileSystemLib<Directory, File, Mode> = { Paths: { cache: { uri: CACHE } }, File, FileMode: { ReadOnly: 'r' } };
+  async function download(url: string, to: File, call: Call, idempotent: boolean, onProgress?: (p: Progress) => void) {
+    const answer = await get(url, call);
+    if (call.cancelled) throw new Error('Canceled');
+    const status = answer.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      answer.resume();
+      throw new Error(`Unable to download a file: response has status: ${status}`);
+    }
+    if (!idempotent && disk.has(to.uri)) {
+      answer.resume();
+      throw new Error('Destination already exists');
+    }
+    const length = answer.headers['content-length'];
+    const totalBytes = length === undefined ? -1 : Number(length);
+    // The file grows in place; its room doubles, so a large body is not copied over and over.
+    let room = new Uint8Array(64 * 1024);
+    let size = 0;
+    disk.set(to.uri, room.subarray(0, 0));
+    let last: Progress | undefined;
+    const report = (progress: Progress) => {
+      last = progress;
+      onProgress?.(progress);
+    };
+    await new Promise<void>((resolve, reject) => {
+      answer.on('data', (chunk: Buffer) => {
+        if (size + chunk.length > room.length) {
+          const bigger = new Uint8Array(Math.max(room.length * 2, size + chunk.length));
+          bigger.set(room.subarray(0, size));
+          room = bigger;
+        }
+        room.set(chunk, size);
+        size += chunk.length;
+        disk.set(to.uri, room.subarray(0, size));
+        report({ bytesWritten: size, totalBytes });
+      });
+      answer.on('end', () => resolve());
+      // What OkHttp reports when the body ends before its announced length, or the call was cancelled.
+      answer.on('error', () => reject(new Error('unexpected end of stream')));
+      answer.on('close', () => {
+        if (!answer.complete) reject(new Error(call.cancelled ? 'Canceled' : 'unexpected end of stream'));
+      });
+    });
+    if (onProgress && size > 0 && (last?.bytesWritten !== size || last.totalBytes !== size)) {
+      onProgress({ bytesWritten: size, totalBytes: size });
+    }
+    return to;
+  }
+
+  const cache: Directory = {
+    uri: CACHE,
+    list: () => [...disk.keys()].filter((uri) => uri.startsWith(CACHE)).map((uri) => ({ name: nameOf(uri) })),
+  };
+  const lib: FileSystemLib<Directory, File, Mode> = { Paths: { cache }, File, FileMode: { ReadOnly: 'r' } };
   return {
     lib,
     log,
     switches,
+    /** The names of the files in the cache directory. */
+    names: () => cache.list().map((entry) => entry.name),
     /** The file in the cache directory, by name: its bytes, or undefined when it is not there. */
     file: (name: string) => disk.get(CACHE + name),
     /** Whether a content URI handed out for a cache file still points at one. */

@@ -3,6 +3,9 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { AGENT_SAID } from '@/gatewayScreens/agent';
 import { BLUETOOTH_SAID } from '@/gatewayScreens/device';
+import { TAKE_GATEWAY_VALUES, VALUES_CHANGED } from '@/gatewayScreens/keptEdits';
+import { wifiState } from '@/test/fakes/netState';
+import { patience } from '@/test/patience';
 import { answerTwice, pressAndAnswer } from '@/test/confirmation';
 import { ADMIN_PASSWORD, button, field, gatewayRig, openGateway, received, screenSent, sentencesShown, twoHeldLoads } from './reach';
 
@@ -149,6 +152,25 @@ describe('remote access', () => {
     expect(await screen.findByText('2.4.1 · stopped')).toBeTruthy();
     expect(button('Start')).toBeTruthy();
     expect(field('Ostrel origin').props.value).toBe('https://ostrel.invalid');
+  });
+
+  test('a typed origin stays over a new read that brings another; the screen says so and Save origin sends what was typed', async () => {
+    const { user } = await openGateway(rig, '/agent');
+    await screen.findByDisplayValue('https://ostrel.invalid');
+    await user.clear(field('Ostrel origin'));
+    await user.type(field('Ostrel origin'), 'https://eu.ostrel.example');
+    rig.gateway.state.agent.origin = 'https://us.ostrel.example';
+    rig.gateway.state.agent.running = false;
+    await act(() => rig.net.emit(wifiState('192.168.8.60')));
+    expect(await screen.findByText(VALUES_CHANGED, {}, { timeout: patience(5000) })).toBeTruthy();
+    expect(screen.getByText('2.4.1 · stopped')).toBeTruthy();
+    expect(field('Ostrel origin').props.value).toBe('https://eu.ostrel.example');
+    expect(button(TAKE_GATEWAY_VALUES)).toBeTruthy();
+    await user.type(field('Admin password'), ADMIN_PASSWORD);
+    await user.press(button('Save origin'));
+    expect(await screen.findByText(AGENT_SAID.origin)).toBeTruthy();
+    expect(rig.gateway.state.agent.origin).toBe('https://eu.ostrel.example');
+    expect(screen.queryByRole('button', { name: TAKE_GATEWAY_VALUES })).toBeNull();
   });
 
   test('every control sends its request as typed, none is ever disabled, and none reloads the agent', async () => {

@@ -6,6 +6,7 @@ import type { userEvent } from '@testing-library/react-native';
 import { CABLE_MOVED } from '@/gatewayScreens/mode';
 import { ROLE_SAID } from '@/gatewayScreens/wifiRole';
 import { OPEN_NETWORK, SCAN_FOR_INTERNET, TYPE_PASSWORD } from '@/gatewayScreens/wlan';
+import { TAKE_GATEWAY_VALUES, VALUES_CHANGED } from '@/gatewayScreens/keptEdits';
 import { wifiState } from '@/test/fakes/netState';
 import { watchFocus } from '@/test/focus';
 import { light } from '@/ui';
@@ -137,14 +138,6 @@ describe('LAN', () => {
     macs: ['aa:bb:cc:dd:ee:01', 'aa:bb:cc:dd:ee:02'],
   };
 
-  const values = () => ({
-    address: field('Address').props.value,
-    start: field('DHCP start').props.value,
-    end: field('DHCP end').props.value,
-    macs: field('MAC addresses').props.value,
-    filter: screen.getByText(/^MAC filter · /).props.children,
-  });
-
   test('loads the gateway\'s values, MACs one per line', async () => {
     rig.gateway.state.lan = { ...loaded };
     await openGateway(rig, '/lan');
@@ -213,24 +206,6 @@ describe('LAN', () => {
     held.release();
     expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: patience(5000) })).toBeTruthy();
     expect(received(rig.gateway).filter((r) => r.path === '/v1/lan')).toHaveLength(1);
-  });
-
-  test('a document of wrong types changes nothing on screen', async () => {
-    rig.gateway.faults.reply = {
-      path: '/v1/lan',
-      method: 'GET',
-      status: 200,
-      body: { address: 1, dhcp_start: null, dhcp_end: ['x'], dns: 4, mac_filter: 'on', macs: 'aa' },
-    };
-    await openGatewayRead(rig, '/lan');
-    expect(values()).toEqual({
-      address: '10.10.10.1',
-      start: '10.10.10.50',
-      end: '10.10.10.200',
-      macs: '',
-      filter: 'MAC filter · off',
-    });
-    expect(screen.queryByText('LAN did not load.')).toBeNull();
   });
 
   test('a loaded DNS that differs from the address is refused until the Address field is edited', async () => {
@@ -332,14 +307,39 @@ describe('LAN', () => {
     expect(field('Address').props.value).toBe('192.168.1.1');
   });
 
-  test('every new connection state loads again, over edits in progress', async () => {
+  test('a new read keeps what the person typed and takes the rest; when the gateway changed a typed value it says so, and Save sends what was typed', async () => {
     rig.gateway.state.lan = { ...loaded };
-    const { user } = await openGateway(rig, '/lan');
-    await screen.findByDisplayValue('10.20.30.100');
-    await user.clear(field('DHCP start'));
-    await user.type(field('DHCP start'), '10.20.30.120');
+    const { user } = await openGatewayRead(rig, '/lan');
+    await user.clear(field('DHCP end'));
+    await user.type(field('DHCP end'), '10.20.30.149');
+    // Another phone changes the gateway's LAN, and a new connection state reads it again.
+    rig.gateway.state.lan = { ...loaded, dhcp_start: '10.20.30.110', dhcp_end: '10.20.30.160' };
     await act(() => rig.net.emit(wifiState('192.168.8.50')));
-    expect(await screen.findByDisplayValue('10.20.30.100', {}, { timeout: patience(5000) })).toBeTruthy();
+    expect(await screen.findByText(VALUES_CHANGED, {}, { timeout: patience(5000) })).toBeTruthy();
+    expect(field('DHCP start').props.value).toBe('10.20.30.110');
+    expect(field('DHCP end').props.value).toBe('10.20.30.149');
+    const since = rig.gateway.requests.length;
+    await user.press(button('Save LAN'));
+    await waitFor(() => expect(rig.gateway.state.lan.dhcp_end).toBe('10.20.30.149'));
+    expect(sent(since).filter(([method]) => method === 'PUT')).toEqual([
+      ['PUT', '/v1/lan', { ...loaded, dhcp_start: '10.20.30.110', dhcp_end: '10.20.30.149' }],
+    ]);
+    expect(screen.queryByRole('button', { name: TAKE_GATEWAY_VALUES })).toBeNull();
+  });
+
+  test('"Load the gateway’s values" puts them over what was typed', async () => {
+    rig.gateway.state.lan = { ...loaded };
+    const { user } = await openGatewayRead(rig, '/lan');
+    await user.clear(field('Address'));
+    await user.type(field('Address'), '10.20.30.2');
+    rig.gateway.state.lan = { ...loaded, address: '10.20.30.3', dns: '10.20.30.3' };
+    await act(() => rig.net.emit(wifiState('192.168.8.50')));
+    expect(await screen.findByText(VALUES_CHANGED, {}, { timeout: patience(5000) })).toBeTruthy();
+    expect(field('Address').props.value).toBe('10.20.30.2');
+    await user.press(button(TAKE_GATEWAY_VALUES));
+    expect(field('Address').props.value).toBe('10.20.30.3');
+    expect(screen.queryByText(VALUES_CHANGED)).toBeNull();
+    expect(screen.queryByRole('button', { name: TAKE_GATEWAY_VALUES })).toBeNull();
   });
 
   test('a load that ends after a newer one does not put the older values back', async () => {

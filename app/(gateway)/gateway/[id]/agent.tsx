@@ -5,8 +5,9 @@ import { View } from 'react-native';
 import { useGateway } from '@/gateway/connection';
 import { NOT_LOADED, agentLineText, agentSteps, loadAgent } from '@/gatewayScreens/agent';
 import { remoteOffQuestion } from '@/gatewayScreens/confirmations';
-import { awaitingFirstRead } from '@/gatewayScreens/firstRead';
+import { awaitingFirstRead, formClosed } from '@/gatewayScreens/firstRead';
 import { REMOTE } from '@/gatewayScreens/paths';
+import { GatewayValuesOffer, useGatewayForm } from '@/gatewayScreens/useGatewayForm';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Row, Title, useConfirmation, useEnterKeys } from '@/ui';
@@ -20,16 +21,20 @@ export default function AgentScreen() {
   const [answered, setLine] = useState(NOT_LOADED);
   const line = agentLineText(answered, awaitingFirstRead(answered !== NOT_LOADED, gateway, loading));
   const [running, setRunning] = useState(true);
-  const [origin, setOrigin] = useState('');
+  const agentForm = useGatewayForm({ origin: '' });
+  const { origin } = agentForm.form;
+  const { began, took } = agentForm;
   const [password, setPassword] = useState('');
 
   // Before the screen is drawn, so that no value shows as read for a moment before its read begins.
-  useLayoutEffect(() => loadAgent(gateway, requests, { setLine, setRunning, setOrigin }), [gateway, requests]);
+  useLayoutEffect(() => loadAgent(gateway, requests, { setLine, setRunning, began, took }), [gateway, requests, began, took]);
+  // Until the agent is read its origin field stays closed, so that an empty one is not taken for the gateway's.
+  const closed = formClosed(agentForm.read, agentForm.tried, gateway, loading);
 
   // Every control is sent at once and none is ever disabled.
   const agent = agentSteps(gateway);
   const remote = gateway.path === REMOTE;
-  const saveOrigin = () => void requests.send(agent.saveOrigin(origin, password));
+  const saveOrigin = () => void requests.send(agent.saveOrigin(origin, password), () => agentForm.saved({ origin }));
   const keys = useEnterKeys(2, saveOrigin);
   const confirm = useConfirmation();
   const off = () => confirm.ask(remoteOffQuestion(gateway.path), () => void requests.send(agent.off()));
@@ -43,7 +48,7 @@ export default function AgentScreen() {
       </Body>
       {remote ? null : <Row label="Agent" value={line} />}
       <ErrorText text={message.text} tone={message.tone} />
-      <WayOut message={message} requests={requests} />
+      <WayOut message={message} requests={requests} reads="/v1/agent" />
       <Button label="Turn remote access off" onPress={off} />
       {remote ? null : (
         <>
@@ -54,7 +59,15 @@ export default function AgentScreen() {
             onPress={() => void requests.send(agent.start(running))}
           />
           <Button label="Update" tone="quiet" onPress={() => void requests.send(agent.update())} />
-          <Field label="Ostrel origin" value={origin} onChangeText={setOrigin} inputMode="url" {...keys[0]} />
+          <Field
+            label="Ostrel origin"
+            value={origin}
+            onChangeText={(typed) => agentForm.edit({ origin: typed })}
+            inputMode="url"
+            editable={!closed}
+            {...keys[0]}
+          />
+          <GatewayValuesOffer form={agentForm} message={message} requests={requests} />
           <Field
             label="Admin password"
             value={password}

@@ -49,7 +49,7 @@ export default function StatusScreen() {
           <Body>{tunnelText(status, loading)}</Body>
         </View>
       </Card>
-      <WayOut message={message} requests={requests} />
+      <WayOut message={message} requests={requests} reads="/v1/status" />
       {status ? (
         <>
           <Card>

@@ -1,10 +1,11 @@
 import { Stack } from 'expo-router';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { LOADING, awaitingFirstRead } from '@/gatewayScreens/firstRead';
+import { LOADING, awaitingFirstRead, formClosed } from '@/gatewayScreens/firstRead';
 import { START_LAN, UNREAD_LAN, loadLan, nextFilter, saveLan, type LanForm } from '@/gatewayScreens/lan';
+import { GatewayValuesOffer, useGatewayForm } from '@/gatewayScreens/useGatewayForm';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title, Waiting, useEnterKeys } from '@/ui';
@@ -13,21 +14,20 @@ import { Body, Button, ErrorText, Field, Title, Waiting, useEnterKeys } from '@/
 export default function LanScreen() {
   const gateway = useGateway();
   const { message, busy, loading, requests } = useScreenRequests();
-  const [form, setForm] = useState(START_LAN);
-  const [read, setRead] = useState(false);
+  const lan = useGatewayForm<LanForm>(START_LAN);
+  const { form, edit, began, took } = lan;
 
   // Before the screen is drawn, so that no value shows as read for a moment before its read begins.
-  useLayoutEffect(() => loadLan(gateway, requests, { setForm, setRead: () => setRead(true) }), [gateway, requests]);
-
-  const edit = (change: Partial<LanForm>) => setForm((shown) => ({ ...shown, ...change }));
+  useLayoutEffect(() => loadLan(gateway, requests, { began, took }), [gateway, requests, began, took]);
 
   // Enter in the MAC addresses starts a new line, one address per line: saving is the button's.
   const keys = useEnterKeys(4);
 
   // Until the gateway's LAN is read the fields stay empty and closed, so no starting value passes for its own.
-  const waiting = awaitingFirstRead(read, gateway, loading);
-  const drawn = waiting ? UNREAD_LAN : form;
-  const fields = keys.map((key) => ({ ...key, editable: !waiting }));
+  const waiting = awaitingFirstRead(lan.read, gateway, loading);
+  const closed = formClosed(lan.read, lan.tried, gateway, loading);
+  const drawn = closed ? UNREAD_LAN : form;
+  const fields = keys.map((key) => ({ ...key, editable: !closed }));
 
   return (
     <View style={{ gap: 16 }}>
@@ -44,11 +44,11 @@ export default function LanScreen() {
       />
       <Field label="DHCP start" value={drawn.dhcpStart} onChangeText={(dhcpStart) => edit({ dhcpStart })} {...fields[1]} />
       <Field label="DHCP end" value={drawn.dhcpEnd} onChangeText={(dhcpEnd) => edit({ dhcpEnd })} {...fields[2]} />
-      {waiting ? null : (
+      {closed ? null : (
         <Button
           label={`MAC filter · ${form.macFilter}`}
           tone="quiet"
-          onPress={() => setForm((shown) => ({ ...shown, macFilter: nextFilter(shown.macFilter) }))}
+          onPress={() => edit({ macFilter: nextFilter(form.macFilter) })}
         />
       )}
       <Field
@@ -60,13 +60,14 @@ export default function LanScreen() {
         {...fields[3]}
       />
       <ErrorText text={message.text} tone={message.tone} />
+      <GatewayValuesOffer form={lan} message={message} requests={requests} />
       <Button
         label={busy ? 'Saving' : 'Save LAN'}
-        onPress={() => void saveLan(gateway.call, requests, form)}
-        disabled={busy || waiting}
+        onPress={() => void saveLan(gateway.call, requests, form, lan.saved)}
+        disabled={busy || closed}
         busy={busy}
       />
-      <WayOut message={message} requests={requests} />
+      <WayOut message={message} requests={requests} reads="/v1/lan" />
     </View>
   );
 }

@@ -71,7 +71,7 @@ export default function VpnScreen() {
           onPress={() => void vpn.switchTo(call, profile.id)}
         />
       ))}
-      <WayOut message={message} requests={requests} />
+      <WayOut message={message} requests={requests} reads="/v1/vpn/profiles" />
       <Body>Disconnect leaves the home network protected, with no internet.</Body>
       <Button label="Disconnect" onPress={() => void vpn.disconnect(call)} />
       <Button
