@@ -4,6 +4,8 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { patience } from '@/test/patience';
+import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { light } from '@/ui';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 
@@ -231,4 +233,70 @@ test('"Back" stays usable while saving; the save goes on and the main button kee
   expect(button('Saving')).toBeDisabled();
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   await gatewayFound();
+});
+
+const TOOK = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
+
+/** The first save, answered by the gateway, which then drops off the phone's network with its new Wi-Fi. */
+async function saveAndLoseTheGateway() {
+  await board('factory');
+  await rig.signIn();
+  const view = await openSetup();
+  await fillForm();
+  await userEvent.press(button('Review'));
+  rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
+  await userEvent.press(button('Save'));
+  expect(await screen.findByText(TOOK)).toBeTruthy();
+  return view;
+}
+
+test('once the gateway took its setup the form is closed with what it took, Review shows what was sent, and "Rejoin" is a notice', async () => {
+  const view = await saveAndLoseTheGateway();
+  expect(screen.getByText(TOOK)).toHaveStyle({ color: light.ink });
+
+  await userEvent.press(button('Back'));
+  for (const label of ['Current admin password', 'New admin password', 'Wi-Fi name', 'Wi-Fi password', 'Mullvad account number']) {
+    expect(field(label).props.editable).toBe(false);
+  }
+  expect(button('Ethernet internet, Wi-Fi at home')).toBeDisabled();
+  await userEvent.type(field('Wi-Fi name'), ' Edited');
+  expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
+  await userEvent.press(button('Review'));
+  expect(screen.getByText('The new Wi-Fi password drops this phone. Rejoin Attic Wi-Fi and sign in with the new admin password.')).toBeTruthy();
+
+  rig.gateway.faults.drop = null;
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
+  expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
+  await gatewayFound();
+});
+
+describe('an impostor at the remembered LAN address', () => {
+  // Any device on the network can answer plain HTTP there with our gateway's public device id.
+  let impostor: GatewayPeer;
+  beforeAll(async () => {
+    impostor = await startGateway({ deviceId: GATEWAY_ID, hostname: 'impostor', adminPassword: 'anything-at-all' });
+  });
+  afterAll(() => impostor.close());
+
+  test('while the fixed address is silent a later Save sends it neither the new admin password nor a link code', async () => {
+    const view = await saveAndLoseTheGateway();
+    rig.store.entries.set(rig.keys.lanBase(GATEWAY_ID), impostor.lanUrl);
+    const since = impostor.requests.length;
+    await userEvent.press(button('Save'));
+    await waitFor(() => expect(button('Save')).toBeEnabled());
+    expect(screen.getByText(TOOK)).toBeTruthy();
+    expect(impostor.requests.slice(since)).toEqual([]);
+    expect(linkedSite()).toBeNull();
+
+    // Back where the gateway answers at its fixed address: that is where the sign-in goes.
+    rig.gateway.faults.drop = null;
+    await userEvent.press(button('Save'));
+    await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
+    const signIn = receivedThisTest().find((r) => r.method === 'POST' && r.path === '/v1/session' && (r.body as { password?: string } | undefined)?.password === NEW_ADMIN);
+    expect(signIn?.transport).toBe('https');
+    expect(impostor.requests.slice(since).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(linkedSite()).toBe(siteId());
+    await gatewayFound();
+  });
 });
