@@ -234,7 +234,17 @@ export async function startAppRig(options: AppRigOptions = {}) {
    * replaces routes by their path under app/ without the extension (e.g. `{ '(account)/sign-in': Stub }`).
    */
   async function open(url: string, routes: Record<string, ComponentType | object> = {}) {
-    const rendered = await renderRouter({ ...appRoutes(), ...routes, [HOLD]: Hold }, { initialUrl: `/${HOLD}` });
+    const app = appRoutes();
+    const intent = app['+native-intent'] as typeof import('@/app/+native-intent');
+    // The rig's own start at its hold route is no link from outside; links handed over later go through the app's rule.
+    const fromOutside = {
+      redirectSystemPath: (event: Parameters<typeof intent.redirectSystemPath>[0]) =>
+        event.initial ? event.path : intent.redirectSystemPath(event),
+    };
+    const rendered = await renderRouter(
+      { ...app, '+native-intent': fromOutside, ...routes, [HOLD]: Hold },
+      { initialUrl: `/${HOLD}` },
+    );
     view = rendered;
     // The start sequence: one animation frame, 50 ms, the update check that answers no at once.
     await act(() => jest.advanceTimersByTimeAsync(100));
