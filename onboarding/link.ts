@@ -4,6 +4,7 @@ import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
 import { authenticatedBase } from './reaching';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
+import { uriComponent } from '@/core/wellFormed';
 
 /** How a link or setup sequence ended: on to sign-in, on to the gateway's screens, or stopped with a message. */
 export type SequenceOutcome = { kind: 'sign-in' } | { kind: 'open'; href: string } | { kind: 'failed'; message: string };
@@ -57,7 +58,7 @@ export type LinkTarget = { deviceId: string; hostname: string };
  * admin password is one the app itself knows for that gateway, never one a link from elsewhere could name.
  */
 export const linkHrefFor = ({ deviceId, hostname }: LinkTarget): string =>
-  `/link?gateway=${encodeURIComponent(deviceId)}&hostname=${encodeURIComponent(hostname)}`;
+  `/link?gateway=${uriComponent(deviceId)}&hostname=${uriComponent(hostname)}`;
 
 /** The target a Link route names, or undefined for Link as Nearby opens it. */
 export function linkTarget(params: { gateway?: unknown; hostname?: unknown }): LinkTarget | undefined {
