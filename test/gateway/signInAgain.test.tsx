@@ -5,7 +5,7 @@ import { userEvent } from '@testing-library/react-native';
 
 import { LINK_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOut';
 import { destinationSentence, notOnNetwork } from '@/onboarding/link';
-import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { impostorForFile } from '@/test/impostor';
 import { pressAndAnswer } from '@/test/confirmation';
 import { wifiState } from '@/test/fakes/netState';
 import { patience } from '@/test/patience';
@@ -54,12 +54,7 @@ test('on this network the refusal offers Link for this gateway, which signs the 
 });
 
 describe('an impostor at the remembered LAN address', () => {
-  // Any device on the network can answer plain HTTP at that address with our gateway's public device id.
-  let impostor: GatewayPeer;
-  beforeAll(async () => {
-    impostor = await startGateway({ deviceId: GATEWAY_ID, hostname: 'impostor', adminPassword: 'anything-at-all' });
-  });
-  afterAll(() => impostor.close());
+  const impostor = impostorForFile();
 
   test('with the fixed address silent, Link names the gateway and its fixed address, then says where signing in works and sends nothing', async () => {
     rig.awayFromHome();

@@ -4,7 +4,7 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { patience } from '@/test/patience';
-import { startGateway, type GatewayPeer } from '@/peers/gateway';
+import { impostorForFile } from '@/test/impostor';
 import { light } from '@/ui';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
@@ -157,7 +157,10 @@ test('without a cloud session the save ends on Sign in in place of Setup; the ga
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
-test('the phone dropped right after the setup’s answer: the screen says the gateway took its settings, and once the phone is back a press links it', async () => {
+const TOOK = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
+
+/** The first save, answered by the gateway, which then drops off the phone's network with its new Wi-Fi. */
+async function saveAndLoseTheGateway() {
   await board('factory');
   await rig.signIn();
   const view = await openSetup();
@@ -165,9 +168,13 @@ test('the phone dropped right after the setup’s answer: the screen says the ga
   await userEvent.press(button('Review'));
   rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
   await userEvent.press(button('Save'));
+  expect(await screen.findByText(TOOK)).toBeTruthy();
+  return view;
+}
 
-  const took = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
-  expect(await screen.findByText(took)).toBeTruthy();
+test('the phone dropped right after the setup’s answer: the screen says the gateway took its settings, and once the phone is back a press links it', async () => {
+  const view = await saveAndLoseTheGateway();
+  const took = TOOK;
   expect(screen.queryByText('The network did not answer.')).toBeNull();
   expect(button('Save')).toBeEnabled();
   expect(rig.gateway.state.setupOpen).toBe(false);
@@ -235,21 +242,6 @@ test('"Back" stays usable while saving; the save goes on and the main button kee
   await gatewayFound();
 });
 
-const TOOK = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
-
-/** The first save, answered by the gateway, which then drops off the phone's network with its new Wi-Fi. */
-async function saveAndLoseTheGateway() {
-  await board('factory');
-  await rig.signIn();
-  const view = await openSetup();
-  await fillForm();
-  await userEvent.press(button('Review'));
-  rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
-  await userEvent.press(button('Save'));
-  expect(await screen.findByText(TOOK)).toBeTruthy();
-  return view;
-}
-
 test('once the gateway took its setup the form is closed with what it took, Review shows what was sent, and "Rejoin" is a notice', async () => {
   const view = await saveAndLoseTheGateway();
   expect(screen.getByText(TOOK)).toHaveStyle({ color: light.ink });
@@ -272,12 +264,7 @@ test('once the gateway took its setup the form is closed with what it took, Revi
 });
 
 describe('an impostor at the remembered LAN address', () => {
-  // Any device on the network can answer plain HTTP there with our gateway's public device id.
-  let impostor: GatewayPeer;
-  beforeAll(async () => {
-    impostor = await startGateway({ deviceId: GATEWAY_ID, hostname: 'impostor', adminPassword: 'anything-at-all' });
-  });
-  afterAll(() => impostor.close());
+  const impostor = impostorForFile();
 
   test('while the fixed address is silent a later Save sends it neither the new admin password nor a link code', async () => {
     const view = await saveAndLoseTheGateway();
