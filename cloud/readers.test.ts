@@ -22,6 +22,8 @@ describe('asGateways', () => {
     { name: 'entries that are not objects', answer: [null, 'd1', 3, ['d1'], { device_id: 'd2' }], ids: ['d2'] },
     { name: 'an empty device_id with an id', answer: [{ device_id: '', id: 'x' }], ids: [] },
     { name: 'neither id nor device_id', answer: [{ hostname: 'h' }, { id: 5, device_id: 6 }], ids: [] },
+    // An id no UTF-8 text can hold names no gateway.
+    { name: 'a device_id with a lone surrogate', answer: [{ device_id: 'd\ud800' }, { id: '\udc00' }, { device_id: 'd2' }], ids: ['d2'] },
   ])('reads $name', ({ answer, ids }) => {
     expect(asGateways(answer).map((g) => g.device_id)).toEqual(ids);
   });
@@ -40,6 +42,7 @@ describe('asGateways', () => {
     { entry: { id: 'only' }, gateway: { id: 'only', device_id: 'only', hostname: 'only' } },
     { entry: { device_id: 'd', id: 7 }, gateway: { id: 'd', device_id: 'd', hostname: 'd' } },
     { entry: { device_id: 'd', hostname: '' }, gateway: { id: 'd', device_id: 'd', hostname: '' } },
+    { entry: { device_id: 'd', hostname: 'Attic \ud800' }, gateway: { id: 'd', device_id: 'd', hostname: 'Attic \ufffd' } },
     {
       entry: { id: 'g', device_id: 'd', hostname: 'h', site_id: 's', remote_access: 'on' },
       gateway: { id: 'g', device_id: 'd', hostname: 'h', site_id: 's', remote_access: 'on' },

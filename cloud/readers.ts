@@ -1,4 +1,5 @@
 import { isRecord, notAList } from '@/core/errors';
+import { hasLoneSurrogate, wellFormed } from '@/core/wellFormed';
 
 // The cloud's documents are read field by field: a field of another type takes its default and a list
 // entry without its required fields is dropped. A document that is not the list asked for is no list:
@@ -24,6 +25,10 @@ export type SiteInvite = { email: string; role: string };
 export type SitePeople = { people: SitePerson[]; invites: SiteInvite[] };
 
 const text = (value: unknown): value is string => typeof value === 'string';
+// A gateway's id names it on every path and in the store: one that no UTF-8 text can hold drops its entry. Its shown
+// name only has each lone surrogate replaced.
+const gatewayId = (value: unknown): value is string => text(value) && !hasLoneSurrogate(value);
+const shownName = (value: unknown, fallback: string): string => wellFormed(text(value) ? value : fallback);
 const roleOf = (value: unknown): string => (text(value) ? value : 'user');
 
 /** The entries of a list field, each read or dropped; a field that is not a list gives none. */
@@ -46,11 +51,11 @@ function listEntries<T>(list: unknown, read: (entry: unknown) => T | undefined):
 export function asGatewaySummary(entry: unknown): GatewaySummary | undefined {
   if (!isRecord(entry)) return undefined;
   const deviceId = text(entry.device_id) ? entry.device_id : text(entry.id) ? entry.id : '';
-  if (deviceId === '') return undefined;
+  if (deviceId === '' || !gatewayId(deviceId)) return undefined;
   const gateway: GatewaySummary = {
     id: text(entry.id) ? entry.id : deviceId,
     device_id: deviceId,
-    hostname: text(entry.hostname) ? entry.hostname : deviceId,
+    hostname: shownName(entry.hostname, deviceId),
   };
   if (text(entry.site_id)) gateway.site_id = entry.site_id;
   if (entry.remote_access === 'on' || entry.remote_access === 'off') gateway.remote_access = entry.remote_access;
@@ -64,10 +69,10 @@ export function asGateways(answer: unknown): GatewaySummary[] {
 }
 
 export function asSiteDevice(entry: unknown): SiteDevice | undefined {
-  if (!isRecord(entry) || !text(entry.device_id)) return undefined;
+  if (!isRecord(entry) || !gatewayId(entry.device_id)) return undefined;
   const device: SiteDevice = {
     device_id: entry.device_id,
-    hostname: text(entry.hostname) ? entry.hostname : entry.device_id,
+    hostname: shownName(entry.hostname, entry.device_id),
     serial: text(entry.serial) ? entry.serial : '',
   };
   if (text(entry.role)) device.role = entry.role;

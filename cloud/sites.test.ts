@@ -94,9 +94,10 @@ describe('what goes on the wire', () => {
   });
 });
 
-describe('an id that a URL parser would fold away is refused before anything is sent', () => {
+describe('an id that a URL parser would fold away, or that has no UTF-8 form, is refused before anything is sent', () => {
   // "." and ".." are removed by the URL parser, in their percent-encoded forms too; an empty one folds with its
-  // neighbour on many servers. Each would send the request to another resource than the one named.
+  // neighbour on many servers. Each would send the request to another resource than the one named. A lone
+  // surrogate cannot be encoded at all (and replaced, it would name another resource).
   const ops: { op: string; run: (c: Ostrel, id: string) => Promise<unknown> }[] = [
     { op: 'sitePeople', run: (c, id) => c.sitePeople(id) },
     { op: 'renameSite', run: (c, id) => c.renameSite(id, 'Cabin') },
@@ -114,7 +115,7 @@ describe('an id that a URL parser would fold away is refused before anything is 
     { op: 'gatewayProfiles', run: (c, id) => c.gatewayProfiles(id) },
     { op: 'turnRemoteAccessOff', run: (c, id) => c.turnRemoteAccessOff(id) },
   ];
-  const ids = ['..', '.', ''];
+  const ids = ['..', '.', '', 'cv-\ud800'];
 
   test.each(ops)('$op', async ({ run }) => {
     const phone = await h.signedIn(`dots-${Math.random().toString(36).slice(2)}@example.com`);

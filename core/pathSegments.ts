@@ -1,4 +1,5 @@
 import { ApiError } from './errors';
+import { hasLoneSurrogate } from './wellFormed';
 
 // A URL parser removes "." and ".." segments, and their percent-encoded forms ("%2e", ".%2E", …) as well, so a
 // request naming one reaches another resource than the one named.
@@ -9,9 +10,11 @@ const notOneSegment = () => new ApiError('', 0, 'segment');
 
 /**
  * A value as one path segment, percent-encoded as a URI component. An empty value, "." and ".." cannot stay one
- * segment (an empty one folds into its neighbour on many servers) and are refused.
+ * segment (an empty one folds into its neighbour on many servers) and are refused, and so is a value with a lone
+ * surrogate, which has no UTF-8 form (and would name another resource if replaced).
  */
 export function pathSegment(value: string): string {
+  if (hasLoneSurrogate(value)) throw notOneSegment();
   const encoded = encodeURIComponent(value);
   if (encoded === '' || dotSegment.test(encoded)) throw notOneSegment();
   return encoded;

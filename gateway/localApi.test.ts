@@ -193,6 +193,7 @@ describe('discover', () => {
     ['no api_version', { device_id: 'cv-1' }],
     ['a numeric device_id', { api_version: 1, device_id: 1234 }],
     ['no device_id', { api_version: 1, hostname: 'x' }],
+    ['a device_id with a lone surrogate', { api_version: 1, device_id: 'cv-\ud800' }],
     ['a list', [{ api_version: 1, device_id: 'cv-1' }]],
     ['null', null],
     ['a text', 'corvane'],
@@ -209,6 +210,7 @@ describe('discover', () => {
     ['a null hostname', { api_version: 1, device_id: 'x', hostname: null }, { hostname: '' }],
     ['a numeric hostname', { api_version: 1, device_id: 'x', hostname: 42, setup_open: 1 }, { hostname: '42', setup_open: true }],
     ['a truth hostname', { api_version: 1, device_id: 'x', hostname: false, setup_open: 'no' }, { hostname: 'false', setup_open: true }],
+    ['a host name with a lone surrogate', { api_version: 1, device_id: 'x', hostname: 'Attic \udc00' }, { hostname: 'Attic \ufffd' }],
     ['extra members', { api_version: 1, device_id: 'x', hostname: 'h', secret: 'k', setup_open: 0 }, { hostname: 'h', setup_open: false }],
   ])('%s', async (_label, body, expected) => {
     const { client } = setup();

@@ -3,6 +3,7 @@ import { ApiError, errorFrom, isRecord, type HttpAnswer } from '@/core/errors';
 import { checkPath } from '@/core/pathSegments';
 import { platformFetch } from '@/core/platformFetch';
 import { fetchWithTimeout, type Fetcher } from '@/core/request';
+import { hasLoneSurrogate, wellFormed } from '@/core/wellFormed';
 import { credentials as appCredentials, type CredentialStore } from '@/credentials/store';
 import { cookieHeader, findSession } from './cookies';
 import { cookieStore as platformCookieStore, type CookieStore } from './cookieStore';
@@ -96,14 +97,16 @@ export function createGatewayClient({ fetcher, credentials, cookieStore }: Gatew
 
   async function discover(base: string): Promise<Discovery> {
     const answer = await localCall(base, 'GET', '/v1/discovery', undefined, { timeoutMs: DISCOVERY_LIMIT_MS });
-    if (!isRecord(answer) || answer.api_version !== 1 || typeof answer.device_id !== 'string') {
+    // An id with a lone surrogate has no UTF-8 form: no gateway's.
+    const deviceId = isRecord(answer) ? answer.device_id : undefined;
+    if (!isRecord(answer) || answer.api_version !== 1 || typeof deviceId !== 'string' || hasLoneSurrogate(deviceId)) {
       throw new ApiError('This answer is not the gateway.', 0, 'discovery');
     }
     return {
       api_version: 1,
       setup_open: truth(answer.setup_open),
-      hostname: textForm(answer.hostname),
-      device_id: answer.device_id,
+      hostname: wellFormed(textForm(answer.hostname)),
+      device_id: deviceId,
     };
   }
 

@@ -1,3 +1,5 @@
+import { uriComponent } from '@/core/wellFormed';
+
 export type TabId = 'status' | 'vpn' | 'network' | 'device';
 
 export type Tab = {
@@ -32,11 +34,11 @@ export function tabFor(pathname: string): TabId {
 
 /**
  * A route under one gateway. The device id is encoded as one path segment, so that an id with a "/" or a "?" still
- * names this gateway (the router decodes it again); an ordinary id reads the same either way.
+ * names this gateway (the router decodes it again); an ordinary id reads the same either way. Building it never
+ * throws, whatever text a peer sent.
  */
-export const gatewayHref = (deviceId: string, suffix = ''): string =>
-  `/gateway/${encodeURIComponent(deviceId)}${suffix}`;
+export const gatewayHref = (deviceId: string, suffix = ''): string => `/gateway/${uriComponent(deviceId)}${suffix}`;
 
 /** The route that opens one gateway's screens, with the name to show for it until the gateway names itself. */
 export const namedGatewayHref = (deviceId: string, hostname: string): string =>
-  `${gatewayHref(deviceId)}?hostname=${encodeURIComponent(hostname)}`;
+  `${gatewayHref(deviceId)}?hostname=${uriComponent(hostname)}`;

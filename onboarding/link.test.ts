@@ -97,12 +97,13 @@ describe('Link for a gateway whose screens are open', () => {
     expect(rig.linkedSite()).toBeNull();
   });
 
-  test('found at its remembered LAN address when the fixed one does not answer', async () => {
+  test('answering only at its remembered plain-HTTP LAN address, it is asked nothing and gets no password', async () => {
     const phone = await rig.phone({ fixed: NOWHERE });
     phone.store.entries.set(keys.lanBase(DEVICE), rig.gateway.lanUrl);
     const sent = rig.watchGateway();
-    expect(await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD)).toMatchObject({ kind: 'open' });
-    expect(sent().find((r) => r.path === '/v1/session')?.transport).toBe('http');
+    expect(await relinkSequence(phone.deps, target, EARLIER_ADMIN_PASSWORD)).toEqual({ kind: 'failed', message: notOnNetwork });
+    expect(sent()).toEqual([]);
+    expect(phone.appToken()).toBeUndefined();
   });
 
   test.each([

@@ -2,8 +2,9 @@ import { failureMessage } from '@/core/errors';
 import type { GatewaySession } from '@/gateway/localApi';
 import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
-import { reachingBase } from './reaching';
+import { authenticatedBase } from './reaching';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
+import { uriComponent } from '@/core/wellFormed';
 
 /** How a link or setup sequence ended: on to sign-in, on to the gateway's screens, or stopped with a message. */
 export type SequenceOutcome = { kind: 'sign-in' } | { kind: 'open'; href: string } | { kind: 'failed'; message: string };
@@ -57,7 +58,7 @@ export type LinkTarget = { deviceId: string; hostname: string };
  * admin password is one the app itself knows for that gateway, never one a link from elsewhere could name.
  */
 export const linkHrefFor = ({ deviceId, hostname }: LinkTarget): string =>
-  `/link?gateway=${encodeURIComponent(deviceId)}&hostname=${encodeURIComponent(hostname)}`;
+  `/link?gateway=${uriComponent(deviceId)}&hostname=${uriComponent(hostname)}`;
 
 /** The target a Link route names, or undefined for Link as Nearby opens it. */
 export function linkTarget(params: { gateway?: unknown; hostname?: unknown }): LinkTarget | undefined {
@@ -66,10 +67,14 @@ export function linkTarget(params: { gateway?: unknown; hostname?: unknown }): L
   return { deviceId: gateway, hostname: typeof hostname === 'string' ? hostname : gateway };
 }
 
-export const notOnNetwork = 'The gateway did not answer on this network.';
+/** Said on Link before anything is sent: the gateway the admin password goes to, by its name and address. */
+export const destinationSentence = (name: string, base: string) => `The admin password goes to ${name} at ${base}.`;
+
+export const notOnNetwork =
+  'The gateway did not answer at its own address, so nothing was sent. Signing in works on its network, near it.';
 
 /**
- * Link for a gateway the phone has open: sign in as "admin" where it answers as itself on the network now, and store
+ * Link for a gateway the phone has open: sign in as "admin" where it answers as itself at its fixed address, and store
  * the app token it gives. A gateway the account does not list is then linked, as Link links; one it lists is not
  * linked again, nor is one when the list cannot be had, as its screens were opened from the account.
  */
@@ -77,7 +82,7 @@ export async function relinkSequence(deps: OnboardingDeps, target: LinkTarget, p
   const { deviceId, hostname } = target;
   try {
     if (!(await signedInToCloud(deps))) return { kind: 'sign-in' };
-    const base = await reachingBase(deps, deviceId);
+    const base = await authenticatedBase(deps, deviceId);
     if (base === null) return { kind: 'failed', message: notOnNetwork };
     const session = await deps.login(base, 'admin', password);
     await storeAppToken(deps, base, deviceId, session);

@@ -1,17 +1,13 @@
-import { candidatesOf } from '@/gateway/route';
 import type { OnboardingDeps } from './deps';
 
 /**
- * Where the gateway answers now, as itself: the first of the address it was found at (none when it was heard only
- * over Bluetooth), the fixed local address and its remembered LAN address at which discovery names its device id.
- * Null when none does.
+ * The fixed local address when the gateway answers there as itself, else null. It is the one address whose
+ * certificate the phone checks against the gateway authority, so it is the only one an admin password goes to
+ * after the first setup: whatever answers at a plain `http://` LAN address with the gateway's (public) device id
+ * could be any device on the network.
  */
-export async function reachingBase(deps: OnboardingDeps, deviceId: string, foundAt = ''): Promise<string | null> {
-  const saved = await deps.lanBase(deviceId).catch(() => null);
-  const bases = candidatesOf(foundAt, deps.fixedBase(), saved);
-  const answers = await Promise.all(
-    bases.map((base) => deps.discover(base).then((found) => found.device_id === deviceId, () => false)),
-  );
-  const at = answers.indexOf(true);
-  return at < 0 ? null : bases[at];
+export async function authenticatedBase(deps: OnboardingDeps, deviceId: string): Promise<string | null> {
+  const base = deps.fixedBase();
+  const found = await deps.discover(base).then((discovery) => discovery.device_id === deviceId, () => false);
+  return found ? base : null;
 }

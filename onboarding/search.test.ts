@@ -15,6 +15,7 @@ describe('a Bluetooth discovery answer, read at its top level', () => {
     ['a host name that is no text', { ...discovery, hostname: 7 }, { ...discovery, hostname: 'Gateway' }],
     ['an empty host name', { ...discovery, hostname: '' }, { ...discovery, hostname: '' }],
     ['an empty device id', { ...discovery, device_id: '' }, { ...discovery, device_id: '' }],
+    ['a host name with a lone surrogate', { ...discovery, hostname: 'Attic \ud800' }, { ...discovery, hostname: 'Attic \ufffd' }],
   ])('%s is a find heard only over Bluetooth', (_, answer, expected) => {
     expect(bluetoothFind(answer)).toEqual({ baseUrl: '', discovery: expected });
   });
@@ -24,6 +25,7 @@ describe('a Bluetooth discovery answer, read at its top level', () => {
     ['api_version as text', { ...discovery, api_version: '1' }],
     ['a numeric device id', { ...discovery, device_id: 17 }],
     ['no device id', { ...discovery, device_id: undefined }],
+    ['a device id with a lone surrogate', { ...discovery, device_id: 'cv-\udfff' }],
     ['the status-and-body envelope', { status: 200, body: discovery }],
     ['a list', [discovery]],
     ['null', null],

@@ -1,4 +1,5 @@
 import { isRecord } from '@/core/errors';
+import { hasLoneSurrogate, wellFormed } from '@/core/wellFormed';
 import { truth } from '@/gateway/readers';
 import type { OnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
@@ -12,14 +13,15 @@ export const nothingNearby = (factoryPassword: string) =>
  * `api_version` is the number 1 and whose `device_id` is a text. An answer wrapped in a status envelope is none.
  */
 export function bluetoothFind(answer: unknown): SeenGateway | null {
-  if (!isRecord(answer) || answer.api_version !== 1 || typeof answer.device_id !== 'string') return null;
+  const id = isRecord(answer) ? answer.device_id : undefined;
+  if (!isRecord(answer) || answer.api_version !== 1 || typeof id !== 'string' || hasLoneSurrogate(id)) return null;
   return {
     baseUrl: '',
     discovery: {
       api_version: 1,
       setup_open: truth(answer.setup_open),
-      hostname: typeof answer.hostname === 'string' ? answer.hostname : 'Gateway',
-      device_id: answer.device_id,
+      hostname: typeof answer.hostname === 'string' ? wellFormed(answer.hostname) : 'Gateway',
+      device_id: id,
     },
   };
 }

@@ -195,13 +195,13 @@ describe('a setup the gateway took', () => {
     const saver = setupSaver(phone.deps);
     const seen = seenAt(rig.gateway.httpsUrl);
     rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
-    expect(await saver.save(seen, typed())).toEqual({ kind: 'failed', message: rejoinSentence('Attic Wi-Fi') });
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'rejoin', message: rejoinSentence('Attic Wi-Fi') });
     expect(rig.gateway.state.setupOpen).toBe(false);
     expect(saver.took(seen)).toBe(true);
 
     // Still away: the gateway is looked for and not found, and nothing else is tried.
     const away = rig.watchGateway();
-    expect(await saver.save(seen, typed())).toEqual({ kind: 'failed', message: rejoinSentence('Attic Wi-Fi') });
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'rejoin', message: rejoinSentence('Attic Wi-Fi') });
     expect(paths(away()).filter((p) => p !== 'GET /v1/discovery')).toEqual([]);
 
     rig.gateway.faults.drop = null;
@@ -242,7 +242,7 @@ describe('a setup the gateway took', () => {
     const saver = setupSaver(phone.deps);
     const seen = seenAt(rig.gateway.httpsUrl);
     rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
-    expect((await saver.save(seen, typed())).kind).toBe('failed');
+    expect((await saver.save(seen, typed())).kind).toBe('rejoin');
     rig.gateway.faults.drop = null;
     away = true;
     const again = rig.watchGateway();
@@ -259,7 +259,7 @@ describe('a setup the gateway took', () => {
     rig.gateway.faults.drop = null;
     rig.gateway.faults.discoveryDeviceId = 'cv-another';
     const again = rig.watchGateway();
-    expect(await saver.save(seen, typed())).toEqual({ kind: 'failed', message: rejoinSentence('Attic Wi-Fi') });
+    expect(await saver.save(seen, typed())).toEqual({ kind: 'rejoin', message: rejoinSentence('Attic Wi-Fi') });
     expect(again().filter((r) => r.method === 'POST')).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { setupProblems } from '@/rules';
 import type { OnboardingDeps } from './deps';
 import { handLinkCode, linkFallback, signedInToCloud, storeAppToken, type SequenceOutcome } from './link';
 import { clearAdminPassword, holdAdminPassword, lookAgain, type SeenGateway } from './memory';
-import { reachingBase } from './reaching';
+import { authenticatedBase } from './reaching';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
 
 export type Role = 'ethernet' | 'wifi';
@@ -75,8 +75,11 @@ export function setupPress(seen: SeenGateway | undefined, form: SetupForm, stage
   return { kind: stage === 'edit' ? 'review' : 'save' };
 }
 
-/** What a gateway took from this screen, and whether its app token is stored yet. */
-type Taken = { deviceId: string; adminPassword: string; ssid: string; tokenStored: boolean };
+/** What a gateway took from this screen (the form as it was sent), and whether its app token is stored yet. */
+type Taken = { deviceId: string; form: SetupForm; tokenStored: boolean };
+
+/** A save's end. `rejoin` is no failure: the gateway holds its new settings and the phone is off its network. */
+export type SetupOutcome = SequenceOutcome | { kind: 'rejoin'; message: string };
 
 /** The sentence once the gateway holds its new settings but the phone has lost it on the way to the link. */
 export const rejoinSentence = (ssid: string) => `The gateway took its settings. Rejoin ${ssid}, then press Save to link it.`;
@@ -90,8 +93,8 @@ const lostTheGateway = (failure: unknown) =>
  * session, then, with a cloud session, stores the app token and links the gateway; its new Wi-Fi settings may drop
  * the phone on the way. Once the gateway has taken the setup, that is remembered here for this gateway until it is
  * linked (the screen holds one saver for its life): a failure after it never reads as a setup that failed, and a
- * later save goes on from the first step that did not finish, at whichever address reaches the gateway now, signed
- * in with the new admin password. The new admin password is held only while a save runs.
+ * later save goes on from the first step that did not finish, at the gateway's fixed address, signed in with the new
+ * admin password. The new admin password is held only while a save runs.
  */
 export function setupSaver(deps: OnboardingDeps) {
   let taken: Taken | undefined;
@@ -100,23 +103,23 @@ export function setupSaver(deps: OnboardingDeps) {
   async function firstSave(seen: SeenGateway, form: SetupForm): Promise<{ base: string; session: GatewaySession }> {
     const session = await deps.login(seen.baseUrl, 'admin', form.currentPassword);
     await deps.localCall(seen.baseUrl, 'PUT', '/v1/setup', setupDocument(form), { session });
-    taken = { deviceId: seen.discovery.device_id, adminPassword: form.newPassword, ssid: form.ssid, tokenStored: false };
+    taken = { deviceId: seen.discovery.device_id, form: { ...form }, tokenStored: false };
     return { base: seen.baseUrl, session };
   }
 
   async function signInAgain(seen: SeenGateway, done: Taken): Promise<{ base: string; session: GatewaySession }> {
-    const base = await reachingBase(deps, seen.discovery.device_id, seen.baseUrl);
+    const base = await authenticatedBase(deps, seen.discovery.device_id);
     if (base === null) throw notReached();
-    return { base, session: await deps.login(base, 'admin', done.adminPassword) };
+    return { base, session: await deps.login(base, 'admin', done.form.newPassword) };
   }
 
-  async function save(seen: SeenGateway, form: SetupForm): Promise<SequenceOutcome> {
+  async function save(seen: SeenGateway, form: SetupForm): Promise<SetupOutcome> {
     const deviceId = seen.discovery.device_id;
     const earlier = takenBy(seen);
     try {
       const first = earlier ? null : await firstSave(seen, form);
       const done = takenBy(seen)!;
-      holdAdminPassword(done.adminPassword);
+      holdAdminPassword(done.form.newPassword);
       if (!(await signedInToCloud(deps))) return { kind: 'sign-in' };
       const { base, session } = first ?? (await signInAgain(seen, done));
       if (!done.tokenStored) {
@@ -125,14 +128,12 @@ export function setupSaver(deps: OnboardingDeps) {
       }
       await handLinkCode(deps, base, deviceId, session);
       taken = undefined;
-      return { kind: 'open', href: namedGatewayHref(deviceId, done.ssid) };
+      return { kind: 'open', href: namedGatewayHref(deviceId, done.form.ssid) };
     } catch (failure) {
       const done = takenBy(seen);
       if (!done) return { kind: 'failed', message: failureMessage(failure, setupFallback) };
-      const message = lostTheGateway(failure)
-        ? rejoinSentence(done.ssid)
-        : `The gateway took its settings. ${failureMessage(failure, linkFallback)}`;
-      return { kind: 'failed', message };
+      if (lostTheGateway(failure)) return { kind: 'rejoin', message: rejoinSentence(done.form.ssid) };
+      return { kind: 'failed', message: `The gateway took its settings. ${failureMessage(failure, linkFallback)}` };
     } finally {
       clearAdminPassword();
     }
@@ -141,6 +142,8 @@ export function setupSaver(deps: OnboardingDeps) {
   return {
     /** Whether this gateway has taken its setup from this screen and is not linked yet. */
     took: (seen: SeenGateway | undefined) => seen !== undefined && takenBy(seen) !== undefined,
+    /** The form this gateway took from this screen, while it is not linked yet. */
+    sent: (seen: SeenGateway | undefined): SetupForm | undefined => (seen ? takenBy(seen)?.form : undefined),
     save,
   };
 }

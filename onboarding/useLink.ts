@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
-import { linkFallback, linkSequence, linkTarget, relinkSequence, type SequenceOutcome } from './link';
+import { destinationSentence, linkFallback, linkSequence, linkTarget, relinkSequence, type SequenceOutcome } from './link';
 import { lookAgain, noteSignedInAgain, seenGateway } from './memory';
 
 /**
@@ -17,8 +17,14 @@ export function useLink() {
   // Read at every draw: the remembered gateway may change while the screen is open.
   const seen = seenGateway();
   let sequence: (() => Promise<SequenceOutcome>) | undefined;
-  if (target) sequence = () => relinkSequence(deps, target, password);
-  else if (seen && seen.baseUrl !== '') sequence = () => linkSequence(deps, seen, password);
+  let destination: string | null = null;
+  if (target) {
+    sequence = () => relinkSequence(deps, target, password);
+    destination = destinationSentence(target.hostname, deps.fixedBase());
+  } else if (seen && seen.baseUrl !== '') {
+    sequence = () => linkSequence(deps, seen, password);
+    destination = destinationSentence(seen.discovery.hostname, seen.baseUrl);
+  }
   const { busy, message, requests } = useScreenRequests(target || seen ? NO_MESSAGE : failure(lookAgain));
 
   const opened = (href: string) => {
@@ -37,5 +43,5 @@ export function useLink() {
     });
   }
 
-  return { password, setPassword, busy, message, canLink: !busy && !!sequence, link };
+  return { password, setPassword, busy, message, destination, canLink: !busy && !!sequence, link };
 }

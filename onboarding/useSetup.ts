@@ -15,10 +15,15 @@ export function useSetup() {
   const [stage, setStage] = useState<SetupStage>('edit');
   const seen = seenGateway();
   const { busy: saving, message, requests } = useScreenRequests(seen ? NO_MESSAGE : failure(lookAgain));
+  // Once the gateway has taken its setup, the form shows what it took, closed: a later save only links.
+  const sent = saver.sent(seen);
 
-  const edit = (field: Exclude<keyof SetupForm, 'wan'>) => (value: string) =>
-    setForm((current) => ({ ...current, [field]: value }));
-  const switchRoles = () => setForm((current) => ({ ...current, wan: otherRole(current.wan) }));
+  const edit = (field: Exclude<keyof SetupForm, 'wan'>) => (value: string) => {
+    if (!sent) setForm((current) => ({ ...current, [field]: value }));
+  };
+  const switchRoles = () => {
+    if (!sent) setForm((current) => ({ ...current, wan: otherRole(current.wan) }));
+  };
 
   function press() {
     // While a save runs the button starts nothing, also before it is drawn disabled.
@@ -32,12 +37,13 @@ export function useSetup() {
     void requests.press({ call: () => saver.save(seen!, form), fallback: setupFallback }, (outcome) => {
       if (outcome.kind === 'sign-in') router.replace('/sign-in');
       else if (outcome.kind === 'open') router.replace(outcome.href);
-      else requests.say(outcome.message, 'failure');
+      else requests.say(outcome.message, outcome.kind === 'rejoin' ? 'notice' : 'failure');
     });
   }
 
   return {
-    form,
+    form: sent ?? form,
+    closed: !!sent,
     edit,
     switchRoles,
     stage,

@@ -1,4 +1,4 @@
-import { lanProblems, type LanFields } from './lan';
+import { GROUP_MAC, NOT_A_HOST, NOT_PRIVATE, RANGE_PAST_HOSTS, lanProblems, type LanFields } from './lan';
 
 const good: LanFields = {
   address: '10.10.10.1',
@@ -25,7 +25,7 @@ test.each<[string, Partial<LanFields>, string | null]>([
   ['a sign in a group', { dhcpStart: '10.10.10.+5' }, noAddress],
   ['Arabic-Indic digits', { dhcpStart: '10.10.10.٥٠' }, noAddress],
   ['an empty DNS', { dns: '' }, noAddress],
-  ['255 in every group', { address: '255.255.255.1', dhcpStart: '255.255.255.2', dhcpEnd: '255.255.255.3', dns: '255.255.255.1' }, null],
+  ['255 in every group is no private network', { address: '255.255.255.1', dhcpStart: '255.255.255.2', dhcpEnd: '255.255.255.3', dns: '255.255.255.1' }, NOT_PRIVATE],
   ['a DHCP start on another network', { dhcpStart: '10.10.11.50' }, 'DHCP stays on the LAN.'],
   ['a DHCP end on another network', { dhcpEnd: '10.11.10.200' }, 'DHCP stays on the LAN.'],
   ['a DNS elsewhere', { dns: '1.1.1.1' }, 'DNS is this gateway.'],
@@ -36,7 +36,7 @@ test.each<[string, Partial<LanFields>, string | null]>([
   ['a DHCP end with a leading zero', { dhcpEnd: '010.10.10.200' }, 'Write DHCP end without leading zeros.'],
   ['a DNS with a leading zero matching the address by value', { dns: '10.10.10.001' }, 'The loaded DNS has a leading zero. Retype the Address to set it.'],
   ['a lone zero is no leading zero', { address: '10.0.10.1', dhcpStart: '10.0.10.50', dhcpEnd: '10.0.10.200', dns: '10.0.10.1' }, null],
-  ['a zero group at the end', { address: '10.10.10.0', dns: '10.10.10.0' }, null],
+  ['a zero group at the end is the network, no host', { address: '10.10.10.0', dns: '10.10.10.0' }, NOT_A_HOST],
   ['a range from .200 to .50', { dhcpStart: '10.10.10.200', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],
   ['a range of one address', { dhcpStart: '10.10.10.50', dhcpEnd: '10.10.10.50' }, 'The DHCP range is empty.'],
   ['the address at the start of the range', { address: '10.10.10.50', dns: '10.10.10.50' }, 'DHCP includes the gateway.'],
@@ -69,5 +69,44 @@ test.each<[string, Partial<LanFields>, string]>([
   ['the gateway in the range over a bad MAC', { address: '10.10.10.60', dns: '10.10.10.60', macs: ['x'] }, 'DHCP includes the gateway.'],
   ['a bad MAC over an empty allow list', { macFilter: 'allow', macs: ['x'] }, macForm],
 ])('first problem wins: %s', (_, change, problem) => {
+  expect(lanProblems({ ...good, ...change })).toBe(problem);
+});
+
+/** A LAN on the network a.b.c, the gateway at .host and DHCP from .start to .end. */
+const lanOn = (net: string, host: number, start: number, end: number): Partial<LanFields> => ({
+  address: `${net}.${host}`,
+  dns: `${net}.${host}`,
+  dhcpStart: `${net}.${start}`,
+  dhcpEnd: `${net}.${end}`,
+});
+
+test.each<[string, Partial<LanFields>, string | null]>([
+  // Only the private networks a home LAN can use.
+  ['loopback', lanOn('127.0.0', 1, 50, 200), NOT_PRIVATE],
+  ['"this network"', lanOn('0.10.10', 1, 50, 200), NOT_PRIVATE],
+  ['multicast', lanOn('224.0.0', 1, 50, 200), NOT_PRIVATE],
+  ['a public network', lanOn('8.8.8', 1, 50, 200), NOT_PRIVATE],
+  ['link-local', lanOn('169.254.1', 1, 50, 200), NOT_PRIVATE],
+  ['172.15, just below 172.16/12', lanOn('172.15.0', 1, 50, 200), NOT_PRIVATE],
+  ['172.32, just above 172.16/12', lanOn('172.32.0', 1, 50, 200), NOT_PRIVATE],
+  ['192.169, beside 192.168/16', lanOn('192.169.1', 1, 50, 200), NOT_PRIVATE],
+  // Host numbers 1 to 254.
+  ['the gateway at .255', lanOn('192.168.1', 255, 50, 200), NOT_A_HOST],
+  ['the gateway at .0 under a range', lanOn('192.168.1', 0, 50, 200), NOT_A_HOST],
+  ['a range from .0', lanOn('192.168.1', 254, 0, 100), RANGE_PAST_HOSTS],
+  ['a range to .255', lanOn('192.168.1', 1, 100, 255), RANGE_PAST_HOSTS],
+  // Every private network with host numbers 1 to 254 still passes.
+  ['10.0.0.x, the widest range', lanOn('10.0.0', 254, 1, 253), null],
+  ['10.255.255.x', lanOn('10.255.255', 1, 2, 254), null],
+  ['172.16.0.x', lanOn('172.16.0', 1, 50, 200), null],
+  ['172.31.255.x', lanOn('172.31.255', 1, 50, 200), null],
+  ['192.168.0.x', lanOn('192.168.0', 1, 100, 199), null],
+  ['192.168.255.x', lanOn('192.168.255', 254, 1, 253), null],
+  // A DHCP reservation names one device: no broadcast or multicast MAC.
+  ['the broadcast MAC', { macs: ['ff:ff:ff:ff:ff:ff'] }, GROUP_MAC],
+  ['an IPv4 multicast MAC', { macFilter: 'deny', macs: ['aa:bb:cc:dd:ee:ff', '01:00:5E:00:00:FB'] }, GROUP_MAC],
+  ['an IPv6 multicast MAC', { macFilter: 'allow', macs: ['33:33:00:00:00:01'] }, GROUP_MAC],
+  ['a locally administered unicast MAC', { macFilter: 'allow', macs: ['02:00:00:00:00:01'] }, null],
+])('a home LAN: %s', (_, change, problem) => {
   expect(lanProblems({ ...good, ...change })).toBe(problem);
 });

@@ -31,6 +31,20 @@ const leadingZeroSentences: ['address' | 'dhcpStart' | 'dhcpEnd' | 'dns', string
   ['dns', 'The loaded DNS has a leading zero. Retype the Address to set it.'],
 ];
 
+// The networks a home LAN can use (RFC 1918): 10/8, 172.16/12, 192.168/16.
+const isPrivate = ([a, b]: number[]) => a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+
+// On a /24 the last number 0 names the network and 255 is its broadcast: neither is a host.
+const isHost = (last: number) => last >= 1 && last <= 254;
+
+// A MAC whose first byte has its lowest bit set names a group (multicast, broadcast included), never one device.
+const isGroupMac = (m: string) => (parseInt(m.slice(0, 2), 16) & 1) === 1;
+
+export const NOT_PRIVATE = 'The LAN is a private network: 10.x.x.x, 172.16.x.x to 172.31.x.x, or 192.168.x.x.';
+export const NOT_A_HOST = 'The Address ends in a number from 1 to 254.';
+export const RANGE_PAST_HOSTS = 'The DHCP range stays within 1 to 254.';
+export const GROUP_MAC = 'A broadcast or multicast MAC address names no single device.';
+
 export function lanProblems(fields: LanFields): string | null {
   const address = ipv4Numbers(fields.address);
   const start = ipv4Numbers(fields.dhcpStart);
@@ -38,13 +52,17 @@ export function lanProblems(fields: LanFields): string | null {
   const dns = ipv4Numbers(fields.dns);
   if (!address || !start || !end || !dns) return 'Enter an IPv4 address.';
   for (const [field, sentence] of leadingZeroSentences) if (leadingZero.test(fields[field])) return sentence;
+  if (!isPrivate(address)) return NOT_PRIVATE;
   if (network(start) !== network(address) || network(end) !== network(address)) return 'DHCP stays on the LAN.';
   // The DNS is compared by value against the address as it was typed.
   if (dns.join('.') !== fields.address) return 'DNS is this gateway.';
+  if (!isHost(address[3])) return NOT_A_HOST;
   if (start[3] >= end[3]) return 'The DHCP range is empty.';
+  if (!isHost(start[3]) || !isHost(end[3])) return RANGE_PAST_HOSTS;
   if (address[3] >= start[3] && address[3] <= end[3]) return 'DHCP includes the gateway.';
   const macs = fields.macs.map((m) => m.trim().toLowerCase()).filter((m) => m !== '');
   if (!macs.every((m) => mac.test(m))) return 'A MAC address looks like aa:bb:cc:dd:ee:ff.';
+  if (macs.some(isGroupMac)) return GROUP_MAC;
   if (fields.macFilter === 'allow' && macs.length === 0) return 'The allow list is empty.';
   return null;
 }

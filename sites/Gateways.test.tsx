@@ -85,6 +85,20 @@ test('a host name with spaces and "&" reaches the gateway route whole, as its on
   expect(view.getSearchParams()).toEqual({ id: GATEWAY_ID, hostname: 'Cabin & Shed=2' });
 });
 
+test('a lone surrogate from the cloud crashes no press: a host name has it replaced, an id with one is no gateway', async () => {
+  const { site } = await signedIn('Attic \ud800');
+  rig.ostrel.addBoard({ serial: 'SN-GHOST', deviceId: 'cv-\udc00', hostname: 'corvane-ghost', siteId: site.id });
+  const view = await rig.open('/gateways', gatewayRoutes);
+  await screen.findByRole('button', { name: 'Attic \ufffd' });
+  await openGateway('Attic \ufffd');
+
+  expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`);
+  expect(view.getSearchParams()).toEqual({ id: GATEWAY_ID, hostname: 'Attic \ufffd' });
+  await act(async () => router.back());
+  expect(await screen.findByRole('button', { name: 'Attic \ufffd' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'corvane-ghost' })).toBeNull();
+});
+
 test('coming back reloads; a failed reload keeps the old buttons and adds the message until a load succeeds', async () => {
   const { site } = await signedIn();
   const lists = listRequests();

@@ -215,13 +215,36 @@ export async function startAppRig(options: AppRigOptions = {}) {
 
   let view: Awaited<ReturnType<typeof renderRouter>> | null = null;
 
+  // The system's links while the app runs reach the router through expo-linking's "url" event, which the router's
+  // test library turns into a no-op; the rig keeps the router's listener so a test can hand it a link.
+  const linking = require('expo-linking') as typeof import('expo-linking');
+  let systemLinks: ((event: { url: string }) => void) | undefined;
+  jest.spyOn(linking, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'url') systemLinks = listener as (event: { url: string }) => void;
+    return {
+      remove: () => {
+        if (systemLinks === listener) systemLinks = undefined;
+      },
+    } as ReturnType<typeof linking.addEventListener>;
+  });
+
   /**
    * Renders the app's routes and opens `url` (a path with an optional query), as a person would land on it; the
    * start sequence has run (no update) and real timers are back. Gives renderRouter's result. `routes` adds or
    * replaces routes by their path under app/ without the extension (e.g. `{ '(account)/sign-in': Stub }`).
    */
   async function open(url: string, routes: Record<string, ComponentType | object> = {}) {
-    const rendered = await renderRouter({ ...appRoutes(), ...routes, [HOLD]: Hold }, { initialUrl: `/${HOLD}` });
+    const app = appRoutes();
+    const intent = app['+native-intent'] as typeof import('@/app/+native-intent');
+    // The rig's own start at its hold route is no link from outside; links handed over later go through the app's rule.
+    const fromOutside = {
+      redirectSystemPath: (event: Parameters<typeof intent.redirectSystemPath>[0]) =>
+        event.initial ? event.path : intent.redirectSystemPath(event),
+    };
+    const rendered = await renderRouter(
+      { ...app, '+native-intent': fromOutside, ...routes, [HOLD]: Hold },
+      { initialUrl: `/${HOLD}` },
+    );
     view = rendered;
     // The start sequence: one animation frame, 50 ms, the update check that answers no at once.
     await act(() => jest.advanceTimersByTimeAsync(100));
@@ -229,6 +252,13 @@ export async function startAppRig(options: AppRigOptions = {}) {
     const { router } = require('expo-router') as typeof import('expo-router');
     await act(async () => router.replace(url as never));
     return rendered;
+  }
+
+  /** Hands the running app a link from another app, as Android delivers one to an app already open. */
+  async function linkFromOutside(url: string) {
+    if (!systemLinks) throw new Error('The app is not listening for links.');
+    const deliver = systemLinks;
+    await act(async () => deliver({ url }));
   }
 
   /** An account on the stand-in with its site "Home", holding our gateway unless told otherwise. */
@@ -362,6 +392,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** Replaces the app's HTTP client (for a transport fault); `reset` puts the real one back. */
     setFetch: (fetcher: Fetcher) => void (mockRig.fetch = fetcher),
     open,
+    linkFromOutside,
     settled,
     addOwner,
     signIn,

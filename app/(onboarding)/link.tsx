@@ -6,7 +6,7 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Link() {
   useSecureScreen();
-  const { password, setPassword, busy, message, canLink, link } = useLink();
+  const { password, setPassword, busy, message, destination, canLink, link } = useLink();
   const [passwordKey] = useEnterKeys(1, link, !canLink);
   return (
     <ThemedScroll>
@@ -17,6 +17,7 @@ export default function Link() {
           The local admin password creates a short code. This phone sends that code to Ostrel. A gateway that already
           has an account is not linked again.
         </Body>
+        {destination ? <Body>{destination}</Body> : null}
         <Field
           label="Admin password"
           value={password}

@@ -9,7 +9,7 @@ export default function Setup() {
   useSecureScreen();
   const s = useSetup();
   const { form, edit } = s;
-  const keys = useEnterKeys(6, s.press, s.mainDisabled);
+  const keys = useEnterKeys(6, s.press, s.mainDisabled).map((key) => ({ ...key, editable: !s.closed }));
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Setup' }} />
@@ -43,7 +43,7 @@ export default function Setup() {
               autofill="new-password"
               {...keys[3]}
             />
-            <Button label={roleLabel(form.wan)} onPress={s.switchRoles} tone="quiet" />
+            <Button label={roleLabel(form.wan)} onPress={s.switchRoles} tone="quiet" disabled={s.closed} />
             <Field
               label="Mullvad account number"
               value={form.account}

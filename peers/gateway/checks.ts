@@ -147,21 +147,73 @@ const OPENVPN_DIRECTIVES = new Set([
   'learn-address',
   'auth-user-pass-verify',
   'tls-verify',
+  'tls-crypt-v2-verify',
+  'iproute',
+  'dns-updown',
+  // Shared libraries: a plugin, an OpenSSL engine (an unknown name is loaded as a library by path), PKCS #11 modules.
   'plugin',
-  'script-security',
+  'engine',
+  'pkcs11-providers',
 ]);
 
-/** True when a configuration would make the gateway run something. */
-export function runsScripts(config: string): boolean {
-  return config.split(/\r\n|\r|\n/).some((line) => {
-    // The shell that reads a configuration drops NUL bytes; other controls inside a word are taken out as well.
-    const trimmed = line.replace(/[\u0000-\u0008\u000e-\u001f\u007f]/g, '').replace(/^[\s\uFEFF]+/, '');
-    const assignment = /^([A-Za-z0-9_]+)\s*=/.exec(trimmed);
-    if (assignment) {
-      const key = assignment[1].toLowerCase();
-      if (HOOK_KEYS.has(key) || key.includes('script')) return true;
+/** An OpenVPN line split into its words as OpenVPN's own parser splits them: quotes, backslash escapes, comments. */
+function openVpnWords(line: string): string[] {
+  const words: string[] = [];
+  let word = '';
+  let inWord = false;
+  let quote: string | null = null;
+  for (let i = 0; i < line.length; i += 1) {
+    const c = line[i];
+    if (quote === null && !inWord && (c === '#' || c === ';')) break;
+    if (c === '\\' && quote !== "'" && i + 1 < line.length) {
+      word += line[(i += 1)];
+      inWord = true;
+    } else if (quote !== null) {
+      if (c === quote) quote = null;
+      else word += c;
+    } else if (c === '"' || c === "'") {
+      quote = c;
+      inWord = true;
+    } else if (/\s/.test(c)) {
+      if (inWord) words.push(word);
+      word = '';
+      inWord = false;
+    } else {
+      word += c;
+      inWord = true;
     }
-    const directive = /^([A-Za-z0-9_-]+)(\s|$)/.exec(trimmed);
-    return directive !== null && OPENVPN_DIRECTIVES.has(directive[1].toLowerCase());
+  }
+  if (inWord) words.push(word);
+  return words;
+}
+
+function openVpnRuns(line: string): boolean {
+  let words = openVpnWords(line).map((word) => word.toLowerCase());
+  const name = () => (words[0] ?? '').replace(/^--/, '');
+  // "setenv opt" makes the rest of the line a directive that OpenVPN skips only when it does not know it.
+  while (name() === 'setenv' && words[1] === 'opt') words = words.slice(2);
+  const args = words.slice(1);
+  if (name() === 'script-security') return !(args.length === 1 && /^[01]$/.test(args[0]));
+  if (name() === 'providers') return args.some((arg) => arg.includes('/'));
+  return OPENVPN_DIRECTIVES.has(name());
+}
+
+function wireGuardRuns(line: string): boolean {
+  const assignment = /^[\s\uFEFF]*([A-Za-z0-9_]+)[\s]*=/.exec(line);
+  if (!assignment) return false;
+  const key = assignment[1].toLowerCase();
+  return HOOK_KEYS.has(key) || key.includes('script');
+}
+
+/**
+ * True when a configuration would make the gateway run something. wg-quick and OpenVPN end a line at "\n" and take
+ * "\r" for white space; a line is also tried as ended at a lone "\r".
+ */
+export function runsScripts(config: string): boolean {
+  const lines = [...config.split('\n'), ...config.split(/\r\n|\r|\n/)];
+  return lines.some((line) => {
+    // The shell that reads a configuration drops NUL bytes; other controls inside a word are taken out as well.
+    const plain = line.replace(/[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g, '');
+    return [line, plain].some((text) => wireGuardRuns(text) || openVpnRuns(text));
   });
 }

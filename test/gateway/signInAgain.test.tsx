@@ -4,6 +4,8 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
 import { SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOut';
+import { destinationSentence, notOnNetwork } from '@/onboarding/link';
+import { impostorForFile } from '@/test/impostor';
 import { pressAndAnswer } from '@/test/confirmation';
 import { wifiState } from '@/test/fakes/netState';
 import { patience } from '@/test/patience';
@@ -49,6 +51,30 @@ test('on this network the refusal offers Link for this gateway, which signs the 
   // Link went, so Back goes where it went before Link was opened, never to Link.
   await act(() => router.back());
   expect(view.getPathname()).not.toBe('/link');
+});
+
+describe('an impostor at the remembered LAN address', () => {
+  const impostor = impostorForFile();
+
+  test('with the fixed address silent, Link names the gateway and its fixed address, then says where signing in works and sends nothing', async () => {
+    rig.awayFromHome();
+    rig.store.entries.set(rig.keys.lanBase(GATEWAY_ID), impostor.lanUrl);
+    const { view, user } = await openWithoutToken('?hostname=office');
+    expect(screen.getByLabelText('On this network')).toBeTruthy();
+    await user.press(await screen.findByRole('button', { name: SIGN_IN }));
+    expect(await screen.findByRole('header', { name: 'Link' })).toBeTruthy();
+    // The name the frame shows (what answered named itself), and the one address the password may go to.
+    expect(screen.getByText(destinationSentence('impostor', `https://${rig.extra.gatewayHost}`))).toBeTruthy();
+    await user.type(field('Admin password'), ADMIN_PASSWORD);
+    const since = impostor.requests.length;
+    await user.press(button('Link this gateway'));
+
+    expect(await screen.findByText(notOnNetwork)).toBeTruthy();
+    expect(view.getPathname()).toBe('/link');
+    expect(impostor.requests.slice(since)).toEqual([]);
+    expect(rig.sent.some((request) => request.url.startsWith(impostor.lanUrl) && request.method === 'POST')).toBe(false);
+    expect(storedToken()).toBeUndefined();
+  });
 });
 
 test('Link that fails keeps the person on Link, and the token stays missing', async () => {

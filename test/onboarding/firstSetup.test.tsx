@@ -4,6 +4,8 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { patience } from '@/test/patience';
+import { impostorForFile } from '@/test/impostor';
+import { light } from '@/ui';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 
@@ -161,7 +163,10 @@ test('without a cloud session the save ends on Sign in in place of Setup; the ga
   await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
 });
 
-test('the phone dropped right after the setup’s answer: the screen says the gateway took its settings, and once the phone is back a press links it', async () => {
+const TOOK = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
+
+/** The first save, answered by the gateway, which then drops off the phone's network with its new Wi-Fi. */
+async function saveAndLoseTheGateway() {
   await board('factory');
   await rig.signIn();
   const view = await openSetup();
@@ -169,9 +174,13 @@ test('the phone dropped right after the setup’s answer: the screen says the ga
   await userEvent.press(button('Review'));
   rig.gateway.faults.goneAfter = { method: 'PUT', path: '/v1/setup' };
   await userEvent.press(button('Save'));
+  expect(await screen.findByText(TOOK)).toBeTruthy();
+  return view;
+}
 
-  const took = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
-  expect(await screen.findByText(took)).toBeTruthy();
+test('the phone dropped right after the setup’s answer: the screen says the gateway took its settings, and once the phone is back a press links it', async () => {
+  const view = await saveAndLoseTheGateway();
+  const took = TOOK;
   expect(screen.queryByText('The network did not answer.')).toBeNull();
   expect(button('Save')).toBeEnabled();
   expect(rig.gateway.state.setupOpen).toBe(false);
@@ -237,4 +246,50 @@ test('"Back" stays usable while saving; the save goes on and the main button kee
   expect(button('Saving')).toBeDisabled();
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   await gatewayFound();
+});
+
+test('once the gateway took its setup the form is closed with what it took, Review shows what was sent, and "Rejoin" is a notice', async () => {
+  const view = await saveAndLoseTheGateway();
+  expect(screen.getByText(TOOK)).toHaveStyle({ color: light.ink });
+
+  await userEvent.press(button('Back'));
+  for (const label of ['Current admin password', 'New admin password', 'Wi-Fi name', 'Wi-Fi password', 'Mullvad account number']) {
+    expect(field(label).props.editable).toBe(false);
+  }
+  expect(button('Ethernet internet, Wi-Fi at home')).toBeDisabled();
+  await userEvent.type(field('Wi-Fi name'), ' Edited');
+  expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
+  await userEvent.press(button('Review'));
+  expect(screen.getByText('The new Wi-Fi password drops this phone. Rejoin Attic Wi-Fi and sign in with the new admin password.')).toBeTruthy();
+
+  rig.gateway.faults.drop = null;
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
+  expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
+  await gatewayFound();
+});
+
+describe('an impostor at the remembered LAN address', () => {
+  const impostor = impostorForFile();
+
+  test('while the fixed address is silent a later Save sends it neither the new admin password nor a link code', async () => {
+    const view = await saveAndLoseTheGateway();
+    rig.store.entries.set(rig.keys.lanBase(GATEWAY_ID), impostor.lanUrl);
+    const since = impostor.requests.length;
+    await userEvent.press(button('Save'));
+    await waitFor(() => expect(button('Save')).toBeEnabled());
+    expect(screen.getByText(TOOK)).toBeTruthy();
+    expect(impostor.requests.slice(since)).toEqual([]);
+    expect(linkedSite()).toBeNull();
+
+    // Back where the gateway answers at its fixed address: that is where the sign-in goes.
+    rig.gateway.faults.drop = null;
+    await userEvent.press(button('Save'));
+    await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
+    const signIn = receivedThisTest().find((r) => r.method === 'POST' && r.path === '/v1/session' && (r.body as { password?: string } | undefined)?.password === NEW_ADMIN);
+    expect(signIn?.transport).toBe('https');
+    expect(impostor.requests.slice(since).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(linkedSite()).toBe(siteId());
+    await gatewayFound();
+  });
 });

@@ -4,6 +4,7 @@ import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { destinationSentence } from '@/onboarding/link';
 import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
@@ -23,6 +24,8 @@ async function openLink(password = EARLIER_ADMIN_PASSWORD) {
       'The local admin password creates a short code. This phone sends that code to Ostrel. A gateway that already has an account is not linked again.',
     ),
   ).toBeTruthy();
+  // Before anything is sent, the gateway the password goes to, by name and address.
+  expect(screen.getByText(destinationSentence(HOSTNAME, rig.gateway.httpsUrl))).toBeTruthy();
   const field = screen.getByLabelText('Admin password');
   expect(field.props.secureTextEntry).toBe(true);
   expect(field.props.value).toBe('');

@@ -74,6 +74,17 @@ test('"Open" before the list answers opens the gateway route, its host name perc
   await gatewayFound();
 });
 
+test('a host name with a lone surrogate is offered with it replaced, and "Open" opens the gateway route', async () => {
+  await board('in-account');
+  rig.gateway.state.hostname = 'Attic \ud800';
+  await rig.signIn();
+  const view = await openNearby();
+  await userEvent.press(await offer('Open', 'Attic \ufffd'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
+  expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic \ufffd' });
+  await gatewayFound();
+});
+
 test.each([
   { name: 'without a cloud session', signedIn: false, fault: () => undefined },
   { name: 'when the cloud refuses the list', signedIn: true, fault: () => rig.ostrel.faults.status('/v1/gateways', 500) },
