@@ -309,6 +309,7 @@ for (const [scheme, way] of [['light', 'password'], ['dark', 'others']] as const
         await person.see('This phone was signed out from another one. Reset the password to come back.');
         await person.look('sign-in-refused-here');
         await person.press('Forgot password');
+        await person.see('The message has a one-time code. It never contains the new password.');
         await person.type('Email', email);
         await person.press('Send a code');
         await person.type('Code', await waitForCode(email));
