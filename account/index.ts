@@ -27,3 +27,4 @@ export const accountOpening = {
   sites: () => cloud.listSites(),
 };
 export { startOverAtWelcome } from './startOver';
+export { SIGNED_OUT_HERE, useLeavesWhenSignedOut, welcomeLine } from './signedOutHere';

@@ -1,4 +1,5 @@
 import { signInEmail } from './email';
+import { signInPurpose } from './signInFor';
 import { HINTS, accountEnabled, accountHints, createAccountProblem, emptyAccountForm, resetEnabled, type AccountForm } from './rules';
 
 test.each([
@@ -121,4 +122,14 @@ describe('Account hints', () => {
     const enabled = accountEnabled(filled, false);
     expect(Object.keys(hints).filter((button) => enabled[button as keyof typeof none])).toEqual([]);
   });
+});
+
+test.each([
+  { params: { for: 'link' }, purpose: 'link' },
+  { params: { for: 'setup' }, purpose: 'setup' },
+  { params: { for: 'gateways' }, purpose: undefined },
+  { params: { for: ['link'] }, purpose: undefined },
+  { params: {}, purpose: undefined },
+])('Sign in opened with $params waits to go back for $purpose', ({ params, purpose }) => {
+  expect(signInPurpose(params)).toBe(purpose);
 });

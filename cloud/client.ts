@@ -16,6 +16,9 @@ export function createOstrel(deps: OstrelDeps) {
   return {
     ...session,
     ...calls,
+    /** The session ended on this phone by a refused refresh (signed out elsewhere), until the next sign-in. */
+    sessionEnded: guard.ended,
+    onSessionEnded: guard.onEnded,
     ...accountOperations(calls, guard),
     ...siteOperations(calls),
   };

@@ -22,6 +22,8 @@ export const {
   confirmReset,
   requestReset,
   refreshOstrel,
+  sessionEnded,
+  onSessionEnded,
   authorized,
   sendAuthorized,
   changePassword,

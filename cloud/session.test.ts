@@ -373,6 +373,29 @@ describe('refreshOstrel', () => {
     expect(phone.session()).toEqual({ access: undefined, refresh: undefined, email: undefined });
   });
 
+  test('only a refresh that removes the session tells who listens, once; it stays ended until the next sign-in', async () => {
+    const phone = await h.signedIn('ended@example.com');
+    const told = jest.fn();
+    const stop = phone.client.onSessionEnded(told);
+    phone.config.extra = {};
+    expect(await phone.client.refreshOstrel()).toBe(false);
+    phone.config.extra = { ostrelBaseUrl: h.peer.url };
+    expect([told.mock.calls.length, phone.client.sessionEnded()]).toEqual([0, false]);
+
+    h.peer.faults.status('/v1/session/refresh', 401);
+    expect(await phone.client.refreshOstrel()).toBe(false);
+    expect([told.mock.calls.length, phone.client.sessionEnded()]).toEqual([1, true]);
+    // Told after the removal: whoever listens finds the phone signed out.
+    expect(phone.session().access).toBeUndefined();
+
+    h.peer.faults.clear();
+    await phone.client.signIn('ended@example.com', 'correct horse');
+    expect(phone.client.sessionEnded()).toBe(false);
+    await phone.client.signOut();
+    expect([told.mock.calls.length, phone.client.sessionEnded()]).toEqual([1, false]);
+    stop();
+  });
+
   test('a failure to read the refresh token, or to clear the session, is passed on', async () => {
     const phone = await h.signedIn('storefail@example.com');
     phone.store.failOn(keys.ostrelRefresh, ['get']);

@@ -11,10 +11,26 @@ type SessionStore = Pick<
  * written. Work that began under one session (a refresh) applies its outcome only through
  * `ifCurrent`: when no change was made since it began and the stored refresh token is still the
  * one it started from, checked in the same turn as the change itself.
+ *
+ * A session that a refresh's failure removed has ended on this phone without its person asking: that stays known
+ * (`ended`) until a new session is stored, and those who listen are told once, after the removal.
  */
 export function sessionGuard(credentials: SessionStore) {
   let generation = 0;
   let last: Promise<unknown> = Promise.resolve();
+  let ended = false;
+  const listeners = new Set<() => void>();
+
+  function endedHere() {
+    ended = true;
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // What a listener does with the news is its own; the removal has happened either way.
+      }
+    }
+  }
 
   function queued<T>(change: () => Promise<T>): Promise<T> {
     const run = last.then(change);
@@ -43,6 +59,7 @@ export function sessionGuard(credentials: SessionStore) {
     inTurn(async () => {
       const failed = await storeWhole(session);
       if (failed) throw failed.failure;
+      ended = false;
     });
   const clear = () => inTurn(() => credentials.clearOstrelSession());
 
@@ -68,11 +85,21 @@ export function sessionGuard(credentials: SessionStore) {
         if (change !== 'clear') {
           // The e-mail stored now, not the one read when the work began: a change confirmed meanwhile stands.
           const email = (await credentials.ostrelEmail().catch(() => null)) ?? change.email;
-          return (await storeWhole({ ...change, email })) === undefined;
+          if ((await storeWhole({ ...change, email })) === undefined) return true;
+          endedHere();
+          return false;
         }
         await credentials.clearOstrelSession();
+        endedHere();
         return true;
       });
+    },
+    /** Whether a refresh's failure removed the session, and none has been stored since. */
+    ended: () => ended,
+    /** Tells `listener` each time a refresh's failure removes the session; gives the way to stop listening. */
+    onEnded(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
   };
 }

@@ -84,6 +84,9 @@ export type SetupOutcome = SequenceOutcome | { kind: 'rejoin'; message: string }
 /** The sentence once the gateway holds its new settings but the phone has lost it on the way to the link. */
 export const rejoinSentence = (ssid: string) => `The gateway took its settings. Rejoin ${ssid}, then press Save to link it.`;
 
+/** The sentence once the gateway holds its new settings and the link waits for the account. */
+export const signInToLink = 'The gateway took its settings. Sign in, then press Save to link it.';
+
 const notReached = () => new ApiError('', 0, 'network');
 const lostTheGateway = (failure: unknown) =>
   failure instanceof ApiError && (failure.code === 'network' || failure.code === 'timeout');

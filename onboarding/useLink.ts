@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
+import { signInHref } from '@/account/signInFor';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
 import { destinationSentence, linkFallback, linkSequence, linkTarget, relinkSequence, type SequenceOutcome } from './link';
@@ -37,7 +38,7 @@ export function useLink() {
   function link() {
     if (!sequence) return;
     void requests.press({ call: sequence, fallback: linkFallback }, (outcome) => {
-      if (outcome.kind === 'sign-in') router.push('/sign-in');
+      if (outcome.kind === 'sign-in') router.push(signInHref('link'));
       else if (outcome.kind === 'open') opened(outcome.href);
       else requests.say(outcome.message, 'failure');
     });

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
+import { signInHref } from '@/account/signInFor';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
 import { lookAgain, seenGateway } from './memory';
-import { freshSetupForm, otherRole, setupFallback, setupPress, setupSaver, type SetupForm, type SetupStage } from './setup';
+import { freshSetupForm, otherRole, setupFallback, setupPress, setupSaver, signInToLink, type SetupForm, type SetupStage } from './setup';
 
 /** The Setup screen's form, stage, message line and save sequence. */
 export function useSetup() {
@@ -35,8 +36,11 @@ export function useSetup() {
       return setStage('review');
     }
     void requests.press({ call: () => saver.save(seen!, form), fallback: setupFallback }, (outcome) => {
-      if (outcome.kind === 'sign-in') router.replace('/sign-in');
-      else if (outcome.kind === 'open') router.replace(outcome.href);
+      if (outcome.kind === 'sign-in') {
+        // Over this screen, which goes on with the link once the account is there.
+        requests.say(signInToLink, 'notice');
+        router.push(signInHref('setup'));
+      } else if (outcome.kind === 'open') router.replace(outcome.href);
       else requests.say(outcome.message, outcome.kind === 'rejoin' ? 'notice' : 'failure');
     });
   }

@@ -12,6 +12,7 @@ import {
   startOverAtWelcome,
   withoutEmailChange,
   withoutPasswords,
+  useLeavesWhenSignedOut,
   type AccountForm,
 } from '@/account';
 import type { Site } from '@/cloud';
@@ -22,6 +23,7 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 export default function Account() {
   // Its password fields, and the recovery code once it is shown.
   useSecureScreen();
+  useLeavesWhenSignedOut();
   const { busy, message, requests } = useScreenRequests();
   const [shownEmail, setShownEmail] = useState('');
   const [sites, setSites] = useState<Site[]>([]);

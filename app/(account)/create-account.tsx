@@ -1,9 +1,10 @@
-import { Stack, router } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { createAccountProblem, entry, signInEmail } from '@/account';
+import { PURPOSE_SENTENCE, afterSignedIn, signInPurpose } from '@/account/signInFor';
 import { useScreenRequests } from '@/screenRequests';
-import { Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function CreateAccount() {
@@ -11,12 +12,13 @@ export default function CreateAccount() {
   const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const purpose = signInPurpose(useLocalSearchParams());
 
   const create = () => {
     // The local checks start nothing and leave busy alone.
     const problem = createAccountProblem(signInEmail(email), password);
     if (problem) return requests.say(problem, 'failure');
-    return void requests.press(entry.createAccount({ email, password }), () => router.replace('/gateways'));
+    return void requests.press(entry.createAccount({ email, password }), () => afterSignedIn(purpose));
   };
   const keys = useEnterKeys(2, create, busy);
 
@@ -25,6 +27,7 @@ export default function CreateAccount() {
       <Stack.Screen options={{ title: 'Create account' }} />
       <Screen>
         <Title>Create account</Title>
+        {purpose ? <Body>{PURPOSE_SENTENCE[purpose]}</Body> : null}
         <Field
           label="Email"
           value={email}

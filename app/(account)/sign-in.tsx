@@ -1,7 +1,8 @@
-import { Stack, router } from 'expo-router';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { entry } from '@/account';
+import { PURPOSE_SENTENCE, afterSignedIn, createAccountHref, signInPurpose } from '@/account/signInFor';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
@@ -11,11 +12,12 @@ export default function SignIn() {
   const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const purpose = signInPurpose(useLocalSearchParams());
 
   // No local check: empty fields still go to the service, which answers with its own sentence.
   // "Forgot password" waits too: a reset opened over a running sign-in would be what its success replaces,
   // leaving this form under the gateways list.
-  const signIn = () => void requests.press(entry.signIn({ email, password }), () => router.replace('/gateways'));
+  const signIn = () => void requests.press(entry.signIn({ email, password }), () => afterSignedIn(purpose));
   const keys = useEnterKeys(2, signIn, busy);
 
   return (
@@ -23,6 +25,7 @@ export default function SignIn() {
       <Stack.Screen options={{ title: 'Sign in' }} />
       <Screen>
         <Title>Sign in</Title>
+        {purpose ? <Body>{PURPOSE_SENTENCE[purpose]}</Body> : null}
         <Body>This phone keeps its own key. The account password is not that key.</Body>
         <Field
           label="Email"
@@ -43,6 +46,13 @@ export default function SignIn() {
         <ErrorText text={message.text} tone={message.tone} />
         <Button label="Forgot password" tone="quiet" disabled={busy} onPress={() => router.push('/reset')} />
         <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} busy={busy} onPress={signIn} />
+        {/* In this screen's place, so a new account goes on where this sign-in would have. */}
+        <Button
+          label="Create account"
+          tone="quiet"
+          disabled={busy}
+          onPress={() => router.replace(createAccountHref(purpose))}
+        />
       </Screen>
     </ThemedScroll>
   );

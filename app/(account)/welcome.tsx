@@ -2,7 +2,8 @@ import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Body, Button, Card, Screen, SoftPage, Title, useTheme } from '@/ui';
+import { welcomeLine } from '@/account/signedOutHere';
+import { Body, Button, Card, ErrorText, Screen, SoftPage, Title, useTheme } from '@/ui';
 import { AboutSheet } from '@/updates/AboutSheet';
 import { UpdateBanner } from '@/updates/UpdateBanner';
 
@@ -17,6 +18,7 @@ export default function Welcome() {
         <Body style={{ fontSize: 15, fontWeight: '700', color: t.accent }}>Corvane</Body>
         <Title>Welcome</Title>
         <Body>Create an account, or sign in. One account can hold every gateway you look after.</Body>
+        <ErrorText text={welcomeLine()} tone="notice" />
         <Card>
           <View style={{ paddingVertical: 16, gap: 12 }}>
             <Button label="Create account" onPress={() => router.push('/create-account')} />

@@ -3,12 +3,14 @@ import { useCallback, useState } from 'react';
 
 import { claimDevice, listSites, resetSiteDevice, type Site } from '@/cloud';
 import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, resetQuestion, serialFrom } from '@/sites/claim';
+import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad } from '@/sites/loads';
 import { SerialScan } from '@/sites/SerialScan';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useConfirmation, useEnterKeys } from '@/ui';
 
 export default function Claim() {
+  useLeavesWhenSignedOut();
   const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);

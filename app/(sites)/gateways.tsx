@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { listGateways, type GatewaySummary } from '@/cloud';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
+import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad } from '@/sites/loads';
 import { Body, Button, ErrorText, Screen, ThemedScroll, Title, Waiting } from '@/ui';
@@ -10,6 +11,7 @@ import { AboutSheet } from '@/updates/AboutSheet';
 import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Gateways() {
+  useLeavesWhenSignedOut();
   const { message, requests } = useScreenRequests();
   const [gateways, setGateways] = useState<GatewaySummary[] | null>(null);
   const [about, setAbout] = useState(false);

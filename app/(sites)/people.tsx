@@ -4,11 +4,13 @@ import { useCallback, useState } from 'react';
 import * as cloud from '@/cloud';
 import type { Site, SitePeople } from '@/cloud';
 import { signInEmail } from '@/account/email';
+import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
 import { adminSite, grantRows, roleChange, startPeopleLoad } from '@/sites/people';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
 
 export default function People() {
+  useLeavesWhenSignedOut();
   const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);
   const [found, setPeople] = useState<SitePeople>({ people: [], invites: [] });

@@ -45,6 +45,16 @@ test('the e-mail goes trimmed and lower-cased, the password as typed; the push t
   await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
 });
 
+test('"Create account" takes the place of Sign in, so Back from it is where Sign in was opened', async () => {
+  const view = await rig.open('/welcome');
+  await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  await userEvent.press(await screen.findByRole('button', { name: 'Create account' }));
+  expect(await screen.findByRole('header', { name: 'Create account' })).toBeTruthy();
+  expect(view.getPathname()).toBe('/create-account');
+  await act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+});
+
 test('empty fields still send the request and show the service’s sentence', async () => {
   const view = await rig.open('/sign-in');
   await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));

@@ -1,4 +1,4 @@
-import { GATEWAY_ID, GATEWAY_NAME } from '@/test/appRig';
+import { GATEWAY_ID, GATEWAY_NAME, OWNER } from '@/test/appRig';
 import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
@@ -10,6 +10,7 @@ import { light } from '@/ui';
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 
 const NEW_ADMIN = 'attic-admin-2';
+const NEEDS_ACCOUNT = 'The gateway took its settings. Linking it needs an account. Sign in or create one, then press Save.';
 const field = (label: string) => screen.getByLabelText(label);
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -147,20 +148,49 @@ test('the roles switch on every press, and the document carries the two differen
   await gatewayFound();
 });
 
-test('without a cloud session the save ends on Sign in in place of Setup; the gateway is set up and not linked', async () => {
+test.each([
+  {
+    way: 'signing in',
+    enter: async () => {
+      await userEvent.type(screen.getByLabelText('Email'), OWNER.email);
+      await userEvent.type(screen.getByLabelText('Password'), OWNER.password);
+      await userEvent.press(button('Sign in'));
+    },
+  },
+  {
+    way: 'a new account',
+    enter: async () => {
+      await userEvent.press(button('Create account'));
+      expect(await screen.findByRole('header', { name: 'Create account' })).toBeTruthy();
+      expect(screen.getByText(NEEDS_ACCOUNT)).toBeTruthy();
+      await userEvent.type(screen.getByLabelText('Email'), `new-${Date.now()}@example.com`);
+      await userEvent.type(screen.getByLabelText('Password'), 'correct horse');
+      await userEvent.press(button('Create account'));
+    },
+  },
+])('without a cloud session the save goes to Sign in, which says why; after $way Setup is back and Save links the gateway', async ({ enter }) => {
   await board('factory');
   const view = await openSetup();
   await fillForm();
   await userEvent.press(button('Review'));
   await userEvent.press(button('Save'));
   expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+  expect(screen.getByText(NEEDS_ACCOUNT)).toBeTruthy();
   expect(view.getPathname()).toBe('/sign-in');
   expect(rig.gateway.state.setupOpen).toBe(false);
   expect(linkedSite()).toBeNull();
   expect(appToken()).toBeUndefined();
 
-  await act(() => router.back());
-  await waitFor(() => expect(view.getPathname()).toBe('/nearby'));
+  await enter();
+  await waitFor(() => expect(view.getPathname()).toBe('/setup'));
+  expect(screen.getByText('The gateway took its settings. Sign in, then press Save to link it.')).toBeTruthy();
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
+  expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
+  expect(setupPut()).toHaveLength(1);
+  expect(linkedSite()).not.toBeNull();
+  expect(appToken()).toBeTruthy();
+  await gatewayFound();
 });
 
 const TOOK = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';

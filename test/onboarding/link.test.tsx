@@ -1,4 +1,4 @@
-import { GATEWAY_ID } from '@/test/appRig';
+import { GATEWAY_ID, OWNER } from '@/test/appRig';
 import { gatewayFound, onboardingRigForFile } from './parts';
 import { userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
@@ -102,4 +102,19 @@ test('without a cloud session Sign in is pushed, and the gateway is asked nothin
   expect(screen.queryByText('The gateway was not linked.')).toBeNull();
   // Nearby's discovery, and nothing from Link.
   expect(receivedThisTest().map((r) => r.path)).toEqual(['/v1/discovery']);
+});
+
+test('Sign in, opened for the link, says why; once signed in the person is back on Link, which links', async () => {
+  const view = await openLink();
+  await userEvent.press(linkButton());
+  expect(await screen.findByText('Linking this gateway needs an account. Sign in or create one, then link it.')).toBeTruthy();
+  await userEvent.type(screen.getByLabelText('Email'), OWNER.email);
+  await userEvent.type(screen.getByLabelText('Password'), OWNER.password);
+  await userEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  await waitFor(() => expect(view.getPathname()).toBe('/link'));
+  expect(screen.getByLabelText('Admin password').props.value).toBe(EARLIER_ADMIN_PASSWORD);
+  await userEvent.press(linkButton());
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
+  expect(linkedSite()).toBe(siteId());
+  await gatewayFound();
 });

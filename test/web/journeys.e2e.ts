@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { journey, type Scheme } from './person';
+import { journey, type Person, type Scheme } from './person';
 import { startStage, type Stage } from './stage';
 
 let stage: Stage;
@@ -248,6 +248,77 @@ for (const scheme of schemes) {
       await person.see('Search domain');
       assert.equal(await person.button('Sign in to this gateway').count(), 0);
       await person.look('gateway-signed-in-again');
+    });
+  });
+}
+
+// Two phones on one account: the other one ends this phone's session, by a new password or by signing out every
+// other phone, one way in each scheme.
+for (const [scheme, way] of [['light', 'password'], ['dark', 'others']] as const) {
+  test(`a session ended on another phone leads this one to Welcome, which says why, and signing in there comes back (${scheme})`, async () => {
+    const email = `two-phones-${scheme}@example.com`;
+    await stage.ostrel.addAccount(email, 'correct horse');
+    const signIn = async (person: Person, password: string) => {
+      await person.page.goto(`${stage.base}/sign-in`);
+      await person.type('Email', email);
+      await person.type('Password', password);
+      await person.press('Sign in');
+    };
+    await run('ended-elsewhere', scheme, async (person) => {
+      const { page } = person;
+      await signIn(person, 'correct horse');
+      await page.waitForURL(`${stage.base}/gateways`);
+      await person.see('No gateway is linked yet.');
+      await person.press('People');
+      await person.see('Site name');
+      await person.look('people');
+
+      await run('ended-elsewhere-other-phone', scheme, async (other) => {
+        await signIn(other, 'correct horse');
+        await other.page.waitForURL(`${stage.base}/gateways`);
+        await other.press('Account');
+        if (way === 'password') {
+          await other.type('Current password', 'correct horse');
+          await other.type('New password', 'a new horse');
+          await other.type('New password again', 'a new horse');
+          await other.press('Change password');
+          await other.see('The password was changed. The other phones were signed out.');
+        } else {
+          await other.press('Sign out every other phone');
+          await other.see('The other phones were signed out. They need a reset code to come back.');
+        }
+        await other.look('account-of-the-other-phone');
+      });
+
+      // Back on the gateways list, which reads the account again and finds the session refused.
+      await person.back('Gateways').click();
+      await page.waitForURL(`${stage.base}/welcome`);
+      await person.see('The account was signed out on this phone. Sign in to go on.');
+      assert.equal(await page.getByText('Gateways', { exact: true }).filter({ visible: true }).count(), 0);
+      await person.look('welcome-signed-out');
+
+      await person.press('Sign in');
+      await person.type('Email', email);
+      if (way === 'password') {
+        await person.type('Password', 'a new horse');
+        await person.press('Sign in');
+      } else {
+        await person.type('Password', 'correct horse');
+        await person.press('Sign in');
+        await person.see('This phone was signed out from another one. Reset the password to come back.');
+        await person.look('sign-in-refused-here');
+        await person.press('Forgot password');
+        await person.see('The message has a one-time code. It never contains the new password.');
+        await person.type('Email', email);
+        await person.press('Send a code');
+        await person.type('Code', await waitForCode(email));
+        await person.type('New password', 'a new horse');
+        await person.type('New password again', 'a new horse');
+        await person.press('Set the password');
+      }
+      await page.waitForURL(`${stage.base}/gateways`);
+      await person.see('No gateway is linked yet.');
+      await person.look('gateways-again');
     });
   });
 }
