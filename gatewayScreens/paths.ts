@@ -1,4 +1,5 @@
 import { routeLabel } from '@/gateway/route';
+import type { PillTone } from '@/ui';
 
 export const REMOTE = routeLabel({ kind: 'remote' });
 export const UNAVAILABLE = routeLabel({ kind: 'none' });
@@ -6,3 +7,7 @@ export const UNAVAILABLE = routeLabel({ kind: 'none' });
 /** The connection can reach the gateway itself now: a probe has decided on the network or Bluetooth. */
 export const reachesGateway = (connection: { probing: boolean; path: string }): boolean =>
   !connection.probing && connection.path !== REMOTE && connection.path !== UNAVAILABLE;
+
+/** How the header's pill is drawn: plain while a probe decides, a warning when no path was found. */
+export const pillTone = (connection: { probing: boolean; path: string }): PillTone =>
+  connection.probing ? 'pending' : connection.path === UNAVAILABLE ? 'warning' : 'good';

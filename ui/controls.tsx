@@ -70,7 +70,7 @@ export function Field({
         autoCorrect={false}
         style={{
           borderWidth: 1,
-          borderColor: t.line,
+          borderColor: t.edge,
           backgroundColor: t.field,
           color: t.ink,
           borderRadius: 10,
@@ -107,7 +107,7 @@ export function Button({ label, onPress, disabled = false, tone, busy = false, t
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         { borderRadius: 12, paddingVertical: 13, paddingHorizontal: 18, alignItems: 'center' },
-        quiet ? { backgroundColor: 'transparent', borderWidth: 1, borderColor: t.line } : [{ backgroundColor: t.button }, t.shadow],
+        quiet ? { backgroundColor: 'transparent', borderWidth: 1, borderColor: t.edge } : [{ backgroundColor: t.button }, t.shadow],
         { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
       ]}
     >
@@ -140,16 +140,36 @@ export function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The badge that names the way the app reaches the current gateway. */
-export function PathPill({ path }: { path: string }) {
+/** How sure the pill's path is: a path that reaches the gateway, one still being decided, or none. */
+export type PillTone = 'good' | 'pending' | 'warning';
+
+/**
+ * The badge that names the way the app reaches the current gateway. Only a path that reaches the gateway is drawn
+ * in the green of a good state; one still being decided is drawn plain, and no path as a warning.
+ */
+export function PathPill({ path, tone = 'good' }: { path: string; tone?: PillTone }) {
   const t = useTheme();
+  const look =
+    tone === 'good'
+      ? { ground: t.wash, edge: t.wash, ink: t.accent }
+      : tone === 'pending'
+        ? { ground: 'transparent', edge: t.edge, ink: t.muted }
+        : { ground: 'transparent', edge: t.danger, ink: t.danger };
   return (
     <View
       accessible
       accessibilityLabel={path}
-      style={{ alignSelf: 'flex-start', borderRadius: 999, backgroundColor: t.wash, paddingHorizontal: 12, paddingVertical: 4 }}
+      style={{
+        alignSelf: 'flex-start',
+        borderRadius: 999,
+        backgroundColor: look.ground,
+        borderWidth: 1,
+        borderColor: look.edge,
+        paddingHorizontal: 12,
+        paddingVertical: 4,
+      }}
     >
-      <Text style={{ fontSize: 14, fontWeight: '600', color: t.accent }}>{path}</Text>
+      <Text style={{ fontSize: 14, fontWeight: '600', color: look.ink }}>{path}</Text>
     </View>
   );
 }

@@ -58,7 +58,7 @@ describe('theme', () => {
     expect(screen.getByText('This needs more.')).toHaveStyle({ color: theme.muted, fontSize: 15 });
     expect(screen.getByText('E-mail', { includeHiddenElements: true })).toHaveStyle({ color: theme.muted, fontSize: 15 });
     const box = screen.getByLabelText('E-mail');
-    expect(box).toHaveStyle({ borderColor: theme.line, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
+    expect(box).toHaveStyle({ borderColor: theme.edge, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
     expect(box.props.placeholderTextColor).toBe(theme.muted);
     expect(screen.getByText('Loading.')).toHaveStyle({ color: theme.ink, fontSize: 16, lineHeight: 22 });
     // The spinner's colour as the native view is given it.
@@ -98,7 +98,7 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: 'Later' })).toHaveStyle({
       backgroundColor: 'transparent',
       borderWidth: 1,
-      borderColor: theme.line,
+      borderColor: theme.edge,
     });
     expect(screen.getByText('Later')).toHaveStyle({ color: theme.ink });
   });

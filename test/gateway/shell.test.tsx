@@ -126,8 +126,29 @@ test.each([
   await rig.open(`/gateway/${ID}/agent`);
   expect(screen.getByText('Device', { exact: true })).toHaveStyle({ color: theme.accent, fontWeight: '600' });
   expect(screen.getByText('Status')).toHaveStyle({ color: theme.muted, fontWeight: '400' });
-  expect(screen.getByLabelText('Unavailable')).toHaveStyle({ backgroundColor: theme.wash });
   await probed();
+});
+
+const GOOD = { ground: 'wash', ink: 'accent' } as const;
+test.each([
+  { path: 'On this network', scheme: null, theme: light, look: GOOD },
+  { path: 'Bluetooth', scheme: 'dark', theme: dark, look: GOOD },
+  { path: 'Remote', scheme: null, theme: light, look: GOOD },
+  { path: 'Unavailable', scheme: 'dark', theme: dark, look: { ground: null, ink: 'danger' } },
+] as const)('the pill is plain while the probe decides, then "$path" in $look.ink ($scheme scheme)', async ({ path, scheme, theme, look }) => {
+  rig.setScheme(scheme);
+  await reach(rig, path);
+  const held = rig.gateway.faults.hold({ path: '/v1/discovery' });
+  await rig.open(`/gateway/${ID}`);
+  expect(screen.getByText(CHECKING)).toBeTruthy();
+  expect(screen.getByLabelText('Unavailable')).toHaveStyle({ backgroundColor: 'transparent', borderColor: theme.edge });
+  expect(screen.getByText('Unavailable')).toHaveStyle({ color: theme.muted });
+  held.release();
+  await probed();
+  const pill = screen.getByLabelText(path);
+  expect(pill).toHaveStyle({ backgroundColor: look.ground ? theme[look.ground] : 'transparent' });
+  if (!look.ground) expect(pill).toHaveStyle({ borderColor: theme.danger });
+  expect(screen.getByText(path)).toHaveStyle({ color: theme[look.ink] });
 });
 
 test('a device id with a slash and a question mark stays one gateway across the tabs', async () => {
