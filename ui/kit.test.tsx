@@ -222,6 +222,22 @@ describe('Field', () => {
       value: 'x',
     });
   });
+
+  test('a masked field shows its text on a press of its named control and masks it again on the next; a plain one has none', async () => {
+    const user = userEvent.setup();
+    await render(
+      <View>
+        <Field label="Wi-Fi password" value="kept as typed" secure onChangeText={() => undefined} />
+        <Field label="Wi-Fi name" value="Attic" onChangeText={() => undefined} />
+      </View>,
+    );
+    const box = () => screen.getByLabelText('Wi-Fi password');
+    await user.press(screen.getByRole('button', { name: 'Show Wi-Fi password' }));
+    expect(box().props).toMatchObject({ secureTextEntry: false, value: 'kept as typed' });
+    await user.press(screen.getByRole('button', { name: 'Hide Wi-Fi password' }));
+    expect(box().props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
 });
 
 test('SoftGround lies behind and lets every touch through to a control drawn over it', async () => {
