@@ -13,15 +13,29 @@ const edges: [Role, Role][] = [
   ['button', 'surface'],
 ];
 
-const cases = [
+const schemes = [
   { scheme: 'light', theme: light },
   { scheme: 'dark', theme: dark },
-].flatMap(({ scheme, theme }) => edges.map(([role, ground]) => ({ scheme, role, ground, theme })));
+];
+const pairsOf = (pairs: [Role, Role][]) =>
+  schemes.flatMap(({ scheme, theme }) => pairs.map(([role, ground]) => ({ scheme, role, ground, theme })));
+const cases = pairsOf(edges);
 
 test.each(cases)('$scheme: $role stands at 3:1 or more on $ground', ({ role, ground, theme }) => {
   expect(contrast(theme[role], theme[ground])).toBeGreaterThanOrEqual(3);
 });
 
-test.each([light, dark])('a filled button’s label reads at 4.5:1 or more', (theme) => {
-  expect(contrast(theme.buttonInk, theme.button)).toBeGreaterThanOrEqual(4.5);
+// Texts drawn on those grounds by the same controls: a filled button's label, a masked field's Show, the path pill
+// while a probe decides and on no path.
+const labels: [Role, Role][] = [
+  ['buttonInk', 'button'],
+  ['accent', 'field'],
+  ['muted', 'bg'],
+  ['danger', 'bg'],
+];
+
+const labelCases = pairsOf(labels);
+
+test.each(labelCases)('$scheme: text in $role reads at 4.5:1 or more on $ground', ({ role, ground, theme }) => {
+  expect(contrast(theme[role], theme[ground])).toBeGreaterThanOrEqual(4.5);
 });
