@@ -1,7 +1,7 @@
 import { fireEvent, isHiddenFromAccessibility, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { Body, Button, Card, ErrorText, Field, Hint, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
+import { Body, Button, Card, Code, ErrorText, Field, Hint, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
 import { hostsOfType, textOf, type TestInstance } from '@/test/hostTree';
 
@@ -238,6 +238,14 @@ describe('Field', () => {
     expect(box().props.secureTextEntry).toBe(true);
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
+});
+
+test.each([light, dark])('a code is drawn whole on one line, monospaced and selectable, shrunk rather than cut', async (theme) => {
+  mockScheme = theme === dark ? 'dark' : 'light';
+  await render(<Code>ABCD-EFGH-JKMN-PQRS</Code>);
+  const code = screen.getByText('ABCD-EFGH-JKMN-PQRS');
+  expect(code.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true, selectable: true });
+  expect(code).toHaveStyle({ fontFamily: 'monospace', color: theme.ink });
 });
 
 test('SoftGround lies behind and lets every touch through to a control drawn over it', async () => {

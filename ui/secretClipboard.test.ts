@@ -49,11 +49,15 @@ test('where the clipboard cannot be read back, the code is copied and never read
   expect(phone.state.clip?.text).toBe(CODE);
 });
 
-test('a build without the clipboard, or a clipboard that refuses, fails the copy', async () => {
+test('a build without the clipboard, a clipboard that fails or one that answers false fails the copy', async () => {
   await expect(secretClipboardWith(() => null, true).copySecret(CODE)).rejects.toThrow();
-  const phone = fakeClipboard();
-  phone.state.failWith = new Error('no clipboard');
-  await expect(secretClipboardWith(() => phone.lib, true).copySecret(CODE)).rejects.toThrow();
+  const failing = fakeClipboard();
+  failing.state.failWith = new Error('no clipboard');
+  await expect(secretClipboardWith(() => failing.lib, true).copySecret(CODE)).rejects.toThrow();
+  const refusing = fakeClipboard();
+  refusing.state.accepts = false;
+  await expect(secretClipboardWith(() => refusing.lib, true).copySecret(CODE)).rejects.toThrow();
   await after(SECRET_STAYS_MS);
-  expect(phone.state.calls).toEqual(['set']);
+  expect([failing.state.calls, refusing.state.calls]).toEqual([['set'], ['set']]);
+  expect(refusing.state.clip).toBeNull();
 });

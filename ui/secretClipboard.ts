@@ -43,7 +43,8 @@ export function secretClipboardWith(
     async copySecret(text) {
       const loaded = lib();
       if (!loaded) throw new Error('');
-      await loaded.setStringAsync(text, { android: { isSensitive: true } });
+      // A page's clipboard answers false where the browser refused the copy; Android always answers true.
+      if (!(await loaded.setStringAsync(text, { android: { isSensitive: true } }))) throw new Error('');
       if (!emptiesLater) return;
       // One minute from the last copy; an earlier copy's time is given up.
       callOff?.();

@@ -46,7 +46,8 @@ export function ErrorText({ text, tone }: { text?: string | null; tone: Tone }) 
 
 /**
  * A code a person copies by hand, on a line of its own: monospaced, so that look-alike characters stand apart, and
- * never wrapped, so that it is never broken in the middle. The person can also select it.
+ * never wrapped, so that it is never broken in the middle; on a narrow screen or at a large font scale the phone
+ * draws it smaller to keep it whole. The person can also select it.
  */
 export function Code({ children }: { children: string }) {
   const t = useTheme();
@@ -54,6 +55,7 @@ export function Code({ children }: { children: string }) {
     <Text
       selectable
       numberOfLines={1}
+      adjustsFontSizeToFit
       style={{ fontFamily: 'monospace', fontSize: 20, lineHeight: 28, fontWeight: '600', letterSpacing: 1, color: t.ink }}
     >
       {children}

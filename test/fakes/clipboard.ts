@@ -10,12 +10,15 @@ export function fakeClipboard() {
     clip: null as { text: string; sensitive: boolean } | null,
     inFront: true,
     failWith: null as Error | null,
+    /** What a write answers; a browser that refuses the copy answers false. */
+    accepts: true,
     calls: [] as string[],
   };
   const lib: ClipboardLib = {
     async setStringAsync(text, options) {
       state.calls.push('set');
       if (state.failWith) throw state.failWith;
+      if (!state.accepts) return false;
       state.clip = { text, sensitive: options?.android?.isSensitive === true };
       return true;
     },
