@@ -35,10 +35,12 @@ export const SETUP_STILL_OPEN = 'The first setup of this gateway is still open. 
 
 /**
  * A gateway whose first setup is open has given no one a credential yet: its refusal for want of one says so, in
- * place of asking to sign in to it again.
+ * place of asking to sign in to it again. Its other refusals (a wrong admin password) stand as they are.
  */
 function whileSetupOpen(failure: unknown): unknown {
-  if (failure instanceof ApiError && failure.status === 401) return new ApiError(SETUP_STILL_OPEN, 401, 'setup_open');
+  if (failure instanceof ApiError && failure.status === 401 && failure.code === 'unauthorized') {
+    return new ApiError(SETUP_STILL_OPEN, 401, 'setup_open');
+  }
   return failure;
 }
 
