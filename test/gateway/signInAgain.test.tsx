@@ -113,7 +113,11 @@ test('a gateway whose first setup is open again says so in place of signing in a
   expect(storedToken()).toBeTruthy();
   // The account holds the gateway: set up, not linked again.
   expect(received(rig.gateway, since).map((r) => r.path)).not.toContain('/v1/link-code');
-
   expect(screen.queryByText(SETUP_STILL_OPEN)).toBeNull();
+
+  // Setup opened a new copy of the gateway's screens; back on the one that asked for it, it reads too.
+  await act(() => router.back());
+  await waitFor(() => expect(screen.queryByText(SETUP_STILL_OPEN)).toBeNull(), { timeout: patience(5000) });
+  expect(await screen.findByText('Search domain', {}, { timeout: patience(5000) })).toBeTruthy();
   expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`);
 });
