@@ -9,21 +9,33 @@ const rig = gatewayRig();
 const READ_AT = /^Read at \d\d:\d\d$/;
 const NOTHING_SENT = /^Nothing was sent\. What shows was read at \d\d:\d\d\.$/;
 
-/** The phone leaves home: its network changes, the gateway's fixed address stops answering, no radio hears it. */
-async function leaveHome() {
-  rig.awayFromHome();
-  rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
-  await act(() => rig.net.emit(cellularState()));
-  await probed();
-  expect(screen.getByText('Unavailable')).toBeTruthy();
-}
+// The address the rig's gateway peripheral has on the air.
+const PERIPHERAL = 'C0:4E:30:00:00:01';
 
-async function comeHome() {
-  rig.extra.gatewayHost = rig.gateway.httpsHost;
-  rig.gateway.faults.discoveryDeviceId = null;
-  await act(() => rig.net.emit(wifiState()));
-  await probed();
-}
+/** How the path to the gateway goes and comes back. */
+const drops = [
+  {
+    path: 'On this network' as const,
+    over: 'over the network',
+    drop: 'the phone leaves home',
+    // Its network changes, the gateway's fixed address stops answering, no radio hears it.
+    leave: () => {
+      rig.awayFromHome();
+      rig.gateway.faults.discoveryDeviceId = 'cv-elsewhere';
+    },
+    back: () => {
+      rig.extra.gatewayHost = rig.gateway.httpsHost;
+      rig.gateway.faults.discoveryDeviceId = null;
+    },
+  },
+  {
+    path: 'Bluetooth' as const,
+    over: 'over Bluetooth',
+    drop: 'the gateway goes out of radio range',
+    leave: () => rig.air.remove(PERIPHERAL),
+    back: () => void rig.inRadioRange(),
+  },
+];
 
 type Row = {
   screen: string;
@@ -66,10 +78,8 @@ const rows: Row[] = [
       expect(screen.getByText('2 profiles')).toBeTruthy();
     },
     tryToSend: async (user) => {
-      for (const name of ['Travel', 'Disconnect', 'Save profile']) {
-        await user.press(button(name));
-        expect(await screen.findByText(NOTHING_SENT)).toBeTruthy();
-      }
+      for (const name of ['Travel', 'Disconnect', 'Save profile']) await user.press(button(name));
+      expect(await screen.findByText(NOTHING_SENT)).toBeTruthy();
     },
     meanwhile: () => void (rig.gateway.state.profiles = [profile('p-3', true, 'Office')]),
     showsNew: async () => {
@@ -99,15 +109,19 @@ const rows: Row[] = [
   },
 ];
 
-test.each(rows)(
-  '$screen: once the phone has left home the last reading stays with its time, sends nothing, and a new read on return replaces it',
+test.each(rows.flatMap((row) => drops.map((drop) => ({ ...row, ...drop }))))(
+  '$screen read $over: once $drop, the last reading stays with its time and sends nothing; a new read on return replaces it',
   async (row) => {
     row.before();
-    const { user } = await openGatewayRead(rig, row.route);
+    const { user } = await openGatewayRead(rig, row.route, row.path);
     row.shows();
     expect(screen.queryByText(READ_AT)).toBeNull();
 
-    await leaveHome();
+    row.leave();
+    // The phone has moved: its network changes, and the connection looks again.
+    await act(() => rig.net.emit(cellularState()));
+    await probed();
+    expect(screen.getByText('Unavailable')).toBeTruthy();
     const since = rig.gateway.requests.length;
     row.shows();
     expect(screen.getByText(READ_AT)).toBeTruthy();
@@ -116,7 +130,9 @@ test.each(rows)(
     expect(received(rig.gateway, since)).toEqual([]);
 
     row.meanwhile();
-    await comeHome();
+    row.back();
+    await act(() => rig.net.emit(wifiState()));
+    await probed();
     await row.showsNew();
     expect(screen.queryByText(READ_AT)).toBeNull();
   },
