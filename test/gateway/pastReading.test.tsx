@@ -160,3 +160,19 @@ test.each([
   await rig.settled();
   expect(received(rig.gateway, since).filter((r) => r.method !== 'GET')).toEqual([]);
 });
+
+test('LAN: after the connection looked again and came back to the same network, the fields open with the new read', async () => {
+  await openGatewayRead(rig, '/lan');
+  const reads = holdAnswers(rig, '/v1/lan');
+  await act(() => rig.net.emit(wifiState('192.168.8.50')));
+  await probed();
+  await waitFor(() => expect(reads).toHaveLength(1));
+  expect(screen.getByText('On this network')).toBeTruthy();
+  expect(screen.getByText(READ_AT)).toBeTruthy();
+  expect(button('Save LAN')).toBeDisabled();
+
+  await act(async () => reads[0]());
+  await waitFor(() => expect(button('Save LAN')).toBeEnabled());
+  expect(screen.queryByText(READ_AT)).toBeNull();
+  expect(field('Address').props.editable).toBe(true);
+});
