@@ -5,7 +5,7 @@ import { appConnectionDeps } from './connectionApp';
 import type { ConnectionDeps } from './connectionDeps';
 import type { GatewayCall } from './documents';
 import type { BleRequest } from './frames';
-import { runProbe } from './probe';
+import { runProbe, type ProbeFindings } from './probe';
 import { noRoute, readsOverCloud, routeLabel, type GatewayRoute, type RouteDecision } from './route';
 
 export type { ConnectionDeps } from './connectionDeps';
@@ -22,6 +22,8 @@ export type GatewayConnection = {
   probe: () => void;
   call: GatewayCall;
   remoteOff: () => Promise<void>;
+  /** The cloud listed the gateway with its remote access off at the last probe that asked it, or `remoteOff` did. */
+  remoteAccessOff: boolean;
 };
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
@@ -59,7 +61,14 @@ async function bluetoothCall(deps: ConnectionDeps, deviceId: string, method: str
 }
 
 /** One gateway's connection state. It belongs to one device id: a new id starts again from nothing. */
-type Held = { deviceId: string; route: GatewayRoute; hostname: string; probing: boolean; error: string | null };
+type Held = {
+  deviceId: string;
+  route: GatewayRoute;
+  hostname: string;
+  probing: boolean;
+  error: string | null;
+  remoteAccessOff: boolean;
+};
 
 const fresh = (deviceId: string, hostname: string): Held => ({
   deviceId,
@@ -67,6 +76,7 @@ const fresh = (deviceId: string, hostname: string): Held => ({
   hostname,
   probing: true,
   error: null,
+  remoteAccessOff: false,
 });
 
 type ProviderProps = {
@@ -122,13 +132,14 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
     const applies = () => live.current && latest.current === ticket;
     update(() => ({ probing: true, error: null }));
     // Probing ends with the verdict; the address bookkeeping after a network hit may still run.
-    const decided = (decision: RouteDecision) => {
+    const decided = (decision: RouteDecision, findings: ProbeFindings) => {
       if (!applies()) return;
       update((state) => ({
         route: decision.route,
         hostname: decision.hostname ?? state.hostname,
         error: decision.error,
         probing: false,
+        remoteAccessOff: findings.remoteOff,
       }));
     };
     runProbe(current(), { deviceId, hostname }, decided)
@@ -170,7 +181,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
 
   const remoteOff = useCallback(async () => {
     await current().turnRemoteAccessOff(deviceId);
-    if (live.current) update(() => ({ route: noRoute }));
+    if (live.current) update(() => ({ route: noRoute, remoteAccessOff: true }));
   }, [current, deviceId, update]);
 
   const value = useMemo<GatewayConnection>(
@@ -183,8 +194,9 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
       probe,
       call,
       remoteOff,
+      remoteAccessOff: held.remoteAccessOff,
     }),
-    [deviceId, held.hostname, held.route, held.probing, held.error, probe, call, remoteOff],
+    [deviceId, held.hostname, held.route, held.probing, held.error, held.remoteAccessOff, probe, call, remoteOff],
   );
 
   return <GatewayContext.Provider value={value}>{children}</GatewayContext.Provider>;

@@ -29,6 +29,7 @@ import type { fakeRadio } from './fakes/radio';
 import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
+import type { fakeAppState } from './fakes/appState';
 import type { Fetcher } from '@/core/request';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
@@ -48,6 +49,7 @@ type Rig = {
   files: FakeFileSystem;
   intents: ReturnType<typeof fakeIntentLauncher>;
   capture: ReturnType<typeof fakeScreenCapture>;
+  appState: ReturnType<typeof fakeAppState>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -86,7 +88,22 @@ jest.mock('@/gateway/netState', () => {
   return {
     ...actual,
     watchNetwork: (onChange: () => void) => actual.watchNetworkWith(mockRig.net.addEventListener)(onChange),
+    readNetwork: () => mockRig.net.fetch(),
   };
+});
+jest.mock('@/gateway/systemSettings', () => {
+  const { systemSettingsWith } = jest.requireActual('@/gateway/systemSettings');
+  return {
+    systemSettings: systemSettingsWith({
+      androidApiLevel: () => mockRig.air.apiLevel,
+      launcher: () => mockRig.intents.lib,
+      openSettings: () => mockRig.intents.openSettings(),
+    }),
+  };
+});
+jest.mock('@/gateway/foreground', () => {
+  const { watchForegroundWith } = jest.requireActual('@/gateway/foreground');
+  return { watchForeground: (onReturn: () => void) => watchForegroundWith(() => mockRig.appState.lib)(onReturn) };
 });
 jest.mock('@/push/notifications', () => ({ pushService: mockLate(() => mockRig.push.service) }));
 jest.mock('@/updates/packageFiles', () => {
@@ -164,6 +181,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { fakeFileSystem: makeFiles } = require('./fakes/fileSystem') as typeof import('./fakes/fileSystem');
   const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
   const { fakeScreenCapture: makeCapture } = require('./fakes/screenCapture') as typeof import('./fakes/screenCapture');
+  const { fakeAppState: makeAppState } = require('./fakes/appState') as typeof import('./fakes/appState');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -202,6 +220,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.files = makeFiles({ ca: updates.ca });
     mockRig.intents = makeIntents(mockRig.files);
     mockRig.capture = makeCapture();
+    mockRig.appState = makeAppState();
     updates.faults.clear();
     updates.requests.length = 0;
     updates.publish('1.0.0');
@@ -384,6 +403,10 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** The window's secure flag, which keeps it out of screenshots and the recents list. */
     get capture() {
       return mockRig.capture;
+    },
+    /** Whether the app is in front; a system screen the app opens covers it until `comeBack`. */
+    get appState() {
+      return mockRig.appState;
     },
     offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),
