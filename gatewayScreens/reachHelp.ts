@@ -31,7 +31,7 @@ export function causeSentence(cause: ReachCause): string {
     case 'no-internet':
       return 'This phone has no internet, so Ostrel cannot reach the gateway for it either.';
     case 'remote-off':
-      return 'Remote access is off for this gateway. Turning it back on is done on this network or over Bluetooth.';
+      return 'Remote access is off for this gateway, so Ostrel cannot reach it. Turning it back on is done on the gateway’s network or over Bluetooth.';
   }
 }
 

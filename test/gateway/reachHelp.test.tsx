@@ -19,7 +19,7 @@ const BLUETOOTH_OFF = 'Bluetooth is off on this phone.';
 const LOCATION_OFF = 'Location is off, and this Android looks for Bluetooth devices only with it on.';
 const NOT_ON_WIFI = 'This phone is not on Wi-Fi, so it cannot meet the gateway on its network.';
 const NO_INTERNET = 'This phone has no internet, so Ostrel cannot reach the gateway for it either.';
-const REMOTE_OFF = 'Remote access is off for this gateway. Turning it back on is done on this network or over Bluetooth.';
+const REMOTE_OFF = 'Remote access is off for this gateway, so Ostrel cannot reach it. Turning it back on is done on the gateway’s network or over Bluetooth.';
 
 const SCAN_AND_CONNECT = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'];
 const FINE_LOCATION = ['android.permission.ACCESS_FINE_LOCATION'];
