@@ -22,6 +22,10 @@ export type GatewayConnection = {
   probe: () => void;
   call: GatewayCall;
   remoteOff: () => Promise<void>;
+};
+
+/** What the connection learnt beside its route, for saying why no path was found. */
+export type GatewayFindings = {
   /** The cloud listed the gateway with its remote access off at the last probe that asked it, or `remoteOff` did. */
   remoteAccessOff: boolean;
 };
@@ -31,6 +35,7 @@ const away = () => new ApiError(AWAY, 0, 'away');
 
 const GatewayContext = createContext<GatewayConnection | null>(null);
 const DepsContext = createContext<ConnectionDeps | null>(null);
+const FindingsContext = createContext<GatewayFindings>({ remoteAccessOff: false });
 
 /** Hands the connections below it these clients in place of the app's own (tests, previews). */
 export function GatewayDepsProvider({ value, children }: { value: ConnectionDeps; children?: ReactNode }) {
@@ -194,12 +199,21 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
       probe,
       call,
       remoteOff,
-      remoteAccessOff: held.remoteAccessOff,
     }),
-    [deviceId, held.hostname, held.route, held.probing, held.error, held.remoteAccessOff, probe, call, remoteOff],
+    [deviceId, held.hostname, held.route, held.probing, held.error, probe, call, remoteOff],
   );
+  const findings = useMemo<GatewayFindings>(() => ({ remoteAccessOff: held.remoteAccessOff }), [held.remoteAccessOff]);
 
-  return <GatewayContext.Provider value={value}>{children}</GatewayContext.Provider>;
+  return (
+    <GatewayContext.Provider value={value}>
+      <FindingsContext.Provider value={findings}>{children}</FindingsContext.Provider>
+    </GatewayContext.Provider>
+  );
+}
+
+/** What the enclosing gateway's connection learnt beside its route. */
+export function useGatewayFindings(): GatewayFindings {
+  return useContext(FindingsContext);
 }
 
 /** The connection of the enclosing gateway. */

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useGateway } from '@/gateway/connection';
+import { useGateway, useGatewayFindings } from '@/gateway/connection';
 import { routeLabel } from '@/gateway/route';
 import { ErrorText, PathPill, Waiting } from '@/ui';
 import { ReachHelp } from './ReachHelp';
@@ -9,7 +9,8 @@ const UNAVAILABLE = routeLabel({ kind: 'none' });
 
 /** The frame's header: the path to the gateway, whether a probe runs, and why no path was found. */
 export function GatewayStatus() {
-  const { path, probing, error, remoteAccessOff, probe } = useGateway();
+  const { path, probing, error, probe } = useGateway();
+  const { remoteAccessOff } = useGatewayFindings();
   return (
     <View style={{ gap: 10 }}>
       <PathPill path={path} />
