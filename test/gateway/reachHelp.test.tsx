@@ -126,6 +126,16 @@ test.each([
   },
 );
 
+test('a step the phone does not take says so, and the card stays', async () => {
+  await phoneIs({ api: 34, adapter: 'PoweredOff', network: wifiState() });
+  await openUnavailable();
+  rig.intents.switches.failWith = new Error('No Activity found to handle Intent');
+  await userEvent.press(await screen.findByRole('button', { name: 'Turn on Bluetooth' }));
+  expect(await screen.findByText('The phone did not open that.')).toBeTruthy();
+  expect(screen.getByText(BLUETOOTH_OFF)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Turn on Bluetooth' })).toBeEnabled();
+});
+
 test('signed out, on Wi-Fi with everything on, nothing is known to be in the way: no card', async () => {
   await reach(rig, 'Unavailable');
   await openUnavailable();
