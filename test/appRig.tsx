@@ -30,6 +30,7 @@ import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
 import type { fakeClipboard } from './fakes/clipboard';
+import type { fakeAppState } from './fakes/appState';
 import type { Fetcher } from '@/core/request';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
@@ -50,6 +51,7 @@ type Rig = {
   intents: ReturnType<typeof fakeIntentLauncher>;
   capture: ReturnType<typeof fakeScreenCapture>;
   clipboard: ReturnType<typeof fakeClipboard>;
+  appState: ReturnType<typeof fakeAppState>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -88,7 +90,22 @@ jest.mock('@/gateway/netState', () => {
   return {
     ...actual,
     watchNetwork: (onChange: () => void) => actual.watchNetworkWith(mockRig.net.addEventListener)(onChange),
+    readNetwork: () => mockRig.net.fetch(),
   };
+});
+jest.mock('@/gateway/systemSettings', () => {
+  const { systemSettingsWith } = jest.requireActual('@/gateway/systemSettings');
+  return {
+    systemSettings: systemSettingsWith({
+      androidApiLevel: () => mockRig.air.apiLevel,
+      launcher: () => mockRig.intents.lib,
+      openSettings: () => mockRig.intents.openSettings(),
+    }),
+  };
+});
+jest.mock('@/gateway/foreground', () => {
+  const { watchForegroundWith } = jest.requireActual('@/gateway/foreground');
+  return { watchForeground: (onReturn: () => void) => watchForegroundWith(() => mockRig.appState.lib)(onReturn) };
 });
 jest.mock('@/push/notifications', () => ({ pushService: mockLate(() => mockRig.push.service) }));
 jest.mock('@/updates/packageFiles', () => {
@@ -172,6 +189,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
   const { fakeScreenCapture: makeCapture } = require('./fakes/screenCapture') as typeof import('./fakes/screenCapture');
   const { fakeClipboard: makeClipboard } = require('./fakes/clipboard') as typeof import('./fakes/clipboard');
+  const { fakeAppState: makeAppState } = require('./fakes/appState') as typeof import('./fakes/appState');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -211,6 +229,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.intents = makeIntents(mockRig.files);
     mockRig.capture = makeCapture();
     mockRig.clipboard = makeClipboard();
+    mockRig.appState = makeAppState();
     updates.faults.clear();
     updates.requests.length = 0;
     updates.publish('1.0.0');
@@ -397,6 +416,10 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** The phone's clipboard. */
     get clipboard() {
       return mockRig.clipboard;
+    },
+    /** Whether the app is in front; a system screen the app opens covers it until `comeBack`. */
+    get appState() {
+      return mockRig.appState;
     },
     offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),
