@@ -3,6 +3,7 @@ import type { Question } from '@/ui';
 
 export const NOT_A_SERIAL = 'That code is not a board serial.';
 export const NO_CAMERA = 'This build has no camera. Type the serial.';
+export const SERIAL_SCAN = { view: "Camera view for the board's QR code", off: 'The camera is off. Type the serial.' };
 export const RESET_ASKED = 'The board was asked to reset. It leaves the site when it answers.';
 
 /** Asked before a board of the site is asked to reset. */

@@ -29,6 +29,8 @@ import type { fakeRadio } from './fakes/radio';
 import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
+import type { FakeDocumentPicker } from './fakes/documentPicker';
+import type { PickedFile } from '@/gatewayScreens/profileImport';
 import type { Fetcher } from '@/core/request';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
@@ -48,6 +50,8 @@ type Rig = {
   files: FakeFileSystem;
   intents: ReturnType<typeof fakeIntentLauncher>;
   capture: ReturnType<typeof fakeScreenCapture>;
+  picker: FakeDocumentPicker;
+  pickFile: (limit: number) => Promise<PickedFile | null>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -101,6 +105,10 @@ jest.mock('@/ui/screenCapture', () => {
   const { secureFlagWith } = jest.requireActual('@/ui/screenCapture');
   return { secureFlag: secureFlagWith(() => mockRig.capture.lib) };
 });
+jest.mock('@/gatewayScreens/profileFile', () => ({
+  ...jest.requireActual('@/gatewayScreens/profileFile'),
+  pickProfileFile: (limit: number) => mockRig.pickFile(limit),
+}));
 jest.mock('@/updates/otaClient', () => {
   const { fakeOtaClient } = require('./fakes/otaClient');
   return { otaClient: fakeOtaClient({ enabled: false }).client };
@@ -164,6 +172,8 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { fakeFileSystem: makeFiles } = require('./fakes/fileSystem') as typeof import('./fakes/fileSystem');
   const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
   const { fakeScreenCapture: makeCapture } = require('./fakes/screenCapture') as typeof import('./fakes/screenCapture');
+  const { fakeDocumentPicker: makePicker } = require('./fakes/documentPicker') as typeof import('./fakes/documentPicker');
+  const { profileFileWith } = require('@/gatewayScreens/profileFile') as typeof import('@/gatewayScreens/profileFile');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -202,6 +212,8 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.files = makeFiles({ ca: updates.ca });
     mockRig.intents = makeIntents(mockRig.files);
     mockRig.capture = makeCapture();
+    mockRig.picker = makePicker();
+    mockRig.pickFile = profileFileWith(mockRig.picker.lib, mockRig.picker.files);
     updates.faults.clear();
     updates.requests.length = 0;
     updates.publish('1.0.0');
@@ -384,6 +396,10 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** The window's secure flag, which keeps it out of screenshots and the recents list. */
     get capture() {
       return mockRig.capture;
+    },
+    /** The system's document picker, and the documents on the phone it offers. */
+    get picker() {
+      return mockRig.picker;
     },
     offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),

@@ -13,8 +13,10 @@ import {
   nextKind,
   nextProvider,
   vpnRequests,
+  withImport,
   type ProfileForm,
 } from '@/gatewayScreens/vpn';
+import { ProfileImport } from '@/gatewayScreens/ProfileImport';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, Card, ErrorText, Field, Title, useEnterKeys, useTheme } from '@/ui';
@@ -85,7 +87,9 @@ export default function VpnScreen() {
           tone="quiet"
           onPress={() => setForm((shown) => ({ ...shown, provider: nextProvider(shown.provider) }))}
         />
-      ) : null}
+      ) : (
+        <ProfileImport kind={form.kind} onImport={(imported) => setForm((shown) => withImport(shown, imported))} say={requests.say} />
+      )}
       <Field label="Name" value={form.name} onChangeText={(name) => edit({ name })} {...keys[0]} />
       {form.kind === 'provider' ? (
         <>
