@@ -1,4 +1,5 @@
 import type { DocumentFilesLib } from '@/gatewayScreens/profileFile';
+import { byteHandle } from './fileSystem';
 
 /** An error the way expo-modules-core's CodedError carries it. */
 class CodedError extends Error {
@@ -98,20 +99,7 @@ export function fakeDocumentPicker() {
     open(_mode: 'r') {
       const bytes = held.get(this.uri);
       if (!bytes) throw new Error(`Failed to open file handle for content:// URI: ${this.uri}.`);
-      let offset = 0;
-      let closed = false;
-      return {
-        async readBytes(length: number) {
-          if (closed) throw new Error('The file handle is closed');
-          const piece = bytes.slice(offset, offset + length);
-          offset += piece.length;
-          state.largestRead = Math.max(state.largestRead, piece.length);
-          return piece;
-        },
-        close() {
-          closed = true;
-        },
-      };
+      return byteHandle(bytes, (length) => void (state.largestRead = Math.max(state.largestRead, length)));
     }
   }
   const files: DocumentFilesLib<'r'> = { File, FileMode: { ReadOnly: 'r' } };
