@@ -88,7 +88,11 @@ export default function VpnScreen() {
           onPress={() => setForm((shown) => ({ ...shown, provider: nextProvider(shown.provider) }))}
         />
       ) : (
-        <ProfileImport kind={form.kind} onImport={(imported) => setForm((shown) => withImport(shown, imported))} say={requests.say} />
+        <ProfileImport
+          kind={form.kind}
+          onImport={(imported) => setForm((shown) => withImport(shown, imported))}
+          say={requests.say}
+        />
       )}
       <Field label="Name" value={form.name} onChangeText={(name) => edit({ name })} {...keys[0]} />
       {form.kind === 'provider' ? (
