@@ -33,7 +33,7 @@ type Props = {
  */
 export function ProfileImport({ kind, onImport, say }: Props) {
   const [scanning, setScanning] = useState(false);
-  // A pick ends after the person may have left the form (another kind, another screen): it then fills nothing.
+  // A pick may end after the person has left the form (another kind, another screen): it then fills nothing.
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -68,8 +68,6 @@ export function ProfileImport({ kind, onImport, say }: Props) {
       />
       {scanning ? (
         <QrScan
-          // A code is read as the kind chosen when it is shown: another kind starts a new showing.
-          key={kind}
           texts={PROFILE_SCAN}
           onCode={(code) => {
             setScanning(false);

@@ -40,7 +40,7 @@ const typeMatches = (type: string, mimeType: string) =>
  * first, as the library does. The picked document is read through its content URI with a file handle.
  */
 export function fakeDocumentPicker() {
-  const held = new Map<string, Uint8Array>();
+  const provided = new Map<string, Uint8Array>();
   const state = {
     next: { cancel: true } as { document: Document } | { cancel: true } | { fail: true },
     /** The options of every pick asked for. */
@@ -51,6 +51,7 @@ export function fakeDocumentPicker() {
     largestRead: 0,
   };
   let open = false;
+  let held: Promise<void> | undefined;
 
   async function answer(options: Options): Promise<Result> {
     const types = typeof options.type === 'string' ? [options.type] : (options.type ?? ['*/*']);
@@ -61,10 +62,10 @@ export function fakeDocumentPicker() {
     const mimeType = document.mimeType ?? 'application/octet-stream';
     if (!types.some((type) => typeMatches(type, mimeType))) return { canceled: true, assets: null };
     let uri = DOCUMENTS + encodeURIComponent(document.name);
-    held.set(uri, document.bytes);
+    provided.set(uri, document.bytes);
     if (options.copyToCacheDirectory !== false) {
       uri = `${CACHE}${state.copies.length}${document.name.replace(/^[^.]*/, '')}`;
-      held.set(uri, document.bytes);
+      provided.set(uri, document.bytes);
       state.copies.push(uri);
     }
     const size = document.sizeKnown === false ? undefined : document.bytes.length;
@@ -85,8 +86,8 @@ export function fakeDocumentPicker() {
       }
       open = true;
       try {
-        // The system's picker is another activity: its answer comes back later.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // The system's picker is another activity: its answer comes back later, or when a test lets it.
+        await (held ?? new Promise((resolve) => setTimeout(resolve, 0)));
         return await answer(options);
       } finally {
         open = false;
@@ -97,7 +98,7 @@ export function fakeDocumentPicker() {
   class File {
     constructor(readonly uri: string) {}
     open(_mode: 'r') {
-      const bytes = held.get(this.uri);
+      const bytes = provided.get(this.uri);
       if (!bytes) throw new Error(`Failed to open file handle for content:// URI: ${this.uri}.`);
       return byteHandle(bytes, (length) => void (state.largestRead = Math.max(state.largestRead, length)));
     }
@@ -114,6 +115,15 @@ export function fakeDocumentPicker() {
     cancel: () => void (state.next = { cancel: true }),
     /** The next pick fails to read the chosen document. */
     fail: () => void (state.next = { fail: true }),
+    /** Holds the answers of the picks from now on (the person takes their time); gives the function that lets them go. */
+    hold() {
+      let go = () => undefined as void;
+      held = new Promise<void>((resolve) => (go = resolve));
+      return () => {
+        held = undefined;
+        go();
+      };
+    },
   };
 }
 

@@ -129,6 +129,19 @@ test('a cancelled pick changes nothing and says nothing; a failed one says the f
   expect(field('Configuration').props.value).toBe('typed');
 });
 
+test('a file whose pick ends after the kind has changed fills nothing and says nothing', async () => {
+  const { user } = await openForm('WireGuard');
+  const go = rig.picker.hold();
+  rig.picker.choose({ name: 'office.conf', bytes: utf8(WIREGUARD) });
+  await user.press(button('Open a file'));
+  await user.press(button('WireGuard'));
+  go();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  expect(sentencesShown()).toEqual([]);
+  expect(field('Configuration').props.value).toBe('');
+  expect(field('Name').props.value).toBe('');
+});
+
 test('a script hook in an imported file is refused at Save profile with the screen\'s sentence, and nothing is sent', async () => {
   const { user, since } = await openForm('OpenVPN');
   rig.picker.choose({ name: 'hooked.ovpn', bytes: utf8(openVpn('up /etc/openvpn/up.sh')) });

@@ -89,6 +89,8 @@ export default function VpnScreen() {
         />
       ) : (
         <ProfileImport
+          // A pick or a scan belongs to the kind it began under: another kind starts afresh and drops it.
+          key={form.kind}
           kind={form.kind}
           onImport={(imported) => setForm((shown) => withImport(shown, imported))}
           say={requests.say}
