@@ -2,11 +2,11 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { claimDevice, listSites, resetSiteDevice, type Site } from '@/cloud';
-import { addedSentence, adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, resetQuestion, serialFrom } from '@/sites/claim';
+import { addedSentence, adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, SERIAL_SCAN, resetQuestion, serialFrom } from '@/sites/claim';
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad, siteReload } from '@/sites/loads';
-import { SerialScan } from '@/sites/SerialScan';
+import { QrScan } from '@/sites/QrScan';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useConfirmation, useEnterKeys } from '@/ui';
 
 export default function Claim() {
@@ -103,7 +103,7 @@ export default function Claim() {
                 setScanning(true);
               }}
             />
-            {scanning ? <SerialScan onCode={takeCode} onUnavailable={noCamera} /> : null}
+            {scanning ? <QrScan texts={SERIAL_SCAN} onCode={takeCode} onUnavailable={noCamera} /> : null}
             {scanned !== null ? (
               <>
                 <Body>{scanned}</Body>
