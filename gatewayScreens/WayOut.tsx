@@ -6,7 +6,7 @@ import { linkHrefFor } from '@/onboarding/link';
 import { takeSignedInAgain } from '@/onboarding/memory';
 import type { Message, ScreenRequests } from '@/screenRequests';
 import { Body, Button } from '@/ui';
-import { SIGN_IN, TRY_AGAIN, wayOut } from './wayOut';
+import { SIGN_IN, TRY_AGAIN, wayOut } from './wayOutRule';
 
 type WayOutProps = {
   message: Message;

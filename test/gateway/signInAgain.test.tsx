@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
-import { SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOut';
+import { SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOutRule';
 import { destinationSentence, notOnNetwork } from '@/onboarding/link';
 import { impostorForFile } from '@/test/impostor';
 import { pressAndAnswer } from '@/test/confirmation';

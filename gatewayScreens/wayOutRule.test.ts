@@ -1,6 +1,6 @@
 import { failure, type Message } from '@/screenRequests';
 import { REMOTE, UNAVAILABLE } from './paths';
-import { SIGN_IN_NEAR_IT, SIGN_IN_ON_ITS_NETWORK, wayOut } from './wayOut';
+import { SIGN_IN_NEAR_IT, SIGN_IN_ON_ITS_NETWORK, wayOut } from './wayOutRule';
 
 const HOME = 'On this network';
 const BLUETOOTH = 'Bluetooth';
