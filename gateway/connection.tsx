@@ -6,17 +6,19 @@ import type { ConnectionDeps } from './connectionDeps';
 import type { GatewayCall } from './documents';
 import type { BleRequest } from './frames';
 import { runProbe } from './probe';
-import { noRoute, readsOverCloud, routeLabel, type GatewayRoute, type RouteDecision } from './route';
+import { noRoute, readsOverCloud, type GatewayPath, type GatewayRoute, type RouteDecision } from './route';
 
 export type { ConnectionDeps } from './connectionDeps';
 export type { GatewayCall } from './documents';
-export type { GatewayRoute } from './route';
+export type { GatewayPath, GatewayRoute } from './route';
+export { pathLabel } from './route';
 
 /** What `useGateway` gives the screens of one gateway. */
 export type GatewayConnection = {
   deviceId: string;
   hostname: string;
-  path: string;
+  /** Which way the gateway is reached now. */
+  path: GatewayPath;
   probing: boolean;
   error: string | null;
   probe: () => void;
@@ -177,7 +179,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
     () => ({
       deviceId,
       hostname: held.hostname,
-      path: routeLabel(held.route),
+      path: held.route.kind,
       probing: held.probing,
       error: held.error,
       probe,

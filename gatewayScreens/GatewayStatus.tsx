@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useGateway } from '@/gateway/connection';
+import { pathLabel, useGateway } from '@/gateway/connection';
 import { ErrorText, PathPill, Waiting } from '@/ui';
 
 /** The frame's header: the path to the gateway, whether a probe runs, and why no path was found. */
@@ -8,7 +8,7 @@ export function GatewayStatus() {
   const { path, probing, error } = useGateway();
   return (
     <View style={{ gap: 10 }}>
-      <PathPill path={path} />
+      <PathPill path={pathLabel(path)} />
       {probing ? <Waiting label="Checking this network and Bluetooth." /> : null}
       <ErrorText text={error} tone="failure" />
     </View>

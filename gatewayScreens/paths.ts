@@ -1,12 +1,9 @@
-import { readsOverCloud, routeLabel } from '@/gateway/route';
-
-export const REMOTE = routeLabel({ kind: 'remote' });
-export const UNAVAILABLE = routeLabel({ kind: 'none' });
+import { readsOverCloud, type GatewayPath } from '@/gateway/route';
 
 /** The connection can reach the gateway itself now: a probe has decided on the network or Bluetooth. */
-export const reachesGateway = (connection: { probing: boolean; path: string }): boolean =>
-  !connection.probing && connection.path !== REMOTE && connection.path !== UNAVAILABLE;
+export const reachesGateway = (connection: { probing: boolean; path: GatewayPath }): boolean =>
+  !connection.probing && (connection.path === 'lan' || connection.path === 'bluetooth');
 
 /** Whether a "GET" of `read` can be made on the path: on the network and over Bluetooth any; over the cloud one. */
-export const readsOn = (path: string, read: string): boolean =>
-  path === REMOTE ? readsOverCloud('GET', read) : path !== UNAVAILABLE;
+export const readsOn = (path: GatewayPath, read: string): boolean =>
+  path === 'remote' ? readsOverCloud('GET', read) : path !== 'none';

@@ -1,9 +1,6 @@
-import { routeLabel } from '@/gateway/route';
+import type { GatewayPath } from '@/gateway/route';
 import type { Message } from '@/screenRequests';
 import { readsOn } from './paths';
-
-const ON_THE_NETWORK = routeLabel({ kind: 'lan', baseUrl: '' });
-const BLUETOOTH = routeLabel({ kind: 'bluetooth' });
 
 export const SIGN_IN = 'Sign in to this gateway';
 export const TRY_AGAIN = 'Try again';
@@ -19,11 +16,11 @@ export type WayOut = { kind: 'sign-in' } | { kind: 'say'; text: string } | { kin
  * on the gateway's network, so elsewhere a sentence says where. A failed read otherwise can be made again, where
  * the path now can make it (`reads`, the gateway path it asks for; any path can when it is not given).
  */
-export function wayOut(message: Message, failedOn: string, path: string, reads?: string): WayOut {
-  const fromGateway = failedOn === ON_THE_NETWORK || failedOn === BLUETOOTH;
+export function wayOut(message: Message, failedOn: GatewayPath, path: GatewayPath, reads?: string): WayOut {
+  const fromGateway = failedOn === 'lan' || failedOn === 'bluetooth';
   if (message.tone === 'failure' && message.status === 401 && fromGateway) {
-    if (path === ON_THE_NETWORK) return { kind: 'sign-in' };
-    return { kind: 'say', text: path === BLUETOOTH ? SIGN_IN_ON_ITS_NETWORK : SIGN_IN_NEAR_IT };
+    if (path === 'lan') return { kind: 'sign-in' };
+    return { kind: 'say', text: path === 'bluetooth' ? SIGN_IN_ON_ITS_NETWORK : SIGN_IN_NEAR_IT };
   }
   if (!message.retry || (reads !== undefined && !readsOn(path, reads))) return null;
   return { kind: 'retry', retry: message.retry };
