@@ -1,5 +1,6 @@
 import type { Ostrel, Site } from '@/cloud';
 import type { Step } from '@/screenRequests';
+import type { SecretClipboard } from '@/ui/secretClipboard';
 import type { AccountForm } from './rules';
 
 export type AccountCloud = Pick<
@@ -33,6 +34,15 @@ export function accountSteps(cloud: AccountCloud) {
       call: () => cloud.signOutOthers(),
       fallback: 'The other phones stayed signed in.',
       success: 'The other phones were signed out. They need a reset code to come back.',
+    }),
+
+    /** Copies the shown code; where the phone allows, the clipboard gives it up again after a minute. */
+    copyRecoveryCode: (code: string, clipboard: SecretClipboard): Step<void> => ({
+      call: () => clipboard.copySecret(code),
+      fallback: 'The recovery code was not copied.',
+      success: clipboard.emptiesLater
+        ? 'The recovery code is copied. It leaves the clipboard in a minute.'
+        : 'The recovery code is copied.',
     }),
 
     saveRecoveryCode: (): Step<string> => ({ call: () => cloud.saveRecoveryCode(), fallback: 'No recovery code was saved.' }),
@@ -93,4 +103,5 @@ export const withoutEmailChange = (form: AccountForm): AccountForm => ({
 export const deviceMailLabel = (site: Pick<Site, 'name' | 'mail_device_down'>): string =>
   `Device mail for ${site.name} is ${site.mail_device_down ? 'on' : 'off'}`;
 
-export const recoveryLine = (code: string): string => `Write this down. It is shown once. ${code}`;
+/** Said over the recovery code, which stands on its own line under it. */
+export const RECOVERY_SENTENCE = 'Write this down. It is shown once.';

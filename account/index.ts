@@ -14,7 +14,7 @@ export {
   type AccountForm,
   type ResetForm,
 } from './rules';
-export { deviceMailLabel, recoveryLine, withoutEmailChange, withoutPasswords } from './accountSteps';
+export { deviceMailLabel, RECOVERY_SENTENCE, withoutEmailChange, withoutPasswords } from './accountSteps';
 export { signInEmail } from './email';
 
 /** The app's steps, on its own cloud client and push registration. */

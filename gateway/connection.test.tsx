@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '@/core/errors';
 import { cellularState, wifiState } from '@/test/fakes/netState';
 import { NOWHERE, OURS, startConnectionRig, type ConnectionRig, type RigPhone } from '@/test/connectionRig';
-import { GatewayDepsProvider, GatewayProvider, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
+import { GatewayDepsProvider, GatewayProvider, SETUP_STILL_OPEN, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
 import { readNetworks, readProfiles, readSetup, readStatus } from './documents';
 import { runProbe } from './probe';
 import type { RouteDecision } from './route';
@@ -80,16 +80,18 @@ describe('the probe, against the stand-ins', () => {
     expect(seen(result.current)).toEqual({ path: 'lan', hostname: 'from-route', error: null });
   });
 
-  test('a hit with neither app token nor session: "lan", the winner saved, and calls ask for a sign-in', async () => {
+  test.each([
+    { setup: 'closed', setupOpen: false, message: 'Sign in to this gateway again.' },
+    { setup: 'still open', setupOpen: true, message: SETUP_STILL_OPEN },
+  ])('a hit with neither app token nor session, its setup $setup: "lan", the winner saved, and calls say "$message"', async ({ setupOpen, message }) => {
+    rig.ours.state.setupOpen = setupOpen;
     const phone = await rig.phone({ token: false });
     const { result } = await settled(phone);
     expect(result.current.path).toBe('lan');
+    expect(result.current.setupOpen).toBe(setupOpen);
     expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
     const since = rig.ours.requests.length;
-    await expect(result.current.call('GET', '/v1/status')).rejects.toMatchObject({
-      message: 'Sign in to this gateway again.',
-      status: 401,
-    });
+    await expect(result.current.call('GET', '/v1/status')).rejects.toMatchObject({ message, status: 401 });
     expect(rig.ours.requests.length).toBe(since);
   });
 
@@ -245,7 +247,7 @@ describe('the probe decides at the first decisive answer, against the stand-ins'
     const { at, done } = probing(phone);
     await until(() => at.decision !== undefined);
     expect(at).toEqual({
-      decision: { route: { kind: 'lan', baseUrl: rig.ours.httpsUrl }, hostname: 'corvane-office', error: null },
+      decision: { route: { kind: 'lan', baseUrl: rig.ours.httpsUrl }, hostname: 'corvane-office', setupOpen: true, error: null },
       after: 0,
       scanning: false,
     });
@@ -267,7 +269,7 @@ describe('the probe decides at the first decisive answer, against the stand-ins'
     await jest.advanceTimersByTimeAsync(1);
     await until(() => at.decision !== undefined);
     expect(at).toEqual({
-      decision: { route: { kind: 'lan', baseUrl: rig.ours.lanUrl }, hostname: 'corvane-office', error: null },
+      decision: { route: { kind: 'lan', baseUrl: rig.ours.lanUrl }, hostname: 'corvane-office', setupOpen: true, error: null },
       after: 300,
       scanning: false,
     });
@@ -592,6 +594,8 @@ describe('the shared value', () => {
       'path',
       'probing',
       'error',
+      'setupOpen',
+      'networkBase',
       'probe',
       'call',
       'remoteOff',

@@ -21,6 +21,10 @@ export type GatewayConnection = {
   path: GatewayPath;
   probing: boolean;
   error: string | null;
+  /** The gateway, found on this network, said its first setup is open. */
+  setupOpen: boolean;
+  /** Where the gateway answers on this network while that is the path, else null. */
+  networkBase: string | null;
   probe: () => void;
   call: GatewayCall;
   remoteOff: () => Promise<void>;
@@ -28,6 +32,19 @@ export type GatewayConnection = {
 
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const away = () => new ApiError(AWAY, 0, 'away');
+
+export const SETUP_STILL_OPEN = 'The first setup of this gateway is still open. Set it up before anything else.';
+
+/**
+ * A gateway whose first setup is open has given no one a credential yet: its refusal for want of one says so, in
+ * place of asking to sign in to it again. Its other refusals (a wrong admin password) stand as they are.
+ */
+function whileSetupOpen(failure: unknown): unknown {
+  if (failure instanceof ApiError && failure.status === 401 && failure.code === 'unauthorized') {
+    return new ApiError(SETUP_STILL_OPEN, 401, 'setup_open');
+  }
+  return failure;
+}
 
 const GatewayContext = createContext<GatewayConnection | null>(null);
 const DepsContext = createContext<ConnectionDeps | null>(null);
@@ -61,7 +78,14 @@ async function bluetoothCall(deps: ConnectionDeps, deviceId: string, method: str
 }
 
 /** One gateway's connection state. It belongs to one device id: a new id starts again from nothing. */
-type Held = { deviceId: string; route: GatewayRoute; hostname: string; probing: boolean; error: string | null };
+type Held = {
+  deviceId: string;
+  route: GatewayRoute;
+  hostname: string;
+  probing: boolean;
+  error: string | null;
+  setupOpen: boolean;
+};
 
 const fresh = (deviceId: string, hostname: string): Held => ({
   deviceId,
@@ -69,6 +93,7 @@ const fresh = (deviceId: string, hostname: string): Held => ({
   hostname,
   probing: true,
   error: null,
+  setupOpen: false,
 });
 
 type ProviderProps = {
@@ -130,6 +155,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
         route: decision.route,
         hostname: decision.hostname ?? state.hostname,
         error: decision.error,
+        setupOpen: decision.setupOpen === true,
         probing: false,
       }));
     };
@@ -157,7 +183,10 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
       const d = current();
       switch (route.kind) {
         case 'lan':
-          return d.authedCall(route.baseUrl, deviceId, method, path, body);
+          if (!state.setupOpen) return d.authedCall(route.baseUrl, deviceId, method, path, body);
+          return d.authedCall(route.baseUrl, deviceId, method, path, body).catch((failure: unknown) => {
+            throw whileSetupOpen(failure);
+          });
         case 'bluetooth':
           return bluetoothCall(d, deviceId, method, path, body);
         case 'remote':
@@ -182,11 +211,13 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
       path: held.route.kind,
       probing: held.probing,
       error: held.error,
+      setupOpen: held.setupOpen,
+      networkBase: held.route.kind === 'lan' ? held.route.baseUrl : null,
       probe,
       call,
       remoteOff,
     }),
-    [deviceId, held.hostname, held.route, held.probing, held.error, probe, call, remoteOff],
+    [deviceId, held.hostname, held.route, held.probing, held.error, held.setupOpen, probe, call, remoteOff],
   );
 
   return <GatewayContext.Provider value={value}>{children}</GatewayContext.Provider>;

@@ -16,7 +16,7 @@ export type ProbeDeps = {
   fixedBase: () => string;
   lanBase(deviceId: string): Promise<string | null>;
   saveLanBase(deviceId: string, base: string): Promise<void>;
-  discover(base: string): Promise<{ device_id: string; hostname: string }>;
+  discover(base: string): Promise<{ device_id: string; hostname: string; setup_open?: boolean }>;
   authedCall(base: string, deviceId: string, method: string, path: string, body?: unknown): Promise<unknown>;
   /** The scanned device, or null when none matched; `signal` ends the scan early, with none. */
   findGateway(deviceId: string, signal?: AbortSignal): Promise<unknown>;
@@ -29,7 +29,7 @@ const orNull = <T>(work: Promise<T>): Promise<T | null> => work.catch(() => null
 
 async function lanTest(deps: ProbeDeps, base: string): Promise<LanOutcome['found']> {
   const found = await orNull(deps.discover(base));
-  return found && { device_id: found.device_id, hostname: found.hostname };
+  return found && { device_id: found.device_id, hostname: found.hostname, setup_open: found.setup_open === true };
 }
 
 /**

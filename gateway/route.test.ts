@@ -58,6 +58,11 @@ describe('decideRoute', () => {
       { route: { kind: 'lan', baseUrl: FIXED }, hostname: 'from-route', error: null },
     ],
     [
+      'on the network with its first setup open: said with the verdict',
+      { lan: lan({ device_id: ID, hostname: 'corvane-7', setup_open: true }) },
+      { route: { kind: 'lan', baseUrl: FIXED }, hostname: 'corvane-7', setupOpen: true, error: null },
+    ],
+    [
       'network and Bluetooth both: the network',
       { lan: lan(null, me()), heard: true },
       { route: { kind: 'lan', baseUrl: SAVED }, hostname: 'corvane-7', error: null },

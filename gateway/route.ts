@@ -25,7 +25,7 @@ export const readsOverCloud = (method: string, path: string): boolean => method 
 export const UNSEEN = 'The phone cannot see this gateway on the network or over Bluetooth.';
 
 /** What one network test found at one candidate base address: the discovery document, or null for no answer. */
-export type LanOutcome = { base: string; found: { device_id: string; hostname: string } | null };
+export type LanOutcome = { base: string; found: { device_id: string; hostname: string; setup_open?: boolean } | null };
 
 /** Everything a probe learnt. `cloud` is undefined while the cloud has not been asked. */
 export type ProbeOutcome = {
@@ -40,8 +40,11 @@ export type ProbeOutcome = {
 
 const isHit = (test: LanOutcome, deviceId: string) => test.found !== null && test.found.device_id === deviceId;
 
-/** A probe's verdict. `hostname` is set only when the shown host name changes (a network hit). */
-export type RouteDecision = { route: GatewayRoute; hostname?: string; error: string | null };
+/**
+ * A probe's verdict. `hostname` is set only when the shown host name changes (a network hit); `setupOpen` is set
+ * when the gateway, found on the network, said its first setup is open.
+ */
+export type RouteDecision = { route: GatewayRoute; hostname?: string; setupOpen?: boolean; error: string | null };
 
 /** Candidate base addresses in order, without empty entries or repeats of an earlier one. */
 export function candidatesOf(...bases: (string | null | undefined)[]): string[] {
@@ -63,6 +66,7 @@ export function decideRoute(outcome: ProbeOutcome): RouteDecision | null {
     return {
       route: { kind: 'lan', baseUrl: winner.base },
       hostname: named !== '' ? named : outcome.hostname,
+      ...(winner.found.setup_open === true ? { setupOpen: true } : {}),
       error: null,
     };
   }

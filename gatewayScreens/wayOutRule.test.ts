@@ -32,5 +32,5 @@ test.each([
   { reads: '/v1/vpn/profiles', now: 'remote' as const, offered: true },
   { reads: '/v1/vpn/profiles', now: 'none' as const, offered: false },
 ])('a failed read of $reads offers Try again on "$now": $offered', ({ reads, now, offered }) => {
-  expect(wayOut(refused(503, retry), HOME, now, reads)).toEqual(offered ? { kind: 'retry', retry } : null);
+  expect(wayOut(refused(503, retry), HOME, now, { reads })).toEqual(offered ? { kind: 'retry', retry } : null);
 });

@@ -5,11 +5,11 @@ import { useScreenRequests } from '@/screenRequests';
 import { Button } from '@/ui';
 import { appOnboardingDeps } from './deps';
 import type { SeenGateway } from './memory';
-import { chooseOffer, offerLabel, offerState, type OfferState } from './offer';
+import { chooseOffer, firstOffer, offerLabel, offerState, type OfferState } from './offer';
 
-/** One find on the Nearby screen: "Open" until the account's list answers, then what the list and the find say. */
+/** One find on the Nearby screen, offered by what it says now and, once it has answered, the account's list. */
 export function GatewayOffer({ find }: { find: SeenGateway }) {
-  const [state, setState] = useState<OfferState>('Open');
+  const [state, setState] = useState<OfferState>(() => firstOffer(find));
   const { requests } = useScreenRequests();
   useEffect(() => {
     void requests.quietly(() => offerState(find, appOnboardingDeps().listGateways), setState);

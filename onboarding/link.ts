@@ -22,6 +22,24 @@ export async function handLinkCode(deps: OnboardingDeps, base: string, deviceId:
 }
 
 /**
+ * A link code handed to the cloud unless the account's list already holds the gateway, which the cloud would refuse
+ * to link again. `unknownIsListed` is what a list that cannot be had counts as.
+ */
+export async function linkUnlessListed(
+  deps: OnboardingDeps,
+  base: string,
+  deviceId: string,
+  session: GatewaySession,
+  unknownIsListed: boolean,
+): Promise<void> {
+  const listed = await deps.listGateways().then(
+    (gateways) => gateways.some((gateway) => gateway.device_id === deviceId),
+    () => unknownIsListed,
+  );
+  if (!listed) await handLinkCode(deps, base, deviceId, session);
+}
+
+/**
  * The gateway's app token, stored under its device id, then a link code handed to the cloud. What a step did stays
  * done when a later one fails: a stored app token remains when the cloud refuses the code.
  */
@@ -86,11 +104,7 @@ export async function relinkSequence(deps: OnboardingDeps, target: LinkTarget, p
     if (base === null) return { kind: 'failed', message: notOnNetwork };
     const session = await deps.login(base, 'admin', password);
     await storeAppToken(deps, base, deviceId, session);
-    const listed = await deps.listGateways().then(
-      (gateways) => gateways.some((gateway) => gateway.device_id === deviceId),
-      () => true,
-    );
-    if (!listed) await handLinkCode(deps, base, deviceId, session);
+    await linkUnlessListed(deps, base, deviceId, session, true);
     return { kind: 'open', href: namedGatewayHref(deviceId, hostname) };
   } catch (failure) {
     return { kind: 'failed', message: failureMessage(failure, linkFallback) };

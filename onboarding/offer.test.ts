@@ -12,7 +12,7 @@ const found = (setupOpen: boolean, hostname = HOSTNAME): SeenGateway => ({
 
 describe('what a find is offered as', () => {
   test.each([
-    ['in the account, its setup open again', 'in-account', true, 'Open'],
+    ['in the account, its setup open again', 'in-account', true, 'Set up'],
     ['in the account and set up', 'in-account', false, 'Open'],
     ['fresh from the factory', 'factory', true, 'Set up'],
     ['set up and not linked', 'set-up', false, 'Link'],

@@ -2,7 +2,7 @@ import { ApiError, failureMessage } from '@/core/errors';
 import type { GatewaySession } from '@/gateway/localApi';
 import { setupProblems } from '@/rules';
 import type { OnboardingDeps } from './deps';
-import { handLinkCode, linkFallback, signedInToCloud, storeAppToken, type SequenceOutcome } from './link';
+import { linkFallback, linkUnlessListed, signedInToCloud, storeAppToken, type SequenceOutcome } from './link';
 import { clearAdminPassword, holdAdminPassword, lookAgain, type SeenGateway } from './memory';
 import { authenticatedBase } from './reaching';
 import { namedGatewayHref } from '@/gatewayScreens/tabs';
@@ -129,7 +129,9 @@ export function setupSaver(deps: OnboardingDeps) {
         await storeAppToken(deps, base, deviceId, session);
         done.tokenStored = true;
       }
-      await handLinkCode(deps, base, deviceId, session);
+      // A gateway the account already holds (its setup opened again, or a board added by its serial) is not
+      // linked again.
+      await linkUnlessListed(deps, base, deviceId, session, false);
       taken = undefined;
       return { kind: 'open', href: namedGatewayHref(deviceId, done.form.ssid) };
     } catch (failure) {

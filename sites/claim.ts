@@ -3,6 +3,10 @@ import type { Question } from '@/ui';
 
 export const NOT_A_SERIAL = 'That code is not a board serial.';
 export const NO_CAMERA = 'This build has no camera. Type the serial.';
+/** After an add: where the board is now, and the way to its first setup, which also replaces its factory password. */
+export const addedSentence = (serial: string, site: Site) =>
+  `${serial} is in ${site.name}. To set it up and replace its factory password, stand near it and open Nearby from Gateways.`;
+
 export const RESET_ASKED = 'The board was asked to reset. It leaves the site when it answers.';
 
 /** Asked before a board of the site is asked to reset. */

@@ -1,5 +1,6 @@
 import type { Ostrel, Site, SitePeople, SitePerson } from '@/cloud';
 import type { Load, ScreenRequests } from '@/screenRequests';
+import type { Question } from '@/ui';
 import { siteLoad } from './loads';
 
 /** The one site this screen manages: the first on which the account is an admin. */
@@ -11,6 +12,13 @@ export function roleChange(person: SitePerson): { label: string; role: 'user' | 
     ? { label: `Make ${person.email} a user`, role: 'user' }
     : { label: `Make ${person.email} an admin`, role: 'admin' };
 }
+
+/** Asked before a person is taken off the site, which ends their reach to its gateways at once. */
+export const removeQuestion = (person: SitePerson, site: Site): Question => ({
+  title: `Remove ${person.email}`,
+  sentence: `${person.email} leaves ${site.name} and every gateway on it at once.`,
+  action: 'Remove',
+});
 
 export type GrantRow = { key: string; label: string; person: SitePerson; deviceId: string };
 

@@ -29,6 +29,7 @@ import type { fakeRadio } from './fakes/radio';
 import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
+import type { fakeClipboard } from './fakes/clipboard';
 import type { Fetcher } from '@/core/request';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
@@ -48,6 +49,7 @@ type Rig = {
   files: FakeFileSystem;
   intents: ReturnType<typeof fakeIntentLauncher>;
   capture: ReturnType<typeof fakeScreenCapture>;
+  clipboard: ReturnType<typeof fakeClipboard>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -100,6 +102,11 @@ jest.mock('@/updates/activityStarter', () => {
 jest.mock('@/ui/screenCapture', () => {
   const { secureFlagWith } = jest.requireActual('@/ui/screenCapture');
   return { secureFlag: secureFlagWith(() => mockRig.capture.lib) };
+});
+jest.mock('@/ui/clipboard', () => {
+  const { secretClipboardWith } = jest.requireActual('@/ui/secretClipboard');
+  const schedule = (run: () => void, ms: number) => mockRig.clipboard.schedule(run, ms);
+  return { secretClipboard: secretClipboardWith(() => mockRig.clipboard.lib, true, schedule) };
 });
 jest.mock('@/updates/otaClient', () => {
   const { fakeOtaClient } = require('./fakes/otaClient');
@@ -164,6 +171,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { fakeFileSystem: makeFiles } = require('./fakes/fileSystem') as typeof import('./fakes/fileSystem');
   const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
   const { fakeScreenCapture: makeCapture } = require('./fakes/screenCapture') as typeof import('./fakes/screenCapture');
+  const { fakeClipboard: makeClipboard } = require('./fakes/clipboard') as typeof import('./fakes/clipboard');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -202,6 +210,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.files = makeFiles({ ca: updates.ca });
     mockRig.intents = makeIntents(mockRig.files);
     mockRig.capture = makeCapture();
+    mockRig.clipboard = makeClipboard();
     updates.faults.clear();
     updates.requests.length = 0;
     updates.publish('1.0.0');
@@ -384,6 +393,10 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** The window's secure flag, which keeps it out of screenshots and the recents list. */
     get capture() {
       return mockRig.capture;
+    },
+    /** The phone's clipboard. */
+    get clipboard() {
+      return mockRig.clipboard;
     },
     offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),

@@ -68,10 +68,14 @@ export async function startConnectionRig() {
   // and a probe never reaches past this machine.
   const addressOf = (peer: GatewayPeer) => peer.lanUrl.replace(/^http:\/\//, '');
 
-  /** Puts both gateways back as they started: no faults, Bluetooth on, status reporting their LAN address. */
+  /**
+   * Puts both gateways back as they started: no faults, Bluetooth on, status reporting their LAN address, their
+   * first setup still open.
+   */
   function reset() {
     for (const peer of [ours, stranger]) {
       peer.faults.clear();
+      peer.state.setupOpen = true;
       peer.state.bluetooth = 'on';
       peer.state.hostname = peer === ours ? 'corvane-office' : 'corvane-shed';
       peer.state.statusAddress = addressOf(peer);

@@ -1,7 +1,7 @@
 import { fireEvent, isHiddenFromAccessibility, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { Body, Button, Card, ErrorText, Field, Hint, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
+import { Body, Button, Card, Code, ErrorText, Field, Hint, PathPill, Row, Screen, SoftGround, ThemedScroll, Title, Waiting } from './index';
 import { dark, light, useTheme, type Theme } from './theme';
 import { hostsOfType, textOf, type TestInstance } from '@/test/hostTree';
 
@@ -58,7 +58,7 @@ describe('theme', () => {
     expect(screen.getByText('This needs more.')).toHaveStyle({ color: theme.muted, fontSize: 15 });
     expect(screen.getByText('E-mail', { includeHiddenElements: true })).toHaveStyle({ color: theme.muted, fontSize: 15 });
     const box = screen.getByLabelText('E-mail');
-    expect(box).toHaveStyle({ borderColor: theme.line, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
+    expect(box).toHaveStyle({ borderColor: theme.edge, backgroundColor: theme.field, color: theme.ink, fontSize: 16 });
     expect(box.props.placeholderTextColor).toBe(theme.muted);
     expect(screen.getByText('Loading.')).toHaveStyle({ color: theme.ink, fontSize: 16, lineHeight: 22 });
     // The spinner's colour as the native view is given it.
@@ -98,7 +98,7 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: 'Later' })).toHaveStyle({
       backgroundColor: 'transparent',
       borderWidth: 1,
-      borderColor: theme.line,
+      borderColor: theme.edge,
     });
     expect(screen.getByText('Later')).toHaveStyle({ color: theme.ink });
   });
@@ -222,6 +222,30 @@ describe('Field', () => {
       value: 'x',
     });
   });
+
+  test('a masked field shows its text on a press of its named control and masks it again on the next; a plain one has none', async () => {
+    const user = userEvent.setup();
+    await render(
+      <View>
+        <Field label="Wi-Fi password" value="kept as typed" secure onChangeText={() => undefined} />
+        <Field label="Wi-Fi name" value="Attic" onChangeText={() => undefined} />
+      </View>,
+    );
+    const box = () => screen.getByLabelText('Wi-Fi password');
+    await user.press(screen.getByRole('button', { name: 'Show Wi-Fi password' }));
+    expect(box().props).toMatchObject({ secureTextEntry: false, value: 'kept as typed' });
+    await user.press(screen.getByRole('button', { name: 'Hide Wi-Fi password' }));
+    expect(box().props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+});
+
+test.each([light, dark])('a code is drawn whole on one line, monospaced and selectable, shrunk rather than cut', async (theme) => {
+  mockScheme = theme === dark ? 'dark' : 'light';
+  await render(<Code>ABCD-EFGH-JKMN-PQRS</Code>);
+  const code = screen.getByText('ABCD-EFGH-JKMN-PQRS');
+  expect(code.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true, selectable: true });
+  expect(code).toHaveStyle({ fontFamily: 'monospace', color: theme.ink });
 });
 
 test('SoftGround lies behind and lets every touch through to a control drawn over it', async () => {

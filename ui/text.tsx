@@ -44,6 +44,25 @@ export function ErrorText({ text, tone }: { text?: string | null; tone: Tone }) 
   );
 }
 
+/**
+ * A code a person copies by hand, on a line of its own: monospaced, so that look-alike characters stand apart, and
+ * never wrapped, so that it is never broken in the middle; on a narrow screen or at a large font scale the phone
+ * draws it smaller to keep it whole. The person can also select it.
+ */
+export function Code({ children }: { children: string }) {
+  const t = useTheme();
+  return (
+    <Text
+      selectable
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      style={{ fontFamily: 'monospace', fontSize: 20, lineHeight: 28, fontWeight: '600', letterSpacing: 1, color: t.ink }}
+    >
+      {children}
+    </Text>
+  );
+}
+
 /** Says what keeps the control above it from taking a press; nothing at all while nothing is missing. */
 export function Hint({ text }: { text: string | null }) {
   const t = useTheme();

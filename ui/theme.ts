@@ -9,6 +9,8 @@ export type Theme = {
   ink: string;
   muted: string;
   line: string;
+  /** The edge of a control: a field's box, a quiet button's outline. At least 3:1 against every ground it sits on. */
+  edge: string;
   field: string;
   accent: string;
   wash: string;
@@ -19,8 +21,9 @@ export type Theme = {
   shadow: Elevation;
 };
 
-// Filled buttons look the same in both schemes.
-const button = '#2F6B47';
+// Filled buttons look the same in both schemes: their fill is their edge, so it stands at 3:1 or more on every
+// ground of both, and their label at 4.5:1 or more on it.
+const button = '#367B50';
 const buttonInk = '#FFFFFF';
 
 const lightInk = '#1E3A2A';
@@ -31,6 +34,7 @@ export const light: Theme = {
   ink: lightInk,
   muted: '#5E6E63',
   line: '#DAD3C4',
+  edge: '#7E877C',
   field: '#FFFFFF',
   // Dark enough to read at 4.5:1 on both bg and wash.
   accent: '#276D43',
@@ -51,6 +55,7 @@ export const dark: Theme = {
   ink: '#E6EFE8',
   muted: '#98A89D',
   line: darkLine,
+  edge: '#64796B',
   field: '#131A15',
   accent: '#93D9AA',
   wash: '#1B2A21',

@@ -8,7 +8,7 @@ import {
   accountOpening,
   deviceMailLabel,
   emptyAccountForm,
-  recoveryLine,
+  RECOVERY_SENTENCE,
   startOverAtWelcome,
   withoutEmailChange,
   withoutPasswords,
@@ -17,7 +17,8 @@ import {
 } from '@/account';
 import type { Site } from '@/cloud';
 import { useScreenRequests } from '@/screenRequests';
-import { Body, Button, ErrorText, Field, Hint, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { Body, Button, Code, ErrorText, Field, Hint, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { secretClipboard } from '@/ui/clipboard';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Account() {
@@ -106,7 +107,17 @@ export default function Account() {
           disabled={!enabled.plain}
           onPress={() => void requests.press(account.saveRecoveryCode(), setRecovery)}
         />
-        {recovery !== '' && <Body>{recoveryLine(recovery)}</Body>}
+        {recovery !== '' && (
+          <>
+            <Body>{RECOVERY_SENTENCE}</Body>
+            <Code>{recovery}</Code>
+            <Button
+              label="Copy the recovery code"
+              tone="quiet"
+              onPress={() => void requests.send(account.copyRecoveryCode(recovery, secretClipboard), undefined, { clear: true })}
+            />
+          </>
+        )}
         {sites.map((site) => (
           <Button
             key={site.id}

@@ -2,10 +2,10 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { claimDevice, listSites, resetSiteDevice, type Site } from '@/cloud';
-import { adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, resetQuestion, serialFrom } from '@/sites/claim';
+import { addedSentence, adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, resetQuestion, serialFrom } from '@/sites/claim';
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
-import { siteLoad } from '@/sites/loads';
+import { siteLoad, siteReload } from '@/sites/loads';
 import { SerialScan } from '@/sites/SerialScan';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useConfirmation, useEnterKeys } from '@/ui';
 
@@ -30,10 +30,11 @@ export default function Claim() {
     if (!site || requests.running()) return;
     const board = serialFrom(text);
     if (board === null) return requests.say(NOT_A_SERIAL, 'failure');
-    void requests.press({ call: () => claimDevice(site.id, board), fallback: 'The board was not added.' }, () => {
+    const step = { call: () => claimDevice(site.id, board), fallback: 'The board was not added.', success: addedSentence(board, site) };
+    void requests.press(step, () => {
       setSerial('');
       setScanned(null);
-      load();
+      void requests.load(siteReload(listSites), setSites);
     });
   }
 

@@ -2,12 +2,12 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import * as cloud from '@/cloud';
-import type { Site, SitePeople } from '@/cloud';
+import type { Site, SitePeople, SitePerson } from '@/cloud';
 import { signInEmail } from '@/account/email';
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
-import { adminSite, grantRows, roleChange, startPeopleLoad } from '@/sites/people';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
+import { adminSite, grantRows, removeQuestion, roleChange, startPeopleLoad } from '@/sites/people';
+import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useConfirmation, useEnterKeys } from '@/ui';
 
 export default function People() {
   useLeavesWhenSignedOut();
@@ -27,6 +27,12 @@ export default function People() {
   function run(change: (siteId: string) => Promise<void>) {
     if (!site) return;
     void requests.press({ call: () => change(site.id), fallback: 'That change was refused.' }, load);
+  }
+
+  const confirm = useConfirmation();
+  function remove(person: SitePerson) {
+    if (!site) return;
+    confirm.ask(removeQuestion(person, site), () => run((id) => cloud.removePerson(id, person.account_id)));
   }
 
   const rename = () => run((id) => cloud.renameSite(id, siteName.trim()));
@@ -84,7 +90,7 @@ export default function People() {
                 label={`Remove ${person.email}`}
                 tone="quiet"
                 disabled={busy}
-                onPress={() => run((id) => cloud.removePerson(id, person.account_id))}
+                onPress={() => remove(person)}
               />
             ))}
             {grantRows(found.people, site).map((row, i) => (
@@ -105,6 +111,7 @@ export default function People() {
           </>
         ) : null}
         <ErrorText text={message.text} tone={message.tone} />
+        {confirm.dialog}
       </Screen>
     </ThemedScroll>
   );

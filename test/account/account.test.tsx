@@ -179,17 +179,54 @@ test('device mail that is on is sent false, and the label follows the reloaded l
   expect(messageLine()).toBeNull();
 });
 
-test('a recovery code is shown after its sentence, and a new one replaces it', async () => {
+const CODE_SHAPE = /^[A-Z2-9]{4}(-[A-Z2-9]{4}){3}$/;
+/** The recovery code on screen: the one monospaced line that is never wrapped. */
+const shownCode = () =>
+  hostsOfType('Text')
+    .filter((t) => t.props.numberOfLines === 1 && (t.props.style as { fontFamily?: string })?.fontFamily === 'monospace')
+    .map(textOf);
+
+test('a recovery code is shown in one piece under its sentence, and a new one replaces it', async () => {
   await openSignedIn();
   await userEvent.press(button('Save a recovery code'));
-  const first = await screen.findByText(/^Write this down\. It is shown once\. /);
-  const code = String(first.props.children).replace('Write this down. It is shown once. ', '');
-  expect(code).toMatch(/^[A-Z2-9]{4}(-[A-Z2-9]{4}){3}$/);
+  expect(await screen.findByText('Write this down. It is shown once.')).toBeTruthy();
+  const [code] = shownCode();
+  expect(code).toMatch(CODE_SHAPE);
+  expect(screen.getByText(code).props.selectable).toBe(true);
   await userEvent.press(button('Save a recovery code'));
   await waitFor(() => expect(received('/v1/session/recovery-code')).toHaveLength(2));
-  await waitFor(() => expect(screen.queryByText(`Write this down. It is shown once. ${code}`)).toBeNull());
-  expect(screen.getAllByText(/^Write this down\. It is shown once\. /)).toHaveLength(1);
+  await waitFor(() => expect(shownCode()).not.toEqual([code]));
+  expect(shownCode()).toHaveLength(1);
+  expect(shownCode()[0]).toMatch(CODE_SHAPE);
+  expect(screen.getAllByText('Write this down. It is shown once.')).toHaveLength(1);
   expect(messageLine()).toBeNull();
+});
+
+test.each([
+  { name: 'still on the clipboard a minute later, it leaves it', meanwhile: () => undefined, left: '' },
+  { name: 'with something else copied since, that stays', meanwhile: () => rig.clipboard.copyElsewhere('a note'), left: 'a note' },
+])('Copy puts the code on the clipboard marked sensitive and says so; $name', async ({ meanwhile, left }) => {
+  await openSignedIn();
+  await userEvent.press(button('Save a recovery code'));
+  await screen.findByText('Write this down. It is shown once.');
+  const [code] = shownCode();
+  await userEvent.press(button('Copy the recovery code'));
+  expect(await screen.findByText('The recovery code is copied. It leaves the clipboard in a minute.')).toBeTruthy();
+  expect(rig.clipboard.state.clip).toEqual({ text: code, sensitive: true });
+  expect(rig.clipboard.waitingFor()).toBe(60_000);
+  meanwhile();
+  await act(async () => rig.clipboard.elapse());
+  await waitFor(() => expect(rig.clipboard.state.clip?.text).toBe(left));
+});
+
+test('a clipboard that refuses the code says so', async () => {
+  await openSignedIn();
+  await userEvent.press(button('Save a recovery code'));
+  await screen.findByText('Write this down. It is shown once.');
+  rig.clipboard.state.failWith = new Error('');
+  await userEvent.press(button('Copy the recovery code'));
+  expect(await screen.findByText('The recovery code was not copied.')).toBeTruthy();
+  expect(rig.clipboard.waitingFor()).toBeNull();
 });
 
 test('the login e-mail changes in two steps with the code sent to the new address, shown at once', async () => {
@@ -268,7 +305,7 @@ test.each(schemes)('in the $scheme scheme every text uses a colour of the theme'
   rig.setScheme(scheme);
   await openSignedIn();
   await userEvent.press(button('Save a recovery code'));
-  await screen.findByText(/^Write this down/);
+  await screen.findByText('Write this down. It is shown once.');
   await userEvent.press(button('Change email'));
   await act(async () => undefined);
   expect(coloursOutsideTheme(screen.root, theme)).toEqual([]);

@@ -117,12 +117,14 @@ test.each([
 test('a screen outside the account stays when the session ends under it; the gateways list, shown again, gives way to Welcome', async () => {
   const { view, endHere } = await twoPhones(signsOutTheOthers);
   await endHere();
+  // Set up already, so its offer asks the account's list.
+  rig.gateway.state.setupOpen = false;
   await userEvent.press(button('A gateway is nearby'));
-  // Its offer asked the account's list, which the cloud refused: it falls back, and Nearby stays.
-  expect(await screen.findByRole('button', { name: `${GATEWAY_NAME} · Set up` })).toBeTruthy();
+  // The cloud refused the list, which ended the session: the offer falls back, and Nearby stays.
+  expect(await screen.findByRole('button', { name: `${GATEWAY_NAME} · Link` })).toBeTruthy();
   await rig.settled();
-  expect(view.getPathname()).toBe('/nearby');
   expect(rig.store.entries.has(rig.keys.ostrelAccess)).toBe(false);
+  expect(view.getPathname()).toBe('/nearby');
 
   await act(() => router.back());
   expect(await screen.findByText(SIGNED_OUT)).toBeTruthy();

@@ -1,6 +1,6 @@
 import { GATEWAY_ID, GATEWAY_NAME } from '@/test/appRig';
 import { router } from 'expo-router';
-import { act, screen } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
 import { wifiState } from '@/test/fakes/netState';
@@ -126,8 +126,43 @@ test.each([
   await rig.open(`/gateway/${ID}/agent`);
   expect(screen.getByText('Device', { exact: true })).toHaveStyle({ color: theme.accent, fontWeight: '600' });
   expect(screen.getByText('Status')).toHaveStyle({ color: theme.muted, fontWeight: '400' });
-  expect(screen.getByLabelText('Unavailable')).toHaveStyle({ backgroundColor: theme.wash });
   await probed();
+});
+
+test.each([
+  { scheme: null, theme: light },
+  { scheme: 'dark' as const, theme: dark },
+])('in the $scheme scheme the pill is drawn plain while the probe decides, never in the green of a good state', async ({
+  scheme,
+  theme,
+}) => {
+  rig.setScheme(scheme);
+  await reach(rig, 'On this network');
+  const held = rig.gateway.faults.hold({ path: '/v1/discovery' });
+  await rig.open(`/gateway/${ID}`);
+  await waitFor(() => expect(held.waiting()).toBeGreaterThan(0));
+  expect(screen.getByText(CHECKING)).toBeTruthy();
+  expect(screen.getByLabelText('Unavailable')).toHaveStyle({ backgroundColor: 'transparent', borderColor: theme.edge });
+  expect(screen.getByText('Unavailable')).toHaveStyle({ color: theme.muted });
+  held.release();
+  await probed();
+});
+
+const GOOD = { ground: 'wash', ink: 'accent' } as const;
+test.each([
+  { path: 'On this network', scheme: null, theme: light, look: GOOD },
+  { path: 'Bluetooth', scheme: 'dark', theme: dark, look: GOOD },
+  { path: 'Remote', scheme: null, theme: light, look: GOOD },
+  { path: 'Unavailable', scheme: 'dark', theme: dark, look: { ground: null, ink: 'danger' } },
+] as const)('once decided, "$path" is drawn in $look.ink ($scheme scheme)', async ({ path, scheme, theme, look }) => {
+  rig.setScheme(scheme);
+  await reach(rig, path);
+  await rig.open(`/gateway/${ID}`);
+  await probed();
+  const pill = screen.getByLabelText(path);
+  expect(pill).toHaveStyle({ backgroundColor: look.ground ? theme[look.ground] : 'transparent' });
+  if (!look.ground) expect(pill).toHaveStyle({ borderColor: theme.danger });
+  expect(screen.getByText(path)).toHaveStyle({ color: theme[look.ink] });
 });
 
 test('a device id with a slash and a question mark stays one gateway across the tabs', async () => {

@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
-import { SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOutRule';
+import { SETUP_STILL_OPEN } from '@/gateway/connection';
+import { SET_UP, SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOutRule';
 import { destinationSentence, notOnNetwork } from '@/onboarding/link';
 import { impostorForFile } from '@/test/impostor';
 import { pressAndAnswer } from '@/test/confirmation';
@@ -116,4 +117,33 @@ test('on Status the refusal of the status read offers Link, not "Try again"', as
   await openWithoutToken('?hostname=office');
   expect(await screen.findByRole('button', { name: SIGN_IN })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+test('a gateway whose first setup is open again says so in place of signing in again; its setup comes back to screens that read', async () => {
+  rig.gateway.factoryReset();
+  const { view, user } = await openWithoutToken('?hostname=office');
+  expect(await screen.findByText(SETUP_STILL_OPEN)).toBeTruthy();
+  expect(screen.queryByText('Sign in to this gateway again.')).toBeNull();
+  expect(screen.queryByRole('button', { name: SIGN_IN })).toBeNull();
+
+  await user.press(button(SET_UP));
+  expect(await screen.findByRole('header', { name: 'Setup' })).toBeTruthy();
+  await user.type(field('New admin password'), ADMIN_PASSWORD);
+  await user.type(field('Wi-Fi name'), 'Attic Wi-Fi');
+  await user.type(field('Wi-Fi password'), 'wifi-pass-123');
+  await user.press(button('Review'));
+  const since = rig.gateway.requests.length;
+  await user.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
+  expect(await screen.findByText('Search domain', {}, { timeout: patience(5000) })).toBeTruthy();
+  expect(storedToken()).toBeTruthy();
+  // The account holds the gateway: set up, not linked again.
+  expect(received(rig.gateway, since).map((r) => r.path)).not.toContain('/v1/link-code');
+  expect(screen.queryByText(SETUP_STILL_OPEN)).toBeNull();
+
+  // Setup opened a new copy of the gateway's screens; back on the one that asked for it, it reads too.
+  await act(() => router.back());
+  await waitFor(() => expect(screen.queryByText(SETUP_STILL_OPEN)).toBeNull(), { timeout: patience(5000) });
+  expect(await screen.findByText('Search domain', {}, { timeout: patience(5000) })).toBeTruthy();
+  expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`);
 });

@@ -19,8 +19,8 @@ test('no profiles: "0 profiles", no card and no profile buttons', async () => {
   await openGateway(rig, '/vpn?hostname=office');
   expect(await screen.findByText('0 profiles')).toBeTruthy();
   expect(screen.queryByText('Active')).toBeNull();
-  // Disconnect, the kind, Next provider and Save profile: no profile buttons.
-  expect(screen.getAllByRole('button')).toHaveLength(4);
+  // Disconnect, the kind, Next provider, the credential's Show and Save profile: no profile buttons.
+  expect(screen.getAllByRole('button')).toHaveLength(5);
 });
 
 test.each(['On this network', 'Bluetooth'] as const)(

@@ -7,7 +7,7 @@ import { patience } from '@/test/patience';
 import { impostorForFile } from '@/test/impostor';
 import { light } from '@/ui';
 
-const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
+const { rig, board, siteId, linkedSite, appToken, receivedThisTest, sentThisTest } = onboardingRigForFile();
 
 const NEW_ADMIN = 'attic-admin-2';
 const NEEDS_ACCOUNT = 'The gateway took its settings. Linking it needs an account. Sign in or create one, then press Save.';
@@ -37,6 +37,28 @@ async function fillForm(mullvad: { account: string; location: string } = { accou
 }
 
 const setupPut = () => receivedThisTest().filter((r) => r.method === 'PUT' && r.path === '/v1/setup');
+test('a gateway of the account whose setup was opened again is set up from Nearby and opened, not linked a second time', async () => {
+  await board('in-account');
+  rig.gateway.factoryReset();
+  await rig.signIn();
+  const view = await openSetup();
+  await fillForm();
+  await userEvent.press(button('Review'));
+  await userEvent.press(button('Save'));
+  await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
+  await gatewayFound();
+  expect(await screen.findByText('Search domain')).toBeTruthy();
+  expect(await rig.gateway.adminPasswordIs(NEW_ADMIN)).toBe(true);
+  expect(appToken()).toBeTruthy();
+  expect(linkedSite()).toBe(siteId());
+  expect(sentThisTest().filter((r) => r.url.endsWith('/v1/gateways/link'))).toEqual([]);
+  expect(receivedThisTest().filter((r) => r.path === '/v1/link-code')).toEqual([]);
+
+  // Back on Nearby, it looks again: the gateway is set up and in the account.
+  await act(() => router.back());
+  expect(await screen.findByRole('button', { name: `${GATEWAY_NAME} · Open` })).toBeTruthy();
+});
+
 test.each([
   { mullvad: { account: '', location: '' }, vpn: null, kept: null },
   { mullvad: { account: '   ', location: ' ' }, vpn: null, kept: null },

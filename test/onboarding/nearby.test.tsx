@@ -7,7 +7,7 @@ import { router } from 'expo-router';
 import { Body } from '@/ui';
 import type { BoardVariant } from '@/test/boards';
 
-const { rig, board, sentThisTest } = onboardingRigForFile();
+const { rig, board, siteId, sentThisTest, receivedThisTest } = onboardingRigForFile();
 
 const JOIN = 'Join Corvane-N, password FixLater, or stand near the box with Bluetooth on.';
 const openNearby = () => rig.open('/nearby');
@@ -50,20 +50,43 @@ test.each([
   },
 );
 
-test('a gateway in the account reads "Open" even while its setup is open', async () => {
+test('a gateway in the account whose setup is open again reads "Set up", without asking the account', async () => {
   await board('in-account');
   rig.gateway.factoryReset();
   await rig.signIn();
   await openNearby();
-  await offer('Open');
-  // Long enough for the account's list to have answered.
-  await waitFor(() => expect(listAsked()).toBe(true));
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(await offer('Set up')).toBeTruthy();
+  expect(listAsked()).toBe(false);
+});
+
+test('back on Nearby it looks again, and its offer follows what the gateway and the account say now', async () => {
+  await board('set-up');
+  await rig.signIn();
+  const view = await rig.open('/nearby', { elsewhere: () => <Body>Elsewhere</Body> });
+  expect(await offer('Link')).toBeTruthy();
+  const searches = () => receivedThisTest().filter((r) => r.path === '/v1/discovery').length;
+  const before = searches();
+
+  // Setup opened again on the gateway while the person was elsewhere.
+  await act(() => router.push('/elsewhere'));
+  expect(await screen.findByText('Elsewhere')).toBeTruthy();
+  rig.gateway.factoryReset();
+  await act(() => router.back());
+  expect(await offer('Set up')).toBeTruthy();
+  expect(searches()).toBe(before + 1);
+
+  // Set up and linked elsewhere: the account's list now holds it.
+  await act(() => router.push('/elsewhere'));
+  await rig.gateway.finishSetup('set-up-elsewhere');
+  rig.ostrel.state.boards.get(GATEWAY_ID)!.siteId = siteId();
+  await act(() => router.back());
   expect(await offer('Open')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: `${GATEWAY_NAME} · Set up` })).toBeNull();
+  expect(view.getPathname()).toBe('/nearby');
 });
 
 test('"Open" before the list answers opens the gateway route, its host name percent-encoded', async () => {
-  await board('factory');
+  await board('set-up');
   rig.gateway.state.hostname = 'Attic & Loft';
   await rig.signIn();
   rig.ostrel.faults.delay(400, '/v1/gateways');

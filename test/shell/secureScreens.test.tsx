@@ -55,7 +55,7 @@ test('the recovery code on Account is kept out of screenshots while it is shown,
   const view = await rig.open('/gateways');
   await userEvent.press(await screen.findByRole('button', { name: 'Account' }));
   await userEvent.press(await screen.findByRole('button', { name: 'Save a recovery code' }));
-  expect(await screen.findByText(/^Write this down\. It is shown once\. /)).toBeTruthy();
+  expect(await screen.findByText('Write this down. It is shown once.')).toBeTruthy();
   expect(secure()).toBe(true);
   await act(async () => router.back());
   await waitFor(() => expect(view.getPathname()).toBe('/gateways'));

@@ -164,7 +164,7 @@ test('the serial rule: 128 characters are sent trimmed, 129 refused unsent, whit
   expect(screen.queryByText(NOT_A_SERIAL)).toBeNull();
 });
 
-test('a successful add leaves the message line empty, also after a refusal had filled it', async () => {
+test('a successful add says the board is in the site and how to set it up, in place of a refusal, and the reload keeps it', async () => {
   await adminOf('Home');
   rig.ostrel.addBoard({ serial: 'SN-QUIET', deviceId: 'cv-0a0a0a', hostname: 'corvane-quiet' });
   await openClaim();
@@ -172,17 +172,18 @@ test('a successful add leaves the message line empty, also after a refusal had f
   await press('Add');
   await waitFor(() => expect(messageLine()).not.toBeNull());
   await userEvent.clear(screen.getByLabelText('Serial'));
-  await userEvent.type(screen.getByLabelText('Serial'), 'SN-QUIET');
+  await userEvent.type(screen.getByLabelText('Serial'), ' SN-QUIET ');
+  const added = 'SN-QUIET is in Home. To set it up and replace its factory password, stand near it and open Nearby from Gateways.';
   // The load that follows the add is held, so what the add itself left shows alone.
   const reload = heldFetch(rig.realFetch, /^\/v1\/sites$/);
   rig.setFetch(reload.fetcher);
   await press('Add');
   await waitFor(() => expect(reload.waiting()).toBe(1));
   expect(screen.getByLabelText('Serial').props.value).toBe('');
-  expect(messageLine()).toBeNull();
+  expect(messageLine()).toBe(added);
   await act(async () => reload.release());
   expect(await screen.findByRole('button', { name: 'Reset corvane-quiet' })).toBeTruthy();
-  expect(messageLine()).toBeNull();
+  expect(messageLine()).toBe(added);
 });
 
 test('a refused add shows the service’s message and keeps the field', async () => {

@@ -4,6 +4,7 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { startAppRig, type AppRig } from '@/test/appRig';
 import { heldFetch } from '@/test/heldFetch';
+import { anyConfirmation, answerButton, answerTwice, confirmation, pressAndAnswer } from '@/test/confirmation';
 import { topHeader } from '@/test/hostTree';
 
 let rig: AppRig;
@@ -189,7 +190,7 @@ test('a refused change shows the sentence and reloads nothing', async () => {
   await rig.open('/people');
   await screen.findByText(`${me} · admin`);
   const sent = requests();
-  await press(`Remove ${me}`);
+  await pressAndAnswer(`Remove ${me}`, `Remove ${me}`, 'Remove');
   expect(await screen.findByText('A site keeps at least one admin.')).toBeTruthy();
   expect(sent()).toEqual([`DELETE /v1/sites/${site.id}/people/${encodeURIComponent(site.members[0].accountId)}`]);
   expect(screen.getByText(`${me} · admin`)).toBeTruthy();
@@ -198,6 +199,26 @@ test('a refused change shows the sentence and reloads nothing', async () => {
   await press(`Make ${me} a user`);
   expect(await screen.findByText('That is not allowed.')).toBeTruthy();
   expect(sent().filter((r) => r.startsWith('GET'))).toEqual([]);
+});
+
+test('a removal asks first, naming the person and the site: Cancel sends nothing, "Remove" sends one request', async () => {
+  const ann = address('ann');
+  const { site } = await adminSite('Home', [{ email: ann, role: 'user' }]);
+  await rig.open('/people');
+  await screen.findByText(`${ann} · user`);
+  const annId = encodeURIComponent(site.members[1].accountId);
+  const sent = requests();
+  await press(`Remove ${ann}`);
+  expect(within(confirmation(`Remove ${ann}`)).getByText(`${ann} leaves Home and every gateway on it at once.`)).toBeTruthy();
+  await userEvent.press(answerButton(`Remove ${ann}`, 'Cancel'));
+  expect(anyConfirmation()).toBe(false);
+  expect(sent()).toEqual([]);
+  expect(screen.getByText(`${ann} · user`)).toBeTruthy();
+
+  await press(`Remove ${ann}`);
+  await answerTwice(`Remove ${ann}`, 'Remove');
+  await waitFor(() => expect(screen.queryByText(`${ann} · user`)).toBeNull());
+  expect(sent().filter((r) => !r.startsWith('GET'))).toEqual([`DELETE /v1/sites/${site.id}/people/${annId}`]);
 });
 
 test('a grant, then its revoke, each one request however quickly pressed, the label following the service', async () => {

@@ -103,6 +103,43 @@ for (const scheme of schemes) {
       await page.waitForURL(`${stage.base}/gateways`);
     });
   });
+
+  test(`removing a person on People asks first, naming the person; Cancel keeps them (${scheme})`, async () => {
+    const admin = `site-admin-${scheme}@example.com`;
+    const friend = `site-friend-${scheme}@example.com`;
+    await stage.ostrel.addAccount(admin, 'correct horse', { site: null });
+    await stage.ostrel.addAccount(friend, 'correct horse', { site: null });
+    const site = stage.ostrel.addSite(`Cabin ${scheme}`, [
+      { email: admin, role: 'admin' },
+      { email: friend, role: 'user' },
+    ]);
+    const members = () => site.members.length;
+    await run('people-remove', scheme, async (person) => {
+      const { page } = person;
+      await signIn(person, admin, 'correct horse');
+      await person.press('People');
+      await person.see(`${friend} · user`);
+      await person.look('people');
+
+      await person.press(`Remove ${friend}`);
+      const dialog = page.getByRole('dialog', { name: `Remove ${friend}` });
+      await dialog.waitFor();
+      await dialog.getByText(`${friend} leaves Cabin ${scheme} and every gateway on it at once.`).waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Cancel', null, { timeout: 5000 });
+      await person.look('remove-confirmation');
+      await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(members(), 2, 'Cancel removes nobody');
+      await person.see(`${friend} · user`);
+
+      await person.press(`Remove ${friend}`);
+      await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText(`${friend} · user`).waitFor({ state: 'detached' });
+      assert.equal(members(), 1, 'the person is off the site');
+      await person.look('people-after-remove');
+    });
+  });
 }
 
 for (const scheme of schemes) {
@@ -250,6 +287,47 @@ for (const scheme of schemes) {
       await person.look('gateway-signed-in-again');
     });
   });
+
+  // After the journeys above, in the same scheme: the gateway is set up and in that account.
+  test(`back on Nearby it looks again: a gateway reset elsewhere is offered Set up, and Open once set up (${scheme})`, async () => {
+    const email = `owner-${scheme}@example.com`;
+    const siteBefore = stage.ostrel.state.boards.get(stage.gateway.deviceId)?.siteId;
+    await run('nearby-again', scheme, async (person) => {
+      const { page } = person;
+      await signIn(person, email, 'a new horse');
+      await person.press('A gateway is nearby');
+      await person.button('corvane-spare · Open').waitFor();
+      await person.look('nearby-open');
+
+      // Its setup is opened again from elsewhere while the person looks at something else.
+      await person.press('corvane-spare · Open');
+      await page.waitForURL(new RegExp(`/gateway/${stage.gateway.deviceId}`));
+      stage.gateway.factoryReset();
+      await page.goBack();
+      await page.waitForURL(`${stage.base}/nearby`);
+      await person.button('corvane-spare · Set up').waitFor();
+      assert.equal(await person.button('corvane-spare · Open').count(), 0);
+      await person.look('nearby-set-up-again');
+
+      await person.press('corvane-spare · Set up');
+      await person.type('New admin password', 'admin-pass-2');
+      await person.type('Wi-Fi name', `again-${scheme}`);
+      await person.type('Wi-Fi password', 'wifi-pass-2');
+      await person.press('Review');
+      await person.press('Save');
+      await page.waitForURL(new RegExp(`/gateway/${stage.gateway.deviceId}\\?hostname=again-${scheme}$`));
+      await person.see('Search domain');
+      await person.look('gateway-set-up-again');
+      assert.equal(await stage.gateway.adminPasswordIs('admin-pass-2'), true, 'the gateway took the new admin password');
+      assert.equal(stage.ostrel.state.boards.get(stage.gateway.deviceId)?.siteId, siteBefore, 'still in the same site');
+
+      await page.goBack();
+      await page.waitForURL(`${stage.base}/nearby`);
+      await person.button('corvane-spare · Open').waitFor();
+      assert.equal(await person.button('corvane-spare · Set up').count(), 0);
+      await person.look('nearby-open-again');
+    });
+  });
 }
 
 // Two phones on one account: the other one ends this phone's session, by a new password or by signing out every
@@ -356,6 +434,15 @@ const WIREGUARD = [
   'Endpoint = 198.51.100.7:51820',
   'AllowedIPs = 0.0.0.0/0',
 ].join('\n');
+
+/** Signs in on a fresh page, landing on Gateways. */
+async function signIn(person: Person, email: string, password: string) {
+  await person.page.goto(`${stage.base}/sign-in`);
+  await person.type('Email', email);
+  await person.type('Password', password);
+  await person.press('Sign in');
+  await person.page.waitForURL(`${stage.base}/gateways`);
+}
 
 async function waitFor(check: () => boolean, what: string) {
   for (let tries = 0; tries < 50 && !check(); tries++) await new Promise((resolve) => setTimeout(resolve, 100));
