@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { credentials } from '@/credentials/store';
+import { GATEWAYS_HREF, WELCOME_HREF } from '@/navigation/hrefs';
 import { Waiting } from '@/ui';
 
 /** The first route: on to the gateways list when a cloud access token is stored, else Welcome. */
@@ -13,8 +14,8 @@ export default function Index() {
     Promise.resolve()
       .then(() => credentials.ostrelAccess())
       .then(
-        (token) => (token ? '/gateways' : '/welcome'),
-        () => '/welcome',
+        (token) => (token ? GATEWAYS_HREF : WELCOME_HREF),
+        () => WELCOME_HREF,
       )
       .then((href) => {
         if (!gone) router.replace(href);

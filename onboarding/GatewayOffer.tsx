@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useScreenRequests } from '@/screenRequests';
 import { Button } from '@/ui';
 import { appOnboardingDeps } from './deps';
-import type { SeenGateway } from './memory';
+import type { SeenGateway } from '@/gateway/handover';
 import { chooseOffer, firstOffer, offerLabel, offerState, type OfferState } from './offer';
 
 /** One find on the Nearby screen, offered by what it says now and, once it has answered, the account's list. */

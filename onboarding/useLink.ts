@@ -1,11 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { signInHref } from '@/account/signInFor';
+import { signInHref } from '@/navigation/hrefs';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
 import { destinationSentence, linkFallback, linkSequence, linkTarget, relinkSequence, type SequenceOutcome } from './link';
-import { lookAgain, noteSignedInAgain, seenGateway } from './memory';
+import { noteSignedInAgain, seenGateway } from '@/gateway/handover';
+import { lookAgain } from './memory';
 
 /**
  * The Link screen's state and its one sequence at a time. Opened from Nearby it links the gateway chosen there;

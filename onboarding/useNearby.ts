@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
-import type { SeenGateway } from './memory';
+import type { SeenGateway } from '@/gateway/handover';
 import { nothingNearby, searchNearby } from './search';
 
 /**

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { signInHref } from '@/account/signInFor';
+import { signInHref } from '@/navigation/hrefs';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { appOnboardingDeps } from './deps';
-import { lookAgain, seenGateway } from './memory';
+import { seenGateway } from '@/gateway/handover';
+import { lookAgain } from './memory';
 import { freshSetupForm, otherRole, setupFallback, setupPress, setupSaver, signInToLink, type SetupForm, type SetupStage } from './setup';
 
 /** The Setup screen's form, stage, message line and save sequence. */

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { welcomeLine } from '@/account/signedOutHere';
+import { NEARBY_HREF, createAccountHref, signInHref } from '@/navigation/hrefs';
 import { Body, Button, Card, ErrorText, Screen, SoftPage, Title, useTheme } from '@/ui';
 import { AboutSheet } from '@/updates/AboutSheet';
 import { UpdateBanner } from '@/updates/UpdateBanner';
@@ -21,9 +22,9 @@ export default function Welcome() {
         <ErrorText text={welcomeLine()} tone="notice" />
         <Card>
           <View style={{ paddingVertical: 16, gap: 12 }}>
-            <Button label="Create account" onPress={() => router.push('/create-account')} />
-            <Button label="Sign in" onPress={() => router.push('/sign-in')} />
-            <Button label="The gateway is nearby" onPress={() => router.push('/nearby')} />
+            <Button label="Create account" onPress={() => router.push(createAccountHref())} />
+            <Button label="Sign in" onPress={() => router.push(signInHref())} />
+            <Button label="The gateway is nearby" onPress={() => router.push(NEARBY_HREF)} />
             <Button label="About" onPress={() => setAbout(true)} />
           </View>
         </Card>
