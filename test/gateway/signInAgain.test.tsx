@@ -6,6 +6,7 @@ import { userEvent } from '@testing-library/react-native';
 import { SETUP_STILL_OPEN } from '@/gateway/connection';
 import { SET_UP, SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOutRule';
 import { destinationSentence, notOnNetwork } from '@/onboarding/link';
+import { startGateway } from '@/peers/gateway';
 import { impostorForFile } from '@/test/impostor';
 import { pressAndAnswer } from '@/test/confirmation';
 import { wifiState } from '@/test/fakes/netState';
@@ -75,6 +76,20 @@ describe('an impostor at the remembered LAN address', () => {
     expect(impostor.requests.slice(since)).toEqual([]);
     expect(rig.sent.some((request) => request.url.startsWith(impostor.lanUrl) && request.method === 'POST')).toBe(false);
     expect(storedToken()).toBeUndefined();
+  });
+
+  test('one that says its setup is open gets no Set up: Setup would send it the new passwords', async () => {
+    const fresh = await startGateway({ deviceId: GATEWAY_ID, hostname: 'impostor' });
+    try {
+      rig.awayFromHome();
+      rig.store.entries.set(rig.keys.lanBase(GATEWAY_ID), fresh.lanUrl);
+      await openWithoutToken('?hostname=office');
+      expect(await screen.findByText(SETUP_STILL_OPEN)).toBeTruthy();
+      expect(screen.getByLabelText('On this network')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: SET_UP })).toBeNull();
+    } finally {
+      await fresh.close();
+    }
   });
 });
 

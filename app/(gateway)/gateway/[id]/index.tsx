@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
@@ -8,6 +8,8 @@ import { profileCountText } from '@/gatewayScreens/counts';
 import { Dot } from '@/gatewayScreens/Dot';
 import { Eyebrow } from '@/gatewayScreens/Eyebrow';
 import { Fact } from '@/gatewayScreens/Fact';
+import { ReadAt } from '@/gatewayScreens/ReadAt';
+import { useReadingAge } from '@/gatewayScreens/readingAge';
 import { disconnect, loadStatus, tunnelText } from '@/gatewayScreens/status';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
@@ -18,13 +20,23 @@ export default function StatusScreen() {
   const gateway = useGateway();
   const t = useTheme();
   const { message, busy, loading, requests } = useScreenRequests();
-  const [status, setStatus] = useState<StatusReport | null>(null);
+  const [status, setShownStatus] = useState<StatusReport | null>(null);
   // Undefined until the profiles have been read.
   const [count, setCount] = useState<number | null>();
+  const age = useReadingAge(gateway);
+  const { took, forget } = age;
+  const setStatus = useCallback(
+    (read: StatusReport | null) => {
+      setShownStatus(read);
+      if (read) took();
+      else forget();
+    },
+    [took, forget],
+  );
 
   // On opening and on every new state of the connection: a probe starting or ending, a new path, name or error;
   // before the screen is drawn, so that no value shows as read for a moment before its read begins.
-  useLayoutEffect(() => loadStatus(gateway, requests, { setStatus, setCount }), [gateway, requests]);
+  useLayoutEffect(() => loadStatus(gateway, requests, { setStatus, setCount }), [gateway, requests, setStatus]);
 
   const header = <Stack.Screen options={{ title: 'Status' }} />;
   if (gateway.probing) {
@@ -48,6 +60,11 @@ export default function StatusScreen() {
           <Dot color={up ? t.connected : t.muted} />
           <Body>{tunnelText(status, loading)}</Body>
         </View>
+        {age.at ? (
+          <View style={{ paddingBottom: 14 }}>
+            <ReadAt at={age.at} />
+          </View>
+        ) : null}
       </Card>
       <WayOut message={message} requests={requests} reads="/v1/status" />
       {status ? (
@@ -62,7 +79,7 @@ export default function StatusScreen() {
                 <Button
                   label={busy ? 'Disconnecting' : 'Disconnect'}
                   onPress={() => void disconnect(gateway, requests, { setStatus, setCount })}
-                  disabled={busy}
+                  disabled={busy || age.past}
                   busy={busy}
                 />
               </View>

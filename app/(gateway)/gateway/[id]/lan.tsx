@@ -1,10 +1,12 @@
 import { Stack } from 'expo-router';
-import { useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
 import { LOADING, awaitingFirstRead, formClosed } from '@/gatewayScreens/firstRead';
 import { START_LAN, UNREAD_LAN, loadLan, nextFilter, saveLan, type LanForm } from '@/gatewayScreens/lan';
+import { ReadAt } from '@/gatewayScreens/ReadAt';
+import { useReadingAge } from '@/gatewayScreens/readingAge';
 import { GatewayValuesOffer, useGatewayForm } from '@/gatewayScreens/useGatewayForm';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
@@ -15,7 +17,16 @@ export default function LanScreen() {
   const gateway = useGateway();
   const { message, busy, loading, requests } = useScreenRequests();
   const lan = useGatewayForm<LanForm>(START_LAN);
-  const { form, edit, began, took } = lan;
+  const { form, edit, began, took: takeValues } = lan;
+  const age = useReadingAge(gateway);
+  const { took: tookAt } = age;
+  const took = useCallback(
+    (values: Partial<LanForm>) => {
+      tookAt();
+      return takeValues(values);
+    },
+    [tookAt, takeValues],
+  );
 
   // Before the screen is drawn, so that no value shows as read for a moment before its read begins.
   useLayoutEffect(() => loadLan(gateway, requests, { began, took }), [gateway, requests, began, took]);
@@ -27,7 +38,9 @@ export default function LanScreen() {
   const waiting = awaitingFirstRead(lan.read, gateway, loading);
   const closed = formClosed(lan.read, lan.tried, gateway, loading);
   const drawn = closed ? UNREAD_LAN : form;
-  const fields = keys.map((key) => ({ ...key, editable: !closed }));
+  // A past reading stays in view, but nothing is changed or saved from it.
+  const shut = closed || age.past;
+  const fields = keys.map((key) => ({ ...key, editable: !shut }));
 
   return (
     <View style={{ gap: 16 }}>
@@ -35,6 +48,7 @@ export default function LanScreen() {
       <Title>LAN</Title>
       <Body>DNS is this gateway. The prefix stays /24. A subnet that overlaps the WAN is refused.</Body>
       {waiting ? <Waiting label={LOADING} /> : null}
+      <ReadAt at={age.at} />
       {/* The gateway is the LAN's DNS: the DNS value moves with the address. */}
       <Field
         label="Address"
@@ -49,6 +63,7 @@ export default function LanScreen() {
           label={`MAC filter · ${form.macFilter}`}
           tone="quiet"
           onPress={() => edit({ macFilter: nextFilter(form.macFilter) })}
+          disabled={age.past}
         />
       )}
       <Field
@@ -64,7 +79,7 @@ export default function LanScreen() {
       <Button
         label={busy ? 'Saving' : 'Save LAN'}
         onPress={() => void saveLan(gateway.call, requests, form, lan.saved)}
-        disabled={busy || closed}
+        disabled={busy || shut}
         busy={busy}
       />
       <WayOut message={message} requests={requests} reads="/v1/lan" />

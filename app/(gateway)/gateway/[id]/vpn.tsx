@@ -7,6 +7,8 @@ import type { VpnProfile } from '@/gateway/readers';
 import { listCountText } from '@/gatewayScreens/counts';
 import { Dot } from '@/gatewayScreens/Dot';
 import { awaitingFirstRead } from '@/gatewayScreens/firstRead';
+import { ReadAt } from '@/gatewayScreens/ReadAt';
+import { nothingSentText, useReadingAge } from '@/gatewayScreens/readingAge';
 import {
   START_PROFILE,
   kindLabel,
@@ -35,7 +37,18 @@ export default function VpnScreen() {
   const [read, setRead] = useState<VpnProfile[] | null>(null);
   const profiles = read ?? [];
   const [form, setForm] = useState(START_PROFILE);
-  const [vpn] = useState(() => vpnRequests(requests, setRead));
+  const age = useReadingAge(gateway);
+  const [vpn] = useState(() =>
+    vpnRequests(requests, (list) => {
+      setRead(list);
+      age.took();
+    }),
+  );
+  // The buttons stay enabled; from a past reading a press sends nothing and says so.
+  const unlessPast = (send: () => Promise<void>) => () => {
+    if (age.at) requests.say(nothingSentText(age.at), 'notice');
+    else void send();
+  };
 
   // Only a change of probing or path loads again, not a new name or error; before the screen is drawn, so that no
   // value shows as read for a moment before its read begins.
@@ -43,7 +56,7 @@ export default function VpnScreen() {
 
   const edit = (change: Partial<ProfileForm>) => setForm((shown) => ({ ...shown, ...change }));
 
-  const save = () => void vpn.save(call, form);
+  const save = unlessPast(() => vpn.save(call, form));
   // Name, then the provider's credential and location, or the configuration, whose Enter starts a new line.
   const keys = useEnterKeys(3, save);
 
@@ -53,6 +66,7 @@ export default function VpnScreen() {
       <Stack.Screen options={{ title: 'VPN' }} />
       <Title>VPN</Title>
       <Body style={{ color: t.muted }}>{listCountText(profiles, awaitingFirstRead(read !== null, gateway, loading))}</Body>
+      <ReadAt at={age.at} />
       {active ? (
         <Card>
           <Body style={{ fontSize: 22, lineHeight: 28, fontWeight: '700', paddingTop: 14 }}>{gateway.hostname}</Body>
@@ -68,12 +82,12 @@ export default function VpnScreen() {
           key={profile.id}
           label={profile.active ? `${profile.name} · active` : profile.name}
           tone={profile.active ? undefined : 'quiet'}
-          onPress={() => void vpn.switchTo(call, profile.id)}
+          onPress={unlessPast(() => vpn.switchTo(call, profile.id))}
         />
       ))}
       <WayOut message={message} requests={requests} reads="/v1/vpn/profiles" />
       <Body>Disconnect leaves the home network protected, with no internet.</Body>
-      <Button label="Disconnect" onPress={() => void vpn.disconnect(call)} />
+      <Button label="Disconnect" onPress={unlessPast(() => vpn.disconnect(call))} />
       <Button
         label={kindLabel(form.kind, form.provider)}
         tone="quiet"
