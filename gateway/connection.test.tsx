@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '@/core/errors';
 import { cellularState, wifiState } from '@/test/fakes/netState';
 import { NOWHERE, OURS, startConnectionRig, type ConnectionRig, type RigPhone } from '@/test/connectionRig';
-import { GatewayDepsProvider, GatewayProvider, SETUP_STILL_OPEN, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
+import { GatewayProvider, SETUP_STILL_OPEN, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
 import { readNetworks, readProfiles, readSetup, readStatus } from './documents';
 import { runProbe } from './probe';
 import type { RouteDecision } from './route';
@@ -610,19 +610,6 @@ describe('the shared value', () => {
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
   });
 
-  test('the clients can come from an enclosing GatewayDepsProvider', async () => {
-    const phone = await rig.phone();
-    const { result } = await renderHook(() => useGateway(), {
-      wrapper: ({ children }: { children: ReactNode }) => (
-        <GatewayDepsProvider value={phone.deps}>
-          <GatewayProvider deviceId={OURS} hostname="from-route">
-            {children}
-          </GatewayProvider>
-        </GatewayDepsProvider>
-      ),
-    });
-    await waitFor(() => expect(result.current.path).toBe('lan'), { timeout: patience(6000) });
-  });
 
   test('useGateway outside a provider fails', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiError, isRecord } from '@/core/errors';
-import { appConnectionDeps } from './connectionApp';
 import type { ConnectionDeps } from './connectionDeps';
 import type { GatewayCall } from './documents';
 import type { BleRequest } from './frames';
@@ -47,12 +46,6 @@ function whileSetupOpen(failure: unknown): unknown {
 }
 
 const GatewayContext = createContext<GatewayConnection | null>(null);
-const DepsContext = createContext<ConnectionDeps | null>(null);
-
-/** Hands the connections below it these clients in place of the app's own (tests, previews). */
-export function GatewayDepsProvider({ value, children }: { value: ConnectionDeps; children?: ReactNode }) {
-  return <DepsContext.Provider value={value}>{children}</DepsContext.Provider>;
-}
 
 /** The Bluetooth answer envelope: a refusal from `status` 400 up, else `body` when there is one, else the answer. */
 export function unwrapBleAnswer(answer: unknown): unknown {
@@ -100,8 +93,8 @@ type ProviderProps = {
   deviceId: string;
   /** Shown until the gateway names itself on the network. */
   hostname: string;
-  /** The clients to use; else those of an enclosing GatewayDepsProvider, else the app's. */
-  deps?: ConnectionDeps;
+  /** The clients it reaches the gateway with. */
+  deps: ConnectionDeps;
   children?: ReactNode;
 };
 
@@ -111,16 +104,14 @@ type ProviderProps = {
  * `probe`. Probes are neither cancelled nor queued, but only the latest one started applies its outcome.
  */
 export function GatewayProvider({ deviceId, hostname, deps, children }: ProviderProps) {
-  const fromContext = useContext(DepsContext);
-  const given = deps ?? fromContext;
-  const depsRef = useRef<ConnectionDeps | null>(given);
+  const depsRef = useRef<ConnectionDeps>(deps);
   const device = useRef(deviceId);
   // Declared first, so the other effects already see the clients and the device id of this render.
   useEffect(() => {
-    depsRef.current = given;
+    depsRef.current = deps;
     device.current = deviceId;
   });
-  const current = useCallback(() => depsRef.current ?? appConnectionDeps(), []);
+  const current = useCallback(() => depsRef.current, []);
 
   const [stored, setStored] = useState<Held>(() => fresh(deviceId, hostname));
   const held = stored.deviceId === deviceId ? stored : fresh(deviceId, hostname);

@@ -1,6 +1,6 @@
 import { failureMessage } from '@/core/errors';
 import type { GatewaySession } from '@/gateway/localApi';
-import type { OnboardingDeps } from './deps';
+import type { OnboardingDeps } from '@/composition/wiring';
 import type { SeenGateway } from '@/gateway/handover';
 import { authenticatedBase } from './reaching';
 import { namedGatewayHref, type LinkTarget } from '@/navigation/hrefs';

@@ -11,7 +11,7 @@ import {
   setupSaver,
   type SetupForm,
 } from './setup';
-import type { OnboardingDeps } from './deps';
+import type { OnboardingDeps } from '@/composition/wiring';
 
 const rig = onboardingRigForFile('factory');
 

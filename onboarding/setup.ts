@@ -1,7 +1,7 @@
 import { ApiError, failureMessage } from '@/core/errors';
 import type { GatewaySession } from '@/gateway/localApi';
 import { setupProblems } from '@/rules';
-import type { OnboardingDeps } from './deps';
+import type { OnboardingDeps } from '@/composition/wiring';
 import { linkFallback, linkUnlessListed, signedInToCloud, storeAppToken, type SequenceOutcome } from './link';
 import type { SeenGateway } from '@/gateway/handover';
 import { clearAdminPassword, holdAdminPassword, lookAgain } from './memory';

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { useClients } from '@/composition/ClientsProvider';
 import { useScreenRequests } from '@/screenRequests';
-import { appOnboardingDeps } from './deps';
 import type { SeenGateway } from '@/gateway/handover';
 import { nothingNearby, searchNearby } from './search';
 
@@ -12,7 +12,7 @@ import { nothingNearby, searchNearby } from './search';
  * line. A search begun before the screen last lost the focus applies nothing.
  */
 export function useNearby() {
-  const [deps] = useState(appOnboardingDeps);
+  const deps = useClients().onboarding;
   const [finds, setFinds] = useState<SeenGateway[] | null>(null);
   const { message, requests } = useScreenRequests();
   useFocusEffect(

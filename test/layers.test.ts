@@ -9,10 +9,11 @@ const FLOORS: readonly (readonly string[])[] = [
   ['core'],
   ['credentials', 'rules', 'navigation', 'screenRequests', 'ui'],
   ['cloud', 'gateway', 'push', 'updates'],
+  ['composition'],
   ['account', 'sites', 'onboarding', 'gatewayScreens'],
   ['app'],
 ];
-const SCREEN_FOLDERS = FLOORS[3];
+const SCREEN_FOLDERS = FLOORS[4];
 
 const floorOf = (folder: string) => FLOORS.findIndex((floor) => floor.includes(folder));
 

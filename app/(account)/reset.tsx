@@ -1,7 +1,7 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { entry, resetEnabled } from '@/account';
+import { resetEnabled, useEntrySteps } from '@/account';
 import { GATEWAYS_HREF } from '@/navigation/hrefs';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
@@ -9,6 +9,7 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Reset() {
   useSecureScreen();
+  const entry = useEntrySteps();
   const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');

@@ -1,7 +1,7 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { entry } from '@/account';
+import { useEntrySteps } from '@/account';
 import { PURPOSE_SENTENCE, afterSignedIn, signInPurpose } from '@/account/signInFor';
 import { RESET_HREF, createAccountHref } from '@/navigation/hrefs';
 import { useScreenRequests } from '@/screenRequests';
@@ -10,6 +10,7 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function SignIn() {
   useSecureScreen();
+  const entry = useEntrySteps();
   const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

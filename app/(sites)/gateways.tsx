@@ -1,7 +1,8 @@
 import { router, Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { listGateways, type GatewaySummary } from '@/cloud';
+import type { GatewaySummary } from '@/cloud';
+import { useClients } from '@/composition/ClientsProvider';
 import { ACCOUNT_HREF, CLAIM_HREF, NEARBY_HREF, PEOPLE_HREF, namedGatewayHref } from '@/navigation/hrefs';
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
@@ -12,6 +13,7 @@ import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Gateways() {
   useLeavesWhenSignedOut();
+  const { listGateways } = useClients().ostrel;
   const { message, requests } = useScreenRequests();
   const [gateways, setGateways] = useState<GatewaySummary[] | null>(null);
   const [about, setAbout] = useState(false);
@@ -19,7 +21,7 @@ export default function Gateways() {
   useFocusEffect(
     useCallback(() => {
       void requests.load(siteLoad(listGateways), setGateways);
-    }, [requests]),
+    }, [requests, listGateways]),
   );
 
   return (
