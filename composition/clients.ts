@@ -6,8 +6,10 @@ import type { KeyValueStore } from '@/credentials/secureStore';
 import { createCredentialStore } from '@/credentials/store';
 import type { CookieStore } from '@/gateway/cookieStore';
 import { createGatewayClient } from '@/gateway/localApi';
-import type { WatchNetwork } from '@/gateway/netState';
+import type { WatchForeground } from '@/gateway/foreground';
+import type { ReadNetwork, WatchNetwork } from '@/gateway/netState';
 import type { Radio } from '@/gateway/radioTypes';
+import type { SystemSettings } from '@/gateway/systemSettings';
 import type { PushService } from '@/push/notifications';
 import { createPushRegistration } from '@/push/registration';
 import type { StartActivity } from '@/updates/activityStarter';
@@ -23,6 +25,10 @@ export type Platform = {
   cookieStore: CookieStore;
   radio: Radio;
   watchNetwork: WatchNetwork;
+  readNetwork: ReadNetwork;
+  /** The phone's settings screens, for the steps that help reach a gateway. */
+  settings: SystemSettings;
+  watchForeground: WatchForeground;
   pushService: PushService;
   files: PackageFiles;
   startActivity: StartActivity;
@@ -36,7 +42,8 @@ export type Platform = {
  * gateway's cookie sessions and the update metadata cache live as long as the clients do.
  */
 export function createClients(platform: Platform) {
-  const { fetcher, secureStore, cookieStore, radio, watchNetwork, pushService, files, startActivity, openPage, extra } = platform;
+  const { fetcher, secureStore, cookieStore, radio, watchNetwork, readNetwork, settings, watchForeground } = platform;
+  const { pushService, files, startActivity, openPage, extra } = platform;
   const credentials = createCredentialStore(secureStore);
   const ostrel = createOstrel({ fetcher, credentials, installKey: createInstallKeys(credentials), extra });
   const gateway = createGatewayClient({ fetcher, credentials, cookieStore });
@@ -48,6 +55,7 @@ export function createClients(platform: Platform) {
     push: createPushRegistration({ service: pushService, credentials, authorized: ostrel.sendAuthorized, projectId: pushProjectId }),
     connection: connectionDeps({ ...parts, watchNetwork }),
     onboarding: onboardingDeps({ ...parts, factoryPassword: gatewayFactoryPassword }),
+    reach: { radio, readNetwork, settings, watchForeground },
     updates: updateDeps({
       fetcher,
       credentials,

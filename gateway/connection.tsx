@@ -4,7 +4,7 @@ import { ApiError, isRecord } from '@/core/errors';
 import type { ConnectionDeps } from './connectionDeps';
 import type { GatewayCall } from './documents';
 import type { BleRequest } from './frames';
-import { runProbe } from './probe';
+import { runProbe, type ProbeFindings } from './probe';
 import { noRoute, readsOverCloud, type GatewayPath, type GatewayRoute, type RouteDecision } from './route';
 
 export type { ConnectionDeps } from './connectionDeps';
@@ -29,6 +29,12 @@ export type GatewayConnection = {
   remoteOff: () => Promise<void>;
 };
 
+/** What the connection learnt beside its route, for saying why no path was found. */
+export type GatewayFindings = {
+  /** The cloud listed the gateway with its remote access off at the last probe that asked it, or `remoteOff` did. */
+  remoteAccessOff: boolean;
+};
+
 const AWAY = 'This change needs the gateway’s network or Bluetooth. Remote access stays on until it is turned off.';
 const away = () => new ApiError(AWAY, 0, 'away');
 
@@ -46,6 +52,7 @@ function whileSetupOpen(failure: unknown): unknown {
 }
 
 const GatewayContext = createContext<GatewayConnection | null>(null);
+const FindingsContext = createContext<GatewayFindings>({ remoteAccessOff: false });
 
 /** The Bluetooth answer envelope: a refusal from `status` 400 up, else `body` when there is one, else the answer. */
 export function unwrapBleAnswer(answer: unknown): unknown {
@@ -78,6 +85,7 @@ type Held = {
   probing: boolean;
   error: string | null;
   setupOpen: boolean;
+  remoteAccessOff: boolean;
 };
 
 const fresh = (deviceId: string, hostname: string): Held => ({
@@ -87,6 +95,7 @@ const fresh = (deviceId: string, hostname: string): Held => ({
   probing: true,
   error: null,
   setupOpen: false,
+  remoteAccessOff: false,
 });
 
 type ProviderProps = {
@@ -140,7 +149,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
     const applies = () => live.current && latest.current === ticket;
     update(() => ({ probing: true, error: null }));
     // Probing ends with the verdict; the address bookkeeping after a network hit may still run.
-    const decided = (decision: RouteDecision) => {
+    const decided = (decision: RouteDecision, findings: ProbeFindings) => {
       if (!applies()) return;
       update((state) => ({
         route: decision.route,
@@ -148,6 +157,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
         error: decision.error,
         setupOpen: decision.setupOpen === true,
         probing: false,
+        remoteAccessOff: findings.remoteOff,
       }));
     };
     runProbe(current(), { deviceId, hostname }, decided)
@@ -192,7 +202,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
 
   const remoteOff = useCallback(async () => {
     await current().turnRemoteAccessOff(deviceId);
-    if (live.current) update(() => ({ route: noRoute }));
+    if (live.current) update(() => ({ route: noRoute, remoteAccessOff: true }));
   }, [current, deviceId, update]);
 
   const value = useMemo<GatewayConnection>(
@@ -210,8 +220,18 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
     }),
     [deviceId, held.hostname, held.route, held.probing, held.error, held.setupOpen, probe, call, remoteOff],
   );
+  const findings = useMemo<GatewayFindings>(() => ({ remoteAccessOff: held.remoteAccessOff }), [held.remoteAccessOff]);
 
-  return <GatewayContext.Provider value={value}>{children}</GatewayContext.Provider>;
+  return (
+    <GatewayContext.Provider value={value}>
+      <FindingsContext.Provider value={findings}>{children}</FindingsContext.Provider>
+    </GatewayContext.Provider>
+  );
+}
+
+/** What the enclosing gateway's connection learnt beside its route. */
+export function useGatewayFindings(): GatewayFindings {
+  return useContext(FindingsContext);
 }
 
 /** The connection of the enclosing gateway. */

@@ -9,6 +9,8 @@
 export type NetworkState = {
   type: string;
   isConnected: boolean | null;
+  /** Whether the internet answers on this connection (Android's validated network); null or absent while unknown. */
+  isInternetReachable?: boolean | null;
   details: unknown;
 };
 
@@ -16,6 +18,9 @@ export type NetworkListener = (state: NetworkState) => void;
 
 /** The library's addEventListener: registers a listener and gives the function that removes it. */
 export type NetworkSubscribe = (listener: NetworkListener) => () => void;
+
+/** The state the phone is in now (the library's fetch). */
+export type ReadNetwork = () => Promise<NetworkState>;
 
 /** Calls `onChange` once for each change of network after the first report; gives the function that stops it. */
 export type WatchNetwork = (onChange: () => void) => () => void;
@@ -53,15 +58,36 @@ export function watchNetworkWith(subscribe: NetworkSubscribe): WatchNetwork {
   };
 }
 
+/**
+ * Whether the phone is on a network that can hold the gateway (Wi-Fi or a cable), known not to be (none, cellular,
+ * a Bluetooth tether, WiMAX), or cannot tell (unknown, another kind; a VPN hides the link beneath it).
+ */
+export function onLocalNetwork(state: NetworkState): boolean | null {
+  if (state.type === 'wifi' || state.type === 'ethernet') return true;
+  if (['none', 'cellular', 'bluetooth', 'wimax'].includes(state.type)) return false;
+  return null;
+}
+
 // The library throws as it loads when its native module is missing (a build without it, Jest), so it loads on first
 // use only; without it the gateway screens still work, they just do not probe again when the network changes.
+const netInfo = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo');
+
 const netInfoSubscribe: NetworkSubscribe = (listener) => {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const NetInfo = require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo');
-    return NetInfo.addEventListener(listener);
+    return netInfo().addEventListener(listener);
   } catch {
     return () => undefined;
+  }
+};
+
+/** The phone's network state now; without the library, a state that tells nothing. */
+export const readNetwork: ReadNetwork = async () => {
+  try {
+    return await netInfo().fetch();
+  } catch {
+    return { type: 'unknown', isConnected: null, isInternetReachable: null, details: null };
   }
 };
 

@@ -3,6 +3,7 @@ import { asStatus, statusAddress } from './readers';
 import {
   candidatesOf,
   decideRoute,
+  remoteAccessOff,
   settledOutcome,
   type LanOutcome,
   type PartialOutcome,
@@ -91,6 +92,9 @@ function listen(deps: ProbeDeps, deviceId: string, hostname: string, candidates:
   });
 }
 
+/** Besides the route, what a probe learnt: whether the cloud lists the gateway with its remote access off. */
+export type ProbeFindings = { remoteOff: boolean };
+
 /**
  * One probe. Every failure inside it is absorbed, so it always ends. `decided` is told the route (and the host name
  * after a network hit) as soon as nothing can change it any more; the promise settles once the probe has finished,
@@ -99,17 +103,19 @@ function listen(deps: ProbeDeps, deviceId: string, hostname: string, candidates:
 export async function runProbe(
   deps: ProbeDeps,
   { deviceId, hostname }: ProbeInput,
-  decided: (decision: RouteDecision) => void,
+  decided: (decision: RouteDecision, findings: ProbeFindings) => void,
 ): Promise<RouteDecision> {
   const saved = await orNull(deps.lanBase(deviceId));
   const outcome = await listen(deps, deviceId, hostname, candidatesOf(deps.fixedBase(), saved));
   let decision = decideRoute(outcome);
+  let remoteOff = false;
   if (decision === null) {
     const cloud = await deps.listGateways().catch(() => []);
     // With the cloud's answer in, there is always a verdict.
     decision = decideRoute({ ...outcome, cloud }) as RouteDecision;
+    remoteOff = remoteAccessOff(cloud, deviceId);
   }
-  decided(decision);
+  decided(decision, { remoteOff });
   if (decision.route.kind === 'lan') await rememberAddress(deps, deviceId, decision.route.baseUrl);
   return decision;
 }

@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import type { Radio, RadioCharacteristic, ScanListener, ScannedDevice } from './radioTypes';
+import type { AdapterState, Radio, RadioAccess, RadioCharacteristic, ScanListener, ScannedDevice } from './radioTypes';
 
-export type { Radio, RadioCharacteristic, ScannedDevice } from './radioTypes';
+export type { AdapterState, Radio, RadioAccess, RadioCharacteristic, ScannedDevice } from './radioTypes';
 
 /*
  * The one typed wrapper around react-native-ble-plx. It also absorbs the library's pitfalls, so the link above it
@@ -40,6 +40,8 @@ export type BleLibraryCharacteristic = {
 
 /** The part of the library's BleManager this module uses; the real one and the test fake both fit. */
 export type BleLibraryManager = {
+  /** "PoweredOn", "PoweredOff", "Resetting", "Unknown", "Unsupported" or "Unauthorized". */
+  state(): Promise<string>;
   onStateChange(listener: (state: string) => void, emitCurrentState?: boolean): { remove(): void };
   startDeviceScan(
     uuids: string[] | null,
@@ -78,6 +80,8 @@ export type RadioPlatform = {
   androidApiLevel: number | null;
   /** Asks for several runtime permissions in one request; the answer for each ("granted", "denied", …). */
   requestPermissions(names: string[]): Promise<Record<string, string>>;
+  /** Whether every one of these runtime permissions is held now; asks the person nothing. */
+  checkPermissions(names: string[]): Promise<boolean>;
   /** Makes the library's manager; called once, on first use. */
   makeManager(): BleLibraryManager;
   /** The clock the scan budget is counted on; Date.now when not given. */
@@ -87,6 +91,10 @@ export type RadioPlatform = {
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+// What Android's permission request answers for a permission it will not ask for again.
+const NEVER_ASK_AGAIN = 'never_ask_again';
+// BleErrorCode.LocationServicesDisabled: Android 6 to 11 scan only while location services are on.
+const LOCATION_SERVICES_DISABLED = 601;
 
 const reportedMtu = (device: BleLibraryDevice | null | undefined): number | null =>
   typeof device?.mtu === 'number' && Number.isFinite(device.mtu) && device.mtu > 0 ? device.mtu : null;
@@ -158,7 +166,10 @@ export function createRadio(platform: RadioPlatform): Radio {
     }
   };
 
+  let locationOff = false;
+
   const deliver = (error: Error | null, device: BleLibraryDevice | null): void => {
+    if (error && (error as { errorCode?: unknown }).errorCode === LOCATION_SERVICES_DISABLED) locationOff = true;
     // The native scan ends at its first error; the searches still under way start a new one only when another
     // search joins, so a failing radio is never asked again and again.
     if (error) endNative();
@@ -195,6 +206,7 @@ export function createRadio(platform: RadioPlatform): Radio {
       }
       starts.push(now());
       native = 'running';
+      locationOff = false;
       await m.startDeviceScan(null, SCAN_OPTIONS, deliver);
     } catch (failure) {
       if (mine === generation) deliver(failure instanceof Error ? failure : new Error(String(failure)), null);
@@ -214,12 +226,37 @@ export function createRadio(platform: RadioPlatform): Radio {
 
   const turns = new Map<string, Turns>();
 
+  const permissionsHere = (): string[] => {
+    const level = platform.androidApiLevel;
+    if (level === null) return [];
+    return level >= 31 ? [SCAN, CONNECT] : [FINE_LOCATION];
+  };
+  // The platform's last answer: only a request tells whether Android would still ask.
+  let lastAnswers: Record<string, string> = {};
+
   return {
     async requestPermissions() {
-      const level = platform.androidApiLevel;
-      if (level === null) return {};
-      return platform.requestPermissions(level >= 31 ? [SCAN, CONNECT] : [FINE_LOCATION]);
+      const names = permissionsHere();
+      if (names.length === 0) return {};
+      const answers = await platform.requestPermissions(names);
+      lastAnswers = answers;
+      return answers;
     },
+
+    async access(): Promise<RadioAccess> {
+      const names = permissionsHere();
+      if (names.length === 0 || (await platform.checkPermissions(names))) return 'allowed';
+      return names.some((name) => lastAnswers[name] === NEVER_ASK_AGAIN) ? 'settings' : 'ask';
+    },
+
+    permissionName: () => (permissionsHere().includes(FINE_LOCATION) ? 'location' : 'nearby'),
+
+    async adapterState(): Promise<AdapterState> {
+      const state = await lib().state();
+      return state === 'PoweredOn' ? 'on' : state === 'PoweredOff' ? 'off' : 'other';
+    },
+
+    locationServicesOff: () => locationOff,
 
     scan(listener, admitted) {
       const scanner: Scanner = { listener, seen: new Set(), admitted };
@@ -307,6 +344,10 @@ export function createRadio(platform: RadioPlatform): Radio {
 const nativePlatform: RadioPlatform = {
   androidApiLevel: Platform.OS === 'android' ? Number(Platform.Version) : null,
   requestPermissions: (names) => PermissionsAndroid.requestMultiple(names as Permission[]),
+  checkPermissions: async (names) => {
+    const held = await Promise.all(names.map((name) => PermissionsAndroid.check(name as Permission)));
+    return held.every(Boolean);
+  },
   makeManager: () => {
     // Loaded on first use: the library's constructor needs the native module, which Jest and Expo Go lack.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

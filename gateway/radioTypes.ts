@@ -24,10 +24,26 @@ export type MonitorListener = (error: Error | null, value: string | null) => voi
 
 export type RadioSubscription = { remove(): void };
 
+/**
+ * Whether this app may use Bluetooth: allowed; refused while the platform may still ask the person ('ask');
+ * refused for good, so that only the app's settings page can allow it ('settings'); or no radio at all here.
+ */
+export type RadioAccess = 'allowed' | 'ask' | 'settings' | 'absent';
+
+/** The adapter as the library reports it: on, off, or anything else (turning on or off, unknown, unsupported). */
+export type AdapterState = 'on' | 'off' | 'other';
+
 /** Everything the Bluetooth link asks of the phone's radio. */
 export type Radio = {
   /** Asks for the runtime permissions scanning and connecting need here: the answer for each one asked. */
   requestPermissions(): Promise<Record<string, string>>;
+  /** Whether those permissions are held now, and, when not, whether the platform would still ask for them. */
+  access(): Promise<RadioAccess>;
+  /** The permission the person knows them by: "nearby" (Android 12 and later) or "location" (before). */
+  permissionName(): 'nearby' | 'location';
+  adapterState(): Promise<AdapterState>;
+  /** Whether the last scan the radio started was refused because the phone's location services are off. */
+  locationServicesOff(): boolean;
   /**
    * Scans for all devices once the radio is on; each device is reported once to this listener. `admitted` is called
    * once the scan budget lets this scan start (at once, unless the budget is spent).

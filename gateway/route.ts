@@ -40,6 +40,15 @@ export type ProbeOutcome = {
 
 const isHit = (test: LanOutcome, deviceId: string) => test.found !== null && test.found.device_id === deviceId;
 
+type Listed = { device_id: string; remote_access?: string };
+
+/** Of the cloud's list, the first entry of this gateway. */
+const listedFor = (cloud: readonly Listed[], deviceId: string) => cloud.find((gateway) => gateway.device_id === deviceId);
+
+/** The cloud lists this gateway with its remote access turned off. */
+export const remoteAccessOff = (cloud: readonly Listed[] | undefined, deviceId: string): boolean =>
+  cloud !== undefined && listedFor(cloud, deviceId)?.remote_access === 'off';
+
 /**
  * A probe's verdict. `hostname` is set only when the shown host name changes (a network hit); `setupOpen` is set
  * when the gateway, found on the network, said its first setup is open.
@@ -72,8 +81,8 @@ export function decideRoute(outcome: ProbeOutcome): RouteDecision | null {
   }
   if (outcome.heard) return { route: { kind: 'bluetooth' }, error: null };
   if (outcome.cloud === undefined) return null;
-  const listed = outcome.cloud.find((gateway) => gateway.device_id === outcome.deviceId);
-  if (listed && listed.remote_access !== 'off') return { route: { kind: 'remote' }, error: null };
+  const listed = listedFor(outcome.cloud, outcome.deviceId);
+  if (listed && !remoteAccessOff(outcome.cloud, outcome.deviceId)) return { route: { kind: 'remote' }, error: null };
   return { route: noRoute, error: UNSEEN };
 }
 

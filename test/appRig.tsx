@@ -32,6 +32,7 @@ import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
 import type { fakeClipboard } from './fakes/clipboard';
+import type { fakeAppState } from './fakes/appState';
 import type { Fetcher } from '@/core/request';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
@@ -52,6 +53,7 @@ type Rig = {
   intents: ReturnType<typeof fakeIntentLauncher>;
   capture: ReturnType<typeof fakeScreenCapture>;
   clipboard: ReturnType<typeof fakeClipboard>;
+  appState: ReturnType<typeof fakeAppState>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -149,6 +151,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { fakeIntentLauncher: makeIntents } = require('./fakes/intentLauncher') as typeof import('./fakes/intentLauncher');
   const { fakeScreenCapture: makeCapture } = require('./fakes/screenCapture') as typeof import('./fakes/screenCapture');
   const { fakeClipboard: makeClipboard } = require('./fakes/clipboard') as typeof import('./fakes/clipboard');
+  const { fakeAppState: makeAppState } = require('./fakes/appState') as typeof import('./fakes/appState');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -188,6 +191,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.intents = makeIntents(mockRig.files);
     mockRig.capture = makeCapture();
     mockRig.clipboard = makeClipboard();
+    mockRig.appState = makeAppState();
     updates.faults.clear();
     updates.requests.length = 0;
     updates.publish('1.0.0');
@@ -205,6 +209,8 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { buildExtra } = require('@/core/config') as typeof import('@/core/config');
   const { cookieStore } = require('@/gateway/cookieStore') as typeof import('@/gateway/cookieStore');
   const { watchNetworkWith } = require('@/gateway/netState') as typeof import('@/gateway/netState');
+  const { systemSettingsWith } = require('@/gateway/systemSettings') as typeof import('@/gateway/systemSettings');
+  const { watchForegroundWith } = require('@/gateway/foreground') as typeof import('@/gateway/foreground');
   const { createPackageFiles } = require('@/updates/packageFiles') as typeof import('@/updates/packageFiles');
   const { activityStarter } = require('@/updates/activityStarter') as typeof import('@/updates/activityStarter');
   const { Linking } = require('react-native') as typeof import('react-native');
@@ -214,6 +220,13 @@ export async function startAppRig(options: AppRigOptions = {}) {
     cookieStore,
     radio: mockLate(() => mockRig.air.radio),
     watchNetwork: (onChange) => watchNetworkWith(mockRig.net.addEventListener)(onChange),
+    readNetwork: () => mockRig.net.fetch(),
+    settings: systemSettingsWith({
+      androidApiLevel: () => mockRig.air.apiLevel,
+      launcher: () => mockRig.intents.lib,
+      openSettings: () => mockRig.intents.openSettings(),
+    }),
+    watchForeground: (onReturn) => watchForegroundWith(() => mockRig.appState.lib)(onReturn),
     pushService: mockLate(() => mockRig.push.service),
     files: mockLate(() => createPackageFiles(mockRig.files.lib)),
     startActivity: (action, params) => activityStarter(mockRig.intents.lib)(action, params),
@@ -409,6 +422,10 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** The phone's clipboard. */
     get clipboard() {
       return mockRig.clipboard;
+    },
+    /** Whether the app is in front; a system screen the app opens covers it until `comeBack`. */
+    get appState() {
+      return mockRig.appState;
     },
     offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),

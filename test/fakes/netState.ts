@@ -3,12 +3,14 @@ import type { NetworkListener, NetworkState, NetworkSubscribe } from '@/gateway/
 export const wifiState = (ipAddress = '192.168.8.20', extra: Record<string, unknown> = {}): NetworkState => ({
   type: 'wifi',
   isConnected: true,
+  isInternetReachable: true,
   details: { isConnectionExpensive: false, ssid: 'home', ipAddress, subnet: '255.255.255.0', strength: 80, ...extra },
 });
 
 export const cellularState = (): NetworkState => ({
   type: 'cellular',
   isConnected: true,
+  isInternetReachable: true,
   details: { isConnectionExpensive: true, cellularGeneration: '4g', carrier: 'Tel' },
 });
 
@@ -16,7 +18,7 @@ export const cellularState = (): NetworkState => ({
  * The library's addEventListener as it behaves: before the native state has been fetched, a new listener is
  * called only after a few microtasks, three times with the same state (the constructor's fetch, the broadcast of
  * `latest()` and its `.then`); once a state is held, a new listener gets it at once. `emit` is a native report,
- * broadcast to every listener; a removed listener hears nothing more.
+ * broadcast to every listener; a removed listener hears nothing more. `fetch` gives the state the phone is in.
  */
 export function fakeNetInfo(initial: NetworkState = wifiState()) {
   const listeners = new Set<NetworkListener>();
@@ -49,6 +51,10 @@ export function fakeNetInfo(initial: NetworkState = wifiState()) {
 
   return {
     addEventListener,
+    fetch: async (): Promise<NetworkState> => {
+      await Promise.resolve();
+      return latest ?? initial;
+    },
     emit: broadcast,
     get listenerCount() {
       return listeners.size;

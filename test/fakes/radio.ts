@@ -21,7 +21,11 @@ import type { PeripheralSession, SimulatedPeripheral } from '@/peers/gateway/ble
  *   scan-start error (ScanStartFailed, 600) and nothing else;
  * - removing a monitor cancels its transaction, and the listener is called once more with OperationCancelled;
  * - a dropped or cancelled connection calls every monitor's listener with an error;
- * - connecting to a device that is already connected first cancels that connection.
+ * - connecting to a device that is already connected first cancels that connection;
+ * - on Android 6 to 11 a scan needs the phone's location services on: with them off the start resolves and the
+ *   listener gets LocationServicesDisabled (601) and nothing else, as RxAndroidBle's scan preconditions give it;
+ * - state() gives the adapter's state; the permission check asks nothing and says whether every one is held, and a
+ *   request gives each permission the one answer set (already held ones always 'granted').
  * Base64 here is Node's, so the app's codec is not checked against itself.
  */
 
@@ -38,6 +42,7 @@ export const BleErrorCodes = {
   DeviceNotConnected: 205,
   CharacteristicWriteFailed: 401,
   CharacteristicNotifyChangeFailed: 403,
+  LocationServicesDisabled: 601,
 } as const;
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -71,6 +76,8 @@ export type FakeRadioOptions = {
   permissions?: 'granted' | 'denied' | 'never_ask_again' | 'fail';
   /** The adapter state reported to onStateChange. */
   state?: 'PoweredOn' | 'PoweredOff';
+  /** The phone's location services (default on); Android 6 to 11 scan only while they are on. */
+  locationServices?: 'on' | 'off';
   /** Each scan also reports one empty report (no device, no error) before any device. */
   scanNoise?: boolean;
   /** How long after a scan starts an advertiser is first heard, beyond the scan mode's own delay (default 0). */
@@ -112,7 +119,8 @@ export async function settleRadio(rounds = 5): Promise<void> {
 }
 
 export function fakeRadio(options: FakeRadioOptions = {}) {
-  const apiLevel = options.apiLevel === undefined ? 34 : options.apiLevel;
+  let apiLevel = options.apiLevel === undefined ? 34 : options.apiLevel;
+  let locationServices = options.locationServices ?? 'on';
   const log: FakeRadioLog = {
     permissionRequests: [],
     managersMade: 0,
@@ -277,6 +285,10 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
   };
 
   const manager: BleLibraryManager = {
+    async state() {
+      return adapter;
+    },
+
     onStateChange(listener, emitCurrentState) {
       stateListeners.add(listener);
       if (emitCurrentState) later(() => stateListeners.has(listener) && listener(adapter));
@@ -290,6 +302,13 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
       attached.add(slot);
       if (adapter !== 'PoweredOn') throw bleError(102, 'BluetoothPoweredOff');
       endScan();
+      if (locationServices === 'off' && apiLevel !== null && apiLevel >= 23 && apiLevel <= 30) {
+        const refused = bleError(BleErrorCodes.LocationServicesDisabled, 'Location services are disabled');
+        later(() => {
+          for (const entry of [...attached]) entry.listener(refused, null);
+        });
+        return;
+      }
       const at = Date.now();
       while (starts.length > 0 && starts[0] <= at - SCAN_BUDGET.windowMs) starts.shift();
       if (starts.length >= SCAN_BUDGET.starts) {
@@ -431,12 +450,18 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
   };
 
   const radio: Radio = createRadio({
-    androidApiLevel: apiLevel,
+    get androidApiLevel() {
+      return apiLevel;
+    },
     async requestPermissions(names) {
       log.permissionRequests.push(names);
       await Promise.resolve();
       if (permissions === 'fail') throw new Error('The permission request failed.');
       return Object.fromEntries(names.map((name) => [name, permissions]));
+    },
+    async checkPermissions() {
+      await Promise.resolve();
+      return permissions === 'granted';
     },
     makeManager() {
       log.managersMade++;
@@ -463,6 +488,16 @@ export function fakeRadio(options: FakeRadioOptions = {}) {
     },
     setPermissions(answer: NonNullable<FakeRadioOptions['permissions']>) {
       permissions = answer;
+    },
+    /** The phone's Android API level (null: no runtime permissions). */
+    get apiLevel() {
+      return apiLevel;
+    },
+    setApiLevel(level: number | null) {
+      apiLevel = level;
+    },
+    setLocationServices(state: 'on' | 'off') {
+      locationServices = state;
     },
     setState(state: 'PoweredOn' | 'PoweredOff') {
       adapter = state;

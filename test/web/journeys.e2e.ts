@@ -402,7 +402,7 @@ for (const [scheme, way] of [['light', 'password'], ['dark', 'others']] as const
 }
 
 // Last: it stops the gateway stand-in.
-test('with the gateway stopped, its route reads Unavailable and says why, in both schemes', async () => {
+test('with the gateway stopped, its route reads Unavailable and says why, and the card under it why not, in both schemes', async () => {
   const email = 'away@example.com';
   const { site } = await stage.ostrel.addAccount(email, 'correct horse');
   stage.resetGateway();
@@ -420,7 +420,19 @@ test('with the gateway stopped, its route reads Unavailable and says why, in bot
       await person.press('corvane-spare');
       await person.see('The phone cannot see this gateway on the network or over Bluetooth.');
       await person.see('Unavailable');
+      // Under it, why: the browser has no radio to speak of, and the cloud says remote access is off.
+      await person.see(
+        'Remote access is off for this gateway, so Ostrel cannot reach it. Turning it back on is done on the gateway’s network or over Bluetooth.',
+      );
       await person.look('gateway-unavailable');
+
+      // Offline, the connection looks again, and the cloud, the one path left, cannot be reached: the card says so,
+      // with no step to take.
+      await page.context().setOffline(true);
+      await person.see('This phone has no internet, so Ostrel cannot reach the gateway for it either.');
+      await person.see('Unavailable');
+      await person.look('gateway-offline');
+      await page.context().setOffline(false);
     });
   }
 });
