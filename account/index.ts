@@ -1,6 +1,6 @@
-import * as cloud from '@/cloud';
-import { credentials } from '@/credentials/store';
-import * as push from '@/push';
+import { useMemo } from 'react';
+
+import { useClients } from '@/composition/ClientsProvider';
 import { accountSteps } from './accountSteps';
 import { entrySteps } from './entrySteps';
 
@@ -17,14 +17,19 @@ export {
 export { deviceMailLabel, RECOVERY_SENTENCE, withoutEmailChange, withoutPasswords } from './accountSteps';
 export { signInEmail } from './email';
 
-/** The app's steps, on its own cloud client and push registration. */
-export const entry = entrySteps(cloud, push);
-export const account = accountSteps(cloud);
+/** Sign in, Create account and Reset's steps, on the app's cloud client and push registration. */
+export function useEntrySteps() {
+  const { ostrel, push } = useClients();
+  return useMemo(() => entrySteps(ostrel, push), [ostrel, push]);
+}
 
-/** What the Account screen reads once when it opens. */
-export const accountOpening = {
-  email: () => credentials.ostrelEmail(),
-  sites: () => cloud.listSites(),
-};
+/** The Account screen's steps, and what it reads once when it opens. */
+export function useAccountSteps() {
+  const { ostrel, credentials } = useClients();
+  return useMemo(
+    () => ({ ...accountSteps(ostrel), opening: { email: credentials.ostrelEmail, sites: ostrel.listSites } }),
+    [ostrel, credentials],
+  );
+}
 export { startOverAtWelcome } from './startOver';
-export { SIGNED_OUT_HERE, useLeavesWhenSignedOut, welcomeLine } from './signedOutHere';
+export { SIGNED_OUT_HERE, useLeavesWhenSignedOut, useWelcomeLine } from './signedOutHere';

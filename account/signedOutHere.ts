@@ -1,14 +1,16 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
-import { onSessionEnded, sessionEnded } from '@/cloud';
+import { useClients } from '@/composition/ClientsProvider';
 import { startOverAtWelcome } from './startOver';
 
 /** What Welcome says once the account's session has ended on this phone without its person signing out here. */
 export const SIGNED_OUT_HERE = 'The account was signed out on this phone. Sign in to go on.';
 
 /** Welcome's line: the sentence above while the session stays ended, until the next sign-in. */
-export const welcomeLine = (): string => (sessionEnded() ? SIGNED_OUT_HERE : '');
+export function useWelcomeLine(): string {
+  return useClients().ostrel.sessionEnded() ? SIGNED_OUT_HERE : '';
+}
 
 /**
  * For the screens of the signed-in account. Once the cloud has refused the session (the password changed on another
@@ -16,6 +18,7 @@ export const welcomeLine = (): string => (sessionEnded() ? SIGNED_OUT_HERE : '')
  * it, as sign-out does; a screen of the account that comes back into view later does the same.
  */
 export function useLeavesWhenSignedOut() {
+  const { sessionEnded, onSessionEnded } = useClients().ostrel;
   useFocusEffect(
     useCallback(() => {
       if (sessionEnded()) {
@@ -24,6 +27,6 @@ export function useLeavesWhenSignedOut() {
         return () => clearTimeout(later);
       }
       return onSessionEnded(startOverAtWelcome);
-    }, []),
+    }, [sessionEnded, onSessionEnded]),
   );
 }

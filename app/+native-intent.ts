@@ -1,4 +1,4 @@
-import { outsideLinkTarget } from '@/onboarding/outsideLinks';
+import { outsideLinkTarget } from '@/navigation/outsideLinks';
 
 /** Every link the system hands the app, at its start and while it runs, goes through here first. */
 export function redirectSystemPath({ path }: { path: string | null; initial: boolean }): string | null {

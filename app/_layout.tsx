@@ -4,6 +4,7 @@ import '@/push/presentation';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { ClientsProvider, useClients } from '@/composition/ClientsProvider';
 import { StartCover, dark, useTheme } from '@/ui';
 import { hold } from '@/ui/splash';
 import { ApkUpdateProvider } from '@/updates/ApkUpdateProvider';
@@ -13,13 +14,22 @@ import { useStartState } from '@/updates/useStartState';
 hold();
 
 export default function RootLayout() {
+  return (
+    <ClientsProvider>
+      <Root />
+    </ClientsProvider>
+  );
+}
+
+function Root() {
   const state = useStartState();
   const theme = useTheme();
+  const { updates } = useClients();
 
   if (state !== 'ready') return <StartCover detail={state === 'updating' ? 'Updating…' : ''} />;
 
   return (
-    <ApkUpdateProvider embedOta={false}>
+    <ApkUpdateProvider embedOta={false} deps={updates}>
       <StatusBar style={theme === dark ? 'light' : 'dark'} />
       <Stack
         screenOptions={{

@@ -2,19 +2,21 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { credentials } from '@/credentials/store';
+import { useClients } from '@/composition/ClientsProvider';
+import { GATEWAYS_HREF, WELCOME_HREF } from '@/navigation/hrefs';
 import { Waiting } from '@/ui';
 
 /** The first route: on to the gateways list when a cloud access token is stored, else Welcome. */
 export default function Index() {
+  const { credentials } = useClients();
   useEffect(() => {
     let gone = false;
     // The token is not verified here; a stale one shows at the gateways list's first cloud call.
     Promise.resolve()
       .then(() => credentials.ostrelAccess())
       .then(
-        (token) => (token ? '/gateways' : '/welcome'),
-        () => '/welcome',
+        (token) => (token ? GATEWAYS_HREF : WELCOME_HREF),
+        () => WELCOME_HREF,
       )
       .then((href) => {
         if (!gone) router.replace(href);
@@ -22,7 +24,7 @@ export default function Index() {
     return () => {
       gone = true;
     };
-  }, []);
+  }, [credentials]);
 
   return (
     <View style={{ flex: 1, padding: 24 }}>

@@ -1,8 +1,8 @@
 import { readAnswerBody } from '@/core/answerBody';
 import { ApiError, errorFrom, notAList, type HttpAnswer } from '@/core/errors';
-import { fetchWithTimeout } from '@/core/request';
+import { fetchWithTimeout, isSuccess } from '@/core/request';
 import { CLOUD_LIMIT_MS, CLOUD_MAX_BYTES, JSON_TYPE, ostrelBaseFrom } from './base';
-import { isSuccess, type OstrelDeps } from './deps';
+import type { OstrelDeps } from './deps';
 
 export type Authorized = (path: string, method: string, body?: unknown) => Promise<unknown>;
 /** An authorized call whose answer is not read: any 2xx is done. */

@@ -10,5 +10,3 @@ export type OstrelDeps = {
   /** The build's `extra` section, asked again for every request. */
   extra: () => unknown;
 };
-
-export const isSuccess = (status: number): boolean => status >= 200 && status < 300;

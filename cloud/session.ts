@@ -1,8 +1,8 @@
 import { readAnswerBody } from '@/core/answerBody';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from '@/core/errors';
-import { fetchWithTimeout } from '@/core/request';
+import { fetchWithTimeout, isSuccess } from '@/core/request';
 import { CLOUD_LIMIT_MS, CLOUD_MAX_BYTES, JSON_TYPE, ostrelBaseFrom } from './base';
-import { isSuccess, type OstrelDeps } from './deps';
+import type { OstrelDeps } from './deps';
 import type { SessionGuard } from './sessionGuard';
 
 export type SessionFields = Record<string, string>;

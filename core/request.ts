@@ -35,6 +35,9 @@ export type TransportAnswer = HttpAnswer & {
 export type Fetcher = (url: string, init: FetchInit) => Promise<TransportAnswer>;
 
 /** The largest body read when the caller names no cap of its own. */
+/** A 2xx status. */
+export const isSuccess = (status: number): boolean => status >= 200 && status < 300;
+
 export const DEFAULT_MAX_BYTES = 1024 * 1024;
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);

@@ -1,6 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { base64ToBytes, bytesToBase64, bytesToBase64Url, utf8 } from '@/core/codecs';
-import { credentials, type CredentialStore } from './store';
+import type { CredentialStore } from './store';
 
 /** This installation's Ed25519 key: the secret stays on the phone, the public key goes with session requests. */
 export type InstallKey = { secret: Uint8Array; publicKey: string };
@@ -77,10 +77,3 @@ export function createInstallKeys(store: Pick<CredentialStore, 'installSecret' |
     },
   };
 }
-
-const appKeys = createInstallKeys(credentials);
-
-/** The installation's key, for the cloud client. */
-export const installKeys: InstallKeys = appKeys;
-export const installKey = appKeys.installKey;
-export const signChallenge = appKeys.signChallenge;

@@ -1,5 +1,5 @@
 import { keys } from './keys';
-import { secureStore, type KeyValueStore } from './secureStore';
+import type { KeyValueStore } from './secureStore';
 
 export { keys } from './keys';
 
@@ -41,5 +41,3 @@ export function createCredentialStore(store: KeyValueStore) {
 
 export type CredentialStore = ReturnType<typeof createCredentialStore>;
 
-/** The app's credential store, on the phone's secure store. */
-export const credentials: CredentialStore = createCredentialStore(secureStore);

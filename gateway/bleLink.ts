@@ -1,7 +1,7 @@
 import { base64ToBytes, bytesToBase64, text } from '@/core/codecs';
 import { ApiError } from '@/core/errors';
 import { encodeFrame, FrameReader, requestJson, splitFrame, type BleRequest } from './frames';
-import { radio as phoneRadio, type Radio, type RadioCharacteristic, type ScannedDevice } from './radio';
+import type { Radio, RadioCharacteristic, ScannedDevice } from './radioTypes';
 
 /*
  * One gateway request over Bluetooth LE: find the gateway, connect, find the channel, write the request frame in
@@ -113,8 +113,8 @@ function matches(device: ScannedDevice, target: string): boolean {
  * device found for a target is remembered for later requests.
  */
 export async function findGateway(
-  target?: string | null,
-  radio: Radio = phoneRadio,
+  target: string | null | undefined,
+  radio: Radio,
   { signal, windowMs = SCAN_WINDOW_MS }: ScanOptions = {},
 ): Promise<ScannedDevice | null> {
   if (signal?.aborted || !(await allowRadio(radio))) return null;
@@ -272,7 +272,7 @@ async function exchangeJson(radio: Radio, device: ScannedDevice, mtu: number | n
 export async function bleCall(
   target: string | null | undefined,
   request: BleRequest,
-  radio: Radio = phoneRadio,
+  radio: Radio,
   options: Pick<ScanOptions, 'windowMs'> = {},
 ): Promise<unknown> {
   const wanted = target ?? '';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '@/core/errors';
 import { cellularState, wifiState } from '@/test/fakes/netState';
 import { NOWHERE, OURS, startConnectionRig, type ConnectionRig, type RigPhone } from '@/test/connectionRig';
-import { GatewayDepsProvider, GatewayProvider, SETUP_STILL_OPEN, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
+import { GatewayProvider, SETUP_STILL_OPEN, unwrapBleAnswer, useGateway, type ConnectionDeps } from './connection';
 import { readNetworks, readProfiles, readSetup, readStatus } from './documents';
 import { runProbe } from './probe';
 import type { RouteDecision } from './route';
@@ -53,7 +53,7 @@ describe('the probe, against the stand-ins', () => {
     const phone = await rig.phone({ saved: rig.ours.lanUrl });
     const since = rig.ours.requests.length;
     const { result } = await settled(phone);
-    expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
+    expect(seen(result.current)).toEqual({ path: 'lan', hostname: 'corvane-office', error: null });
     expect(phone.savedLan()).toBe('http://192.168.8.1:8080');
     const asked = rig.ours.requests.slice(since).map((r) => `${r.transport} ${r.method} ${r.path}`);
     expect(asked).toEqual(expect.arrayContaining(['https GET /v1/discovery', 'http GET /v1/discovery']));
@@ -67,7 +67,7 @@ describe('the probe, against the stand-ins', () => {
   test("another gateway's id at the fixed address is no hit; the saved address wins and is kept", async () => {
     const phone = await rig.phone({ fixed: rig.stranger.httpsUrl, saved: rig.ours.lanUrl });
     const { result } = await settled(phone);
-    expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
+    expect(seen(result.current)).toEqual({ path: 'lan', hostname: 'corvane-office', error: null });
     expect(phone.savedLan()).toBe(`http://${rig.lanAddress}`);
     await readStatus(result.current.call);
     expect(rig.ours.requests.at(-1)).toMatchObject({ transport: 'http', path: '/v1/status' });
@@ -77,7 +77,7 @@ describe('the probe, against the stand-ins', () => {
   test('a hit with an empty host name keeps the host name the provider was given', async () => {
     rig.ours.state.hostname = '';
     const { result } = await settled(await rig.phone());
-    expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'from-route', error: null });
+    expect(seen(result.current)).toEqual({ path: 'lan', hostname: 'from-route', error: null });
   });
 
   test.each([
@@ -87,7 +87,7 @@ describe('the probe, against the stand-ins', () => {
     rig.ours.state.setupOpen = setupOpen;
     const phone = await rig.phone({ token: false });
     const { result } = await settled(phone);
-    expect(result.current.path).toBe('On this network');
+    expect(result.current.path).toBe('lan');
     expect(result.current.setupOpen).toBe(setupOpen);
     expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
     const since = rig.ours.requests.length;
@@ -105,7 +105,7 @@ describe('the probe, against the stand-ins', () => {
     arrange(rig.ours);
     const phone = await rig.phone({ saved: 'http://127.0.0.1:2' });
     const { result } = await settled(phone);
-    expect(result.current.path).toBe('On this network');
+    expect(result.current.path).toBe('lan');
     expect(phone.savedLan()).toBe('http://127.0.0.1:2');
   });
 
@@ -141,7 +141,7 @@ describe('the probe, against the stand-ins', () => {
     rig.ours.state.statusAddress = address;
     const phone = await rig.phone({ saved: 'http://10.1.1.1' });
     const { result } = await settled(phone);
-    expect(result.current.path).toBe('On this network');
+    expect(result.current.path).toBe('lan');
     expect(phone.savedLan()).toBe(rig.ours.httpsUrl);
   });
 
@@ -165,7 +165,7 @@ describe('the probe, against the stand-ins', () => {
   test('network and Bluetooth both: the network', async () => {
     const phone = await rig.phone({ ble: {} });
     const { result } = await settled(phone);
-    expect(result.current.path).toBe('On this network');
+    expect(result.current.path).toBe('lan');
     expect(phone.air.log.scansStarted).toBe(1);
     expect(phone.air.log.connects).toEqual([]);
   });
@@ -174,19 +174,19 @@ describe('the probe, against the stand-ins', () => {
     const phone = await rig.phone({ fixed: NOWHERE, ble: {} });
     const since = rig.ostrel.requests.length;
     const { result } = await settled(phone);
-    expect(seen(result.current)).toEqual({ path: 'Bluetooth', hostname: 'from-route', error: null });
+    expect(seen(result.current)).toEqual({ path: 'bluetooth', hostname: 'from-route', error: null });
     expect(rig.ostrel.requests.slice(since)).toEqual([]);
   });
 
   test('nothing near, listed by the cloud without remote_access: "Remote"', async () => {
     rig.ostrel.faults.status('/v1/gateways', 200, { gateways: [{ device_id: OURS, hostname: 'x' }] });
     const { result } = await settled(await rig.phone({ fixed: NOWHERE }));
-    expect(seen(result.current)).toEqual({ path: 'Remote', hostname: 'from-route', error: null });
+    expect(seen(result.current)).toEqual({ path: 'remote', hostname: 'from-route', error: null });
   });
 
   test('nothing near, listed with remote access on: "Remote"', async () => {
     const { result } = await settled(await rig.phone({ fixed: NOWHERE }));
-    expect(result.current.path).toBe('Remote');
+    expect(result.current.path).toBe('remote');
   });
 
   test.each([
@@ -196,13 +196,13 @@ describe('the probe, against the stand-ins', () => {
   ])('nothing near and %s: "Unavailable" with the sentence', async (_, arrange, signedIn) => {
     arrange();
     const { result } = await settled(await rig.phone({ fixed: NOWHERE, cloud: signedIn }));
-    expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
+    expect(seen(result.current)).toEqual({ path: 'none', hostname: 'from-route', error: UNSEEN });
   });
 
   test('without a device id the radio is not asked: any gateway in range could answer', async () => {
     const phone = await rig.phone({ fixed: NOWHERE, ble: { advertise: 'pattern' } });
     const { result } = await settled(phone, { deviceId: '' });
-    expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
+    expect(seen(result.current)).toEqual({ path: 'none', hostname: 'from-route', error: UNSEEN });
     expect(phone.air.log.scansStarted).toBe(0);
   });
 
@@ -210,7 +210,7 @@ describe('the probe, against the stand-ins', () => {
     const phone = await rig.phone({ saved: rig.ours.lanUrl });
     phone.store.failOn('*');
     const { result } = await settled(phone);
-    expect(result.current.path).toBe('On this network');
+    expect(result.current.path).toBe('lan');
     expect(result.current.probing).toBe(false);
   });
 });
@@ -317,7 +317,7 @@ describe('call', () => {
     async function overBluetooth(options: { token?: boolean; answer?: 'bare' } = {}) {
       const phone = await rig.phone({ fixed: NOWHERE, ble: { answer: options.answer }, token: options.token });
       const view = await settled(phone);
-      expect(view.result.current.path).toBe('Bluetooth');
+      expect(view.result.current.path).toBe('bluetooth');
       return { phone, call: view.result.current.call };
     }
 
@@ -380,7 +380,7 @@ describe('call', () => {
     const profiles = [{ id: 'p1', name: 'Home VPN', kind: 'wireguard', provider: '', location: '', active: true }];
     rig.ostrel.setGatewayProfiles(OURS, profiles);
     const { result } = await settled(await rig.phone({ fixed: NOWHERE }));
-    expect(result.current.path).toBe('Remote');
+    expect(result.current.path).toBe('remote');
     await expect(readProfiles(result.current.call)).resolves.toEqual(profiles);
     expect(rig.ostrel.requests.at(-1)).toMatchObject({ method: 'GET', path: `/v1/gateways/${OURS}/profiles` });
     const cloudSince = rig.ostrel.requests.length;
@@ -409,10 +409,10 @@ describe('call', () => {
 describe('remoteOff', () => {
   test('turns remote access off through the cloud and leaves "Unavailable" without a sentence', async () => {
     const { result } = await settled(await rig.phone({ fixed: NOWHERE }));
-    expect(result.current.path).toBe('Remote');
+    expect(result.current.path).toBe('remote');
     const probes = rig.ostrel.requests.filter((r) => r.path === '/v1/gateways').length;
     await act(() => result.current.remoteOff());
-    expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: null });
+    expect(seen(result.current)).toEqual({ path: 'none', hostname: 'from-route', error: null });
     expect(result.current.probing).toBe(false);
     expect(rig.ostrel.commands(OURS).at(-1)).toMatchObject({
       name: 'set-remote-access',
@@ -430,7 +430,7 @@ describe('remoteOff', () => {
       failure = await result.current.remoteOff().catch((e: unknown) => e);
     });
     expect(failure).toMatchObject({ message: 'The board is offline.', status: 409 });
-    expect(result.current.path).toBe('Remote');
+    expect(result.current.path).toBe('remote');
   });
 });
 
@@ -476,23 +476,23 @@ describe('when probes run', () => {
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     phone.fixed.base = NOWHERE;
     await act(() => result.current.probe());
-    expect(result.current).toMatchObject({ probing: true, path: 'On this network', error: null });
+    expect(result.current).toMatchObject({ probing: true, path: 'lan', error: null });
     await expect(readStatus(result.current.call)).resolves.toMatchObject({ device_id: OURS });
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
     expect(count.probes).toBe(2);
-    expect(result.current.path).toBe('On this network'); // the saved LAN address found it
+    expect(result.current.path).toBe('lan'); // the saved LAN address found it
   });
 
   test('a probe clears the sentence at once and keeps the route until it decides', async () => {
     rig.ostrel.state.boards.get(OURS)!.remoteAccess = 'off';
     const phone = await rig.phone({ fixed: NOWHERE });
     const { result } = await settled(phone);
-    expect(seen(result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
+    expect(seen(result.current)).toEqual({ path: 'none', hostname: 'from-route', error: UNSEEN });
     phone.fixed.base = rig.ours.httpsUrl;
     await act(() => result.current.probe());
-    expect(result.current).toMatchObject({ path: 'Unavailable', hostname: 'from-route', error: null, probing: true });
+    expect(result.current).toMatchObject({ path: 'none', hostname: 'from-route', error: null, probing: true });
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
-    expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
+    expect(seen(result.current)).toEqual({ path: 'lan', hostname: 'corvane-office', error: null });
   });
 
   test('a new host name input probes again, and shows only with the next hit', async () => {
@@ -517,7 +517,7 @@ describe('when probes run', () => {
     expect(count.probes).toBe(2);
     expect(phone.netInfo.listenerCount).toBe(1);
     // Reached through the cloud now: no hit, so the shown name stays.
-    expect(view.result.current).toMatchObject({ path: 'Remote', hostname: 'first' });
+    expect(view.result.current).toMatchObject({ path: 'remote', hostname: 'first' });
   });
 
   test('only the latest probe applies: an older one that ends later is dropped', async () => {
@@ -538,12 +538,12 @@ describe('when probes run', () => {
     const { result } = await mount(deps);
     await act(() => result.current.probe());
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
-    expect(result.current.path).toBe('On this network');
+    expect(result.current.path).toBe('lan');
     await act(async () => {
       release();
       await phone.quiet();
     });
-    expect(seen(result.current)).toEqual({ path: 'On this network', hostname: 'corvane-office', error: null });
+    expect(seen(result.current)).toEqual({ path: 'lan', hostname: 'corvane-office', error: null });
     expect(result.current.probing).toBe(false);
   });
 
@@ -574,13 +574,13 @@ describe('when probes run', () => {
       ),
     });
     await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: patience(6000) });
-    expect(view.result.current.path).toBe('On this network');
+    expect(view.result.current.path).toBe('lan');
     props.deviceId = 'cv-unknown';
     await view.rerender({});
-    expect(view.result.current).toMatchObject({ deviceId: 'cv-unknown', path: 'Unavailable', probing: true });
+    expect(view.result.current).toMatchObject({ deviceId: 'cv-unknown', path: 'none', probing: true });
     await expect(view.result.current.call('GET', '/v1/status')).rejects.toMatchObject({ code: 'away' });
     await waitFor(() => expect(view.result.current.probing).toBe(false), { timeout: patience(6000) });
-    expect(seen(view.result.current)).toEqual({ path: 'Unavailable', hostname: 'from-route', error: UNSEEN });
+    expect(seen(view.result.current)).toEqual({ path: 'none', hostname: 'from-route', error: UNSEEN });
   });
 });
 
@@ -603,26 +603,13 @@ describe('the shared value', () => {
     expect(result.current).toMatchObject({
       deviceId: OURS,
       hostname: 'from-route',
-      path: 'Unavailable',
+      path: 'none',
       probing: true,
       error: null,
     });
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
   });
 
-  test('the clients can come from an enclosing GatewayDepsProvider', async () => {
-    const phone = await rig.phone();
-    const { result } = await renderHook(() => useGateway(), {
-      wrapper: ({ children }: { children: ReactNode }) => (
-        <GatewayDepsProvider value={phone.deps}>
-          <GatewayProvider deviceId={OURS} hostname="from-route">
-            {children}
-          </GatewayProvider>
-        </GatewayDepsProvider>
-      ),
-    });
-    await waitFor(() => expect(result.current.path).toBe('On this network'), { timeout: patience(6000) });
-  });
 
   test('useGateway outside a provider fails', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

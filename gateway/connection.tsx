@@ -1,22 +1,23 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiError, isRecord } from '@/core/errors';
-import { appConnectionDeps } from './connectionApp';
 import type { ConnectionDeps } from './connectionDeps';
 import type { GatewayCall } from './documents';
 import type { BleRequest } from './frames';
 import { runProbe, type ProbeFindings } from './probe';
-import { noRoute, readsOverCloud, routeLabel, type GatewayRoute, type RouteDecision } from './route';
+import { noRoute, readsOverCloud, type GatewayPath, type GatewayRoute, type RouteDecision } from './route';
 
 export type { ConnectionDeps } from './connectionDeps';
 export type { GatewayCall } from './documents';
-export type { GatewayRoute } from './route';
+export type { GatewayPath, GatewayRoute } from './route';
+export { pathLabel } from './route';
 
 /** What `useGateway` gives the screens of one gateway. */
 export type GatewayConnection = {
   deviceId: string;
   hostname: string;
-  path: string;
+  /** Which way the gateway is reached now. */
+  path: GatewayPath;
   probing: boolean;
   error: string | null;
   /** The gateway, found on this network, said its first setup is open. */
@@ -51,13 +52,7 @@ function whileSetupOpen(failure: unknown): unknown {
 }
 
 const GatewayContext = createContext<GatewayConnection | null>(null);
-const DepsContext = createContext<ConnectionDeps | null>(null);
 const FindingsContext = createContext<GatewayFindings>({ remoteAccessOff: false });
-
-/** Hands the connections below it these clients in place of the app's own (tests, previews). */
-export function GatewayDepsProvider({ value, children }: { value: ConnectionDeps; children?: ReactNode }) {
-  return <DepsContext.Provider value={value}>{children}</DepsContext.Provider>;
-}
 
 /** The Bluetooth answer envelope: a refusal from `status` 400 up, else `body` when there is one, else the answer. */
 export function unwrapBleAnswer(answer: unknown): unknown {
@@ -107,8 +102,8 @@ type ProviderProps = {
   deviceId: string;
   /** Shown until the gateway names itself on the network. */
   hostname: string;
-  /** The clients to use; else those of an enclosing GatewayDepsProvider, else the app's. */
-  deps?: ConnectionDeps;
+  /** The clients it reaches the gateway with. */
+  deps: ConnectionDeps;
   children?: ReactNode;
 };
 
@@ -118,16 +113,14 @@ type ProviderProps = {
  * `probe`. Probes are neither cancelled nor queued, but only the latest one started applies its outcome.
  */
 export function GatewayProvider({ deviceId, hostname, deps, children }: ProviderProps) {
-  const fromContext = useContext(DepsContext);
-  const given = deps ?? fromContext;
-  const depsRef = useRef<ConnectionDeps | null>(given);
+  const depsRef = useRef<ConnectionDeps>(deps);
   const device = useRef(deviceId);
   // Declared first, so the other effects already see the clients and the device id of this render.
   useEffect(() => {
-    depsRef.current = given;
+    depsRef.current = deps;
     device.current = deviceId;
   });
-  const current = useCallback(() => depsRef.current ?? appConnectionDeps(), []);
+  const current = useCallback(() => depsRef.current, []);
 
   const [stored, setStored] = useState<Held>(() => fresh(deviceId, hostname));
   const held = stored.deviceId === deviceId ? stored : fresh(deviceId, hostname);
@@ -216,7 +209,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
     () => ({
       deviceId,
       hostname: held.hostname,
-      path: routeLabel(held.route),
+      path: held.route.kind,
       probing: held.probing,
       error: held.error,
       setupOpen: held.setupOpen,

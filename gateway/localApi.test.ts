@@ -5,8 +5,7 @@ import { createCredentialStore } from '@/credentials/store';
 import { fakeCookieStore } from '@/test/fakes/cookieStore';
 import { memoryStore } from '@/test/fakes/memoryStore';
 import { undiciFetcher } from '@/test/undiciFetcher';
-import * as appClient from './localApi';
-import { asNetworks, asProfiles, asStatus, createGatewayClient, type GatewaySession } from './localApi';
+import { asNetworks, asProfiles, asStatus, cookieHeader, createGatewayClient, type GatewaySession } from './localApi';
 import { failure } from '@/test/failure';
 
 let peer: GatewayPeer;
@@ -90,7 +89,7 @@ describe('request headers', () => {
     await failure(client.localCall(peer.lanUrl, 'GET', '/v1/status', undefined, { session: own }));
     expect(lastSent().headers.cookie).toBe('corvane_session=own-session; corvane_csrf=own-csrf');
     await client.localCall(peer.lanUrl, 'GET', '/v1/status', undefined, { session: null, bearer: '' });
-    expect(lastSent().headers).toEqual({ accept: 'application/json', cookie: appClient.cookieHeader(remembered) });
+    expect(lastSent().headers).toEqual({ accept: 'application/json', cookie: cookieHeader(remembered) });
   });
 });
 
@@ -183,7 +182,7 @@ describe('discover', () => {
     expect(Object.keys(lastSent().headers)).toEqual(['accept']);
     const session = await client.login(peer.httpsUrl, 'admin', 'FixLater');
     await client.discover(peer.httpsUrl);
-    expect(lastSent().headers).toEqual({ accept: 'application/json', cookie: appClient.cookieHeader(session) });
+    expect(lastSent().headers).toEqual({ accept: 'application/json', cookie: cookieHeader(session) });
     expect(lastReceived()).toMatchObject({ transport: 'https', path: '/v1/discovery' });
   });
 
@@ -335,7 +334,7 @@ describe('credentials from a signed-in session', () => {
     const token = await client.issueAppToken(peer.httpsUrl, session);
     expect(lastSent().headers).toEqual({
       accept: 'application/json',
-      cookie: appClient.cookieHeader(session),
+      cookie: cookieHeader(session),
       'x-csrf-token': session.csrf,
     });
     const code = await client.issueLinkCode(peer.httpsUrl, session);
@@ -400,12 +399,13 @@ describe('authedCall', () => {
   });
 });
 
-test("the app's instance offers the operations by name and remembers sessions for its life", () => {
+test("a client's operations work handed on by name, and it remembers sessions for its life", () => {
+  const { client } = setup();
+  const { rememberSession, rememberedSession, localCall, discover, login, issueAppToken, issueLinkCode, authedCall, sessionFrom } = client;
   const session = { session: 's', csrf: 'c' };
-  appClient.rememberSession('https://corvane.local', session);
-  expect(appClient.rememberedSession('https://corvane.local')).toEqual(session);
-  expect(appClient.gatewayClient.rememberedSession('https://corvane.local')).toEqual(session);
-  const { localCall, discover, login, issueAppToken, issueLinkCode, authedCall, sessionFrom } = appClient;
+  rememberSession('https://corvane.local', session);
+  expect(rememberedSession('https://corvane.local')).toEqual(session);
+  expect(client.rememberedSession('https://corvane.local')).toEqual(session);
   for (const operation of [localCall, discover, login, issueAppToken, issueLinkCode, authedCall, sessionFrom]) {
     expect(operation).toEqual(expect.any(Function));
   }

@@ -1,12 +1,11 @@
 import { readAnswerBody } from '@/core/answerBody';
 import { ApiError, errorFrom, isRecord, type HttpAnswer } from '@/core/errors';
 import { checkPath } from '@/core/pathSegments';
-import { platformFetch } from '@/core/platformFetch';
-import { fetchWithTimeout, type Fetcher } from '@/core/request';
+import { fetchWithTimeout, isSuccess, type Fetcher } from '@/core/request';
 import { hasLoneSurrogate, wellFormed } from '@/core/wellFormed';
-import { credentials as appCredentials, type CredentialStore } from '@/credentials/store';
+import type { CredentialStore } from '@/credentials/store';
 import { cookieHeader, findSession } from './cookies';
-import { cookieStore as platformCookieStore, type CookieStore } from './cookieStore';
+import type { CookieStore } from './cookieStore';
 import { textForm, truth } from './readers';
 import { createSessionMemory, type GatewaySession } from './sessions';
 
@@ -37,7 +36,6 @@ const DISCOVERY_LIMIT_MS = 1000;
 /** The largest answer body read from a gateway; its documents are a few kilobytes. */
 const GATEWAY_MAX_BYTES = 256 * 1024;
 
-const isSuccess = (status: number) => status >= 200 && status < 300;
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
@@ -172,22 +170,3 @@ export function createGatewayClient({ fetcher, credentials, cookieStore }: Gatew
 }
 
 export type GatewayClient = ReturnType<typeof createGatewayClient>;
-
-/** The app's gateway client, on the platform's HTTP client, credential store and cookie store. */
-export const gatewayClient: GatewayClient = createGatewayClient({
-  fetcher: platformFetch,
-  credentials: appCredentials,
-  cookieStore: platformCookieStore,
-});
-
-export const {
-  localCall,
-  discover,
-  login,
-  issueAppToken,
-  issueLinkCode,
-  authedCall,
-  rememberSession,
-  rememberedSession,
-  sessionFrom,
-} = gatewayClient;

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import {
   candidatesOf,
   decideRoute,
-  routeLabel,
+  pathLabel,
   settledOutcome,
   UNSEEN,
   type LanOutcome,
@@ -203,10 +203,10 @@ describe('settledOutcome', () => {
 });
 
 test.each([
-  [{ kind: 'lan', baseUrl: FIXED } as const, 'On this network'],
-  [{ kind: 'bluetooth' } as const, 'Bluetooth'],
-  [{ kind: 'remote' } as const, 'Remote'],
-  [{ kind: 'none' } as const, 'Unavailable'],
-])('label of %o', (route, label) => {
-  expect(routeLabel(route)).toBe(label);
+  ['lan', 'On this network'],
+  ['bluetooth', 'Bluetooth'],
+  ['remote', 'Remote'],
+  ['none', 'Unavailable'],
+] as const)('the %s path reads "%s"', (path, label) => {
+  expect(pathLabel(path)).toBe(label);
 });

@@ -7,14 +7,17 @@ export type GatewayRoute =
 
 export const noRoute: GatewayRoute = { kind: 'none' };
 
-const labels: Record<GatewayRoute['kind'], string> = {
+/** Which way the phone reaches the gateway: what logic compares; `pathLabel` turns it into words for the view. */
+export type GatewayPath = GatewayRoute['kind'];
+
+const labels: Record<GatewayPath, string> = {
   lan: 'On this network',
   bluetooth: 'Bluetooth',
   remote: 'Remote',
   none: 'Unavailable',
 };
 
-export const routeLabel = (route: GatewayRoute): string => labels[route.kind];
+export const pathLabel = (path: GatewayPath): string => labels[path];
 
 /** Away from home the cloud answers for the gateway with its copy of the profile list, and for nothing else. */
 export const readsOverCloud = (method: string, path: string): boolean => method === 'GET' && path === '/v1/vpn/profiles';

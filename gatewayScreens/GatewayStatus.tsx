@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { useGateway, useGatewayFindings } from '@/gateway/connection';
+import { pathLabel, useGateway, useGatewayFindings } from '@/gateway/connection';
 import { ErrorText, PathPill, Waiting } from '@/ui';
-import { UNAVAILABLE, pillTone } from './paths';
+import { pillTone } from './paths';
 import { ReachHelp } from './ReachHelp';
 
 /** The frame's header: the path to the gateway, whether a probe runs, and why no path was found. */
@@ -11,10 +11,10 @@ export function GatewayStatus() {
   const { remoteAccessOff } = useGatewayFindings();
   return (
     <View style={{ gap: 10 }}>
-      <PathPill path={path} tone={pillTone({ probing, path })} />
+      <PathPill path={pathLabel(path)} tone={pillTone({ probing, path })} />
       {probing ? <Waiting label="Checking this network and Bluetooth." /> : null}
       <ErrorText text={error} tone="failure" />
-      <ReachHelp shown={!probing && path === UNAVAILABLE} cloudLeft remoteOff={remoteAccessOff} lookAgain={probe} />
+      <ReachHelp shown={!probing && path === 'none'} cloudLeft remoteOff={remoteAccessOff} lookAgain={probe} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { ConfigKind } from '@/rules';
 import type { Tone } from '@/screenRequests';
-import { QrScan } from '@/sites/QrScan';
+import { QrScan } from '@/scanner/QrScan';
 import { Button } from '@/ui';
 import { pickProfileFile } from './profileFile';
 import {
@@ -13,7 +13,7 @@ import {
   fromFile,
   fromQrCode,
   type ImportOutcome,
-} from './profileImport';
+} from './profileImportSteps';
 
 const PROFILE_SCAN = {
   view: "Camera view for the profile's QR code",

@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 
 import { fixedGatewayBase } from '@/core/config';
 import { useGateway } from '@/gateway/connection';
-import { linkHrefFor } from '@/onboarding/link';
-import { rememberSeen, takeSignedInAgain } from '@/onboarding/memory';
+import { rememberSeen, takeSignedInAgain } from '@/gateway/handover';
+import { SETUP_HREF, linkHrefFor } from '@/navigation/hrefs';
 import type { Message, ScreenRequests } from '@/screenRequests';
 import { Body, Button } from '@/ui';
-import { SET_UP, SIGN_IN, TRY_AGAIN, wayOut } from './wayOut';
+import { SET_UP, SIGN_IN, TRY_AGAIN, wayOut } from './wayOutRule';
 
 type WayOutProps = {
   message: Message;
@@ -45,7 +45,7 @@ export function WayOut({ message, requests, reads }: WayOutProps) {
   if (way?.kind === 'set-up' && networkBase === fixedGatewayBase()) {
     const setUp = () => {
       rememberSeen({ baseUrl: networkBase, discovery: { api_version: 1, setup_open: true, hostname, device_id: deviceId } });
-      router.push('/setup');
+      router.push(SETUP_HREF);
     };
     return <Button label={SET_UP} tone="quiet" onPress={setUp} />;
   }

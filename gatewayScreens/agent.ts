@@ -4,7 +4,7 @@ import { textForm } from '@/gateway/readers';
 import type { ScreenRequests, Step } from '@/screenRequests';
 import { LOADING } from './firstRead';
 import { VALUES_CHANGED } from './keptEdits';
-import { REMOTE, reachesGateway } from './paths';
+import { reachesGateway } from './paths';
 
 /** What one "GET" "/v1/agent" answer says. `origin` is set only when the answer holds one as text. */
 export type AgentReading = { line: string; running: boolean; origin?: string };
@@ -92,7 +92,7 @@ export function agentSteps(connection: Pick<GatewayConnection, 'path' | 'call' |
   return {
     // Away from home the cloud turns it off; the gateway's own switch needs the network or Bluetooth.
     off: (): Step<unknown> => ({
-      call: () => (connection.path === REMOTE ? connection.remoteOff() : call('PUT', OSTREL, { remote_access: 'off' })),
+      call: () => (connection.path === 'remote' ? connection.remoteOff() : call('PUT', OSTREL, { remote_access: 'off' })),
       fallback: 'Remote access stayed on.',
       success: AGENT_SAID.off,
     }),

@@ -1,5 +1,5 @@
+import type { GatewayPath } from '@/gateway/route';
 import type { Question } from '@/ui';
-import { REMOTE } from './paths';
 
 // What the gateway screens ask before a step that cannot be taken back from the phone.
 
@@ -22,4 +22,4 @@ const REMOTE_OFF: Question = {
 };
 
 /** Asked only on the cloud's path, which the step itself ends; elsewhere remote access goes off at once. */
-export const remoteOffQuestion = (path: string): Question | null => (path === REMOTE ? REMOTE_OFF : null);
+export const remoteOffQuestion = (path: GatewayPath): Question | null => (path === 'remote' ? REMOTE_OFF : null);

@@ -2,7 +2,7 @@
 import type * as DocumentPicker from 'expo-document-picker';
 import type * as FileSystem from 'expo-file-system';
 
-import type { PickedFile } from './profileImport';
+import type { PickedFile } from './profileImportSteps';
 import { filePicker, type DocumentPickerLib, type PickedAsset } from './profilePick';
 
 type Handle = { readBytes(length: number): Promise<Uint8Array>; close(): void };

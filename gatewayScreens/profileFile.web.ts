@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded at the first pick, as on Android */
 import type * as DocumentPicker from 'expo-document-picker';
 
-import type { PickedFile } from './profileImport';
+import type { PickedFile } from './profileImportSteps';
 import { filePicker, type DocumentPickerLib, type PickedAsset } from './profilePick';
 
 type WebAsset = PickedAsset & { file?: Blob };

@@ -1,4 +1,4 @@
-import type { PickedFile } from './profileImport';
+import type { PickedFile } from './profileImportSteps';
 
 /** What is used of a picked document in expo-document-picker's result. */
 export type PickedAsset = { uri: string; name: string; size?: number | null };

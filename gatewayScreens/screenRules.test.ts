@@ -1,16 +1,16 @@
+import type { GatewayPath } from '@/gateway/route';
 import { recordedScreen } from '@/test/recordedScreen';
 import { refusal, scriptedGateway } from '@/test/scriptedGateway';
 import { agentSteps, loadAgent } from './agent';
 import { deviceSteps } from './device';
 import { START_LAN, loadLan, saveLan } from './lan';
 import { CABLE_MOVED, applyMode, confirmCable } from './mode';
-import { REMOTE, UNAVAILABLE } from './paths';
 import { ROLE_NOT_READ, loadWifiRole } from './wifiRole';
 import { PROFILE_SAVED, START_PROFILE, SCRIPT_HOOK, vpnRequests } from './vpn';
 import { OPEN_NETWORK, ROLE_UNKNOWN, SCAN_FOR_INTERNET, TYPE_PASSWORD, wifiRequests } from './wlan';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-const at = (call: ReturnType<typeof scriptedGateway>['call'], path: string, probing = false) => ({ probing, path, call });
+const at = (call: ReturnType<typeof scriptedGateway>['call'], path: GatewayPath, probing = false) => ({ probing, path, call });
 
 const lanOf = (dhcpStart: string) => ({ address: '10.10.10.1', dhcp_start: dhcpStart, dhcp_end: '10.10.10.200' });
 
@@ -57,9 +57,9 @@ describe('loads that need the gateway itself (LAN, agent)', () => {
   ];
 
   test.each(screens.flatMap((screen) => [
-    { ...screen, path: REMOTE, probing: false },
-    { ...screen, path: UNAVAILABLE, probing: false },
-    { ...screen, path: 'On this network', probing: true },
+    { ...screen, path: 'remote' as const, probing: false },
+    { ...screen, path: 'none' as const, probing: false },
+    { ...screen, path: 'lan' as const, probing: true },
   ]))('$name: nothing is asked on "$path" (probing $probing)', async ({ load, path, probing }) => {
     const gateway = scriptedGateway();
     const s = recordedScreen();
@@ -72,14 +72,14 @@ describe('loads that need the gateway itself (LAN, agent)', () => {
     const gateway = scriptedGateway();
     const reads = gateway.hold(key);
     const s = recordedScreen();
-    load(at(gateway.call, 'Bluetooth'), s);
-    load(at(gateway.call, 'Bluetooth'), s);
+    load(at(gateway.call, 'bluetooth'), s);
+    load(at(gateway.call, 'bluetooth'), s);
     reads[1].resolve(answers[1]);
     await settled();
     reads[0].resolve(answers[0]);
     await settled();
     expect(s.log).toEqual([shown[1]]);
-    load(at(gateway.call, 'On this network'), s);
+    load(at(gateway.call, 'lan'), s);
     reads[2].resolve(answers[0]);
     await settled();
     expect(s.log).toEqual([shown[1], shown[0]]);
@@ -88,10 +88,10 @@ describe('loads that need the gateway itself (LAN, agent)', () => {
   test.each(screens)('$name: a refused load says "$fallback" unless it has words of its own', async ({ key, load, fallback }) => {
     const gateway = scriptedGateway({ [key]: refusal('') });
     const s = recordedScreen();
-    load(at(gateway.call, 'On this network'), s);
+    load(at(gateway.call, 'lan'), s);
     await settled();
     gateway.answers[key] = refusal('Sign in to this gateway again.');
-    load(at(gateway.call, 'On this network'), s);
+    load(at(gateway.call, 'lan'), s);
     await settled();
     expect(s.log).toEqual([`failure ${JSON.stringify(fallback)}`, 'failure "Sign in to this gateway again."']);
   });
@@ -104,7 +104,7 @@ test.each([
 ])('Wi-Fi role: $name is a failed read, and the role stays unknown', async ({ answer }) => {
   const gateway = scriptedGateway({ 'GET /v1/status': answer });
   const s = recordedScreen();
-  loadWifiRole(at(gateway.call, 'On this network'), s.requests, s.apply('role'));
+  loadWifiRole(at(gateway.call, 'lan'), s.requests, s.apply('role'));
   await settled();
   expect(s.log).toEqual([`failure ${JSON.stringify(ROLE_NOT_READ)}`]);
 });
@@ -266,9 +266,9 @@ describe('Remote access', () => {
   const OFF = { method: 'PUT', path: '/v1/agent/ostrel', body: { remote_access: 'off' } };
 
   test.each([
-    { path: REMOTE, through: 'the cloud', cloud: 1, sent: [] },
-    { path: 'On this network', through: 'the gateway', cloud: 0, sent: [OFF] },
-    { path: UNAVAILABLE, through: 'the gateway', cloud: 0, sent: [OFF] },
+    { path: 'remote' as const, through: 'the cloud', cloud: 1, sent: [] },
+    { path: 'lan' as const, through: 'the gateway', cloud: 0, sent: [OFF] },
+    { path: 'none' as const, through: 'the gateway', cloud: 0, sent: [OFF] },
   ])('off on "$path" goes through $through', async ({ path, cloud, sent }) => {
     const gateway = scriptedGateway();
     const remoteOff = jest.fn(async () => undefined);
@@ -294,7 +294,7 @@ describe('Remote access', () => {
   ])('"$name" sends its request as typed and, refused without words, says "$line"', async ({ make, sent, line }) => {
     const gateway = scriptedGateway({}, refusal(''));
     const s = recordedScreen();
-    await s.requests.send(make(agentSteps({ path: 'Bluetooth', call: gateway.call, remoteOff: async () => undefined })));
+    await s.requests.send(make(agentSteps({ path: 'bluetooth' as const, call: gateway.call, remoteOff: async () => undefined })));
     expect(gateway.sent.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([sent]);
     expect(s.log).toEqual([`failure ${JSON.stringify(line)}`]);
   });
@@ -325,10 +325,10 @@ describe('VPN', () => {
   }
 
   test.each([
-    { path: 'On this network', probing: false, reads: 1 },
-    { path: REMOTE, probing: false, reads: 1 },
-    { path: UNAVAILABLE, probing: false, reads: 0 },
-    { path: 'Bluetooth', probing: true, reads: 0 },
+    { path: 'lan' as const, probing: false, reads: 1 },
+    { path: 'remote' as const, probing: false, reads: 1 },
+    { path: 'none' as const, probing: false, reads: 0 },
+    { path: 'bluetooth' as const, probing: true, reads: 0 },
   ])('the list is read on "$path" (probing $probing) $reads times', async ({ path, probing, reads }) => {
     const { gateway, screen } = vpn();
     screen.load(at(gateway.call, path, probing));
@@ -340,7 +340,7 @@ describe('VPN', () => {
     const { gateway, s, screen } = vpn({ 'POST /v1/vpn/active': refusal('') });
     await screen.switchTo(gateway.call, 'p-1');
     await screen.disconnect(gateway.call);
-    screen.load(at(gateway.call, 'On this network'));
+    screen.load(at(gateway.call, 'lan'));
     await settled();
     expect(s.shown.message).toEqual({ text: 'The tunnel stayed up.', tone: 'failure', status: 500 });
     await screen.save(gateway.call, { ...START_PROFILE, name: 'Third' });
@@ -357,7 +357,7 @@ describe('VPN', () => {
 
   test('a failed read offers to read again; once a read answers, its failure goes, and the sentence of a save stays', async () => {
     const { gateway, s, screen } = vpn({ 'GET /v1/vpn/profiles': refusal('') });
-    screen.load(at(gateway.call, 'On this network'));
+    screen.load(at(gateway.call, 'lan'));
     await settled();
     expect(s.shown.message).toMatchObject({ text: 'Profiles did not load.', tone: 'failure' });
     gateway.answers['GET /v1/vpn/profiles'] = [{ id: 'p-1', name: 'Home' }];
@@ -366,10 +366,10 @@ describe('VPN', () => {
     expect(s.log).toEqual(['failure "Profiles did not load."', 'clear', 'profiles Home']);
 
     gateway.answers['GET /v1/vpn/profiles'] = refusal('');
-    screen.load(at(gateway.call, 'On this network'));
+    screen.load(at(gateway.call, 'lan'));
     await settled();
     gateway.answers['GET /v1/vpn/profiles'] = [{ id: 'p-2', name: 'Travel' }];
-    screen.load(at(gateway.call, 'On this network'));
+    screen.load(at(gateway.call, 'lan'));
     await settled();
     await screen.save(gateway.call, { ...START_PROFILE, name: 'Third' });
     await settled();

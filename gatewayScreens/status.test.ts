@@ -1,9 +1,9 @@
+import type { GatewayPath } from '@/gateway/route';
 import { recordedScreen } from '@/test/recordedScreen';
 import { refusal, scriptedGateway } from '@/test/scriptedGateway';
-import { REMOTE, UNAVAILABLE } from './paths';
 import { AWAY, disconnect, loadStatus } from './status';
 
-const HOME = 'On this network';
+const HOME = 'lan' as const;
 const UP = { tunnel: 'up', address: '10.10.10.1' };
 const DOWN = { tunnel: 'down', address: '10.10.10.1' };
 const TWO = [
@@ -16,14 +16,14 @@ function statusScreen(answers: Record<string, unknown> = { 'GET /v1/status': UP,
   const gateway = scriptedGateway(answers);
   const s = recordedScreen();
   const view = { setStatus: s.apply('status'), setCount: s.apply('count') };
-  const at = (path: string, probing = false) => ({ probing, path, call: gateway.call });
+  const at = (path: GatewayPath, probing = false) => ({ probing, path, call: gateway.call });
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { gateway, ...s, view, at, settled };
 }
 
 test.each([
   { name: 'while probing', probing: true, path: HOME },
-  { name: 'with no path', probing: false, path: UNAVAILABLE },
+  { name: 'with no path', probing: false, path: 'none' as const },
 ])('$name nothing is asked and what was shown stays', async ({ probing, path }) => {
   const t = statusScreen();
   loadStatus(t.at(path, probing), t.requests, t.view);
@@ -34,7 +34,7 @@ test.each([
 
 test('away from home nothing is asked, the line explains it and no status is held; the count stays', async () => {
   const t = statusScreen();
-  loadStatus(t.at(REMOTE), t.requests, t.view);
+  loadStatus(t.at('remote'), t.requests, t.view);
   await t.settled();
   expect(t.gateway.sent).toEqual([]);
   expect(t.log).toEqual([`notice ${JSON.stringify(AWAY)}`, 'status null']);
@@ -54,7 +54,7 @@ test.each([
   { refused: '', line: 'Status did not load.' },
 ])('a refused status read shows "$line" and keeps the status shown; the count still arrives', async ({ refused, line }) => {
   const t = statusScreen({ 'GET /v1/status': refusal(refused), 'GET /v1/vpn/profiles': TWO });
-  loadStatus(t.at('Bluetooth'), t.requests, t.view);
+  loadStatus(t.at('bluetooth'), t.requests, t.view);
   await t.settled();
   expect(t.log).toEqual([`failure ${JSON.stringify(line)}`, 'count 2']);
 });
@@ -74,7 +74,7 @@ test.each(['answers', 'fails'] as const)(
     const profileReads = t.gateway.hold('GET /v1/vpn/profiles');
     loadStatus(t.at(HOME), t.requests, t.view);
     loadStatus(t.at(HOME, true), t.requests, t.view);
-    loadStatus(t.at(REMOTE), t.requests, t.view);
+    loadStatus(t.at('remote'), t.requests, t.view);
     for (const read of [...statusReads, ...profileReads]) {
       if (outcome === 'answers') read.resolve(UP);
       else read.reject(refusal('The network did not answer.'));
@@ -122,7 +122,7 @@ describe('Disconnect', () => {
       const t = statusScreen({ 'GET /v1/status': UP });
       const answers = t.gateway.hold(held);
       const pressed = disconnect(t.at(HOME), t.requests, t.view);
-      loadStatus(t.at(REMOTE), t.requests, t.view);
+      loadStatus(t.at('remote'), t.requests, t.view);
       await t.settled();
       answers[0].resolve(held === 'GET /v1/status' ? DOWN : undefined);
       await pressed;

@@ -3,7 +3,6 @@ import { readProfiles, readStatus } from '@/gateway/documents';
 import type { StatusReport } from '@/gateway/readers';
 import type { ScreenRequests } from '@/screenRequests';
 import { LOADING } from './firstRead';
-import { REMOTE, UNAVAILABLE } from './paths';
 import { disconnectTunnel } from './tunnel';
 
 export const AWAY = 'Status on this screen is read from the gateway. Away from home, Ostrel still has the link.';
@@ -32,9 +31,9 @@ type Connection = Pick<GatewayConnection, 'probing' | 'path' | 'call'>;
  * moved away, were made on a path the screen has left, and their answers are not applied.
  */
 export function loadStatus(connection: Connection, requests: ScreenRequests, view: StatusView): void {
-  if (connection.probing || connection.path === UNAVAILABLE) return;
+  if (connection.probing || connection.path === 'none') return;
   const load = requests.begin();
-  if (connection.path === REMOTE) {
+  if (connection.path === 'remote') {
     load.applied();
     requests.say(AWAY, 'notice');
     // The profile count stays as it was.

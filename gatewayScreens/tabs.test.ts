@@ -1,5 +1,6 @@
 import { gatewayParams } from './params';
-import { TABS, gatewayHref, tabFor } from './tabs';
+import { gatewayHref } from '@/navigation/hrefs';
+import { TABS, tabFor } from './tabs';
 
 test.each([
   ['/gateway/cv-1', 'status'],

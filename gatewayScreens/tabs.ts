@@ -1,4 +1,4 @@
-import { uriComponent } from '@/core/wellFormed';
+import type { GatewayScreen } from '@/navigation/hrefs';
 
 export type TabId = 'status' | 'vpn' | 'network' | 'device';
 
@@ -6,7 +6,7 @@ export type Tab = {
   id: TabId;
   label: string;
   /** What the tab's route adds to "/gateway/{id}". */
-  suffix: string;
+  suffix: GatewayScreen;
   /** The name of that route inside the gateway layout. */
   route: string;
 };
@@ -31,14 +31,3 @@ export function tabFor(pathname: string): TabId {
   for (const [tab, endings] of ENDINGS) if (endings.some((ending) => pathname.endsWith(ending))) return tab;
   return 'status';
 }
-
-/**
- * A route under one gateway. The device id is encoded as one path segment, so that an id with a "/" or a "?" still
- * names this gateway (the router decodes it again); an ordinary id reads the same either way. Building it never
- * throws, whatever text a peer sent.
- */
-export const gatewayHref = (deviceId: string, suffix = ''): string => `/gateway/${uriComponent(deviceId)}${suffix}`;
-
-/** The route that opens one gateway's screens, with the name to show for it until the gateway names itself. */
-export const namedGatewayHref = (deviceId: string, hostname: string): string =>
-  `${gatewayHref(deviceId)}?hostname=${uriComponent(hostname)}`;

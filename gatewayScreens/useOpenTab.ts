@@ -1,7 +1,8 @@
 import { router, useNavigation, useRoute } from 'expo-router';
 import { useCallback } from 'react';
 
-import { gatewayHref, type Tab } from './tabs';
+import { gatewayHref } from '@/navigation/hrefs';
+import type { Tab } from './tabs';
 
 /**
  * Opens a tab's screen inside the gateway layout, going back to it when it is already open below the current one

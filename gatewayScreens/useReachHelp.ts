@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readCause, type ReachCause } from '@/gateway/reachCauses';
-import { appReachDeps, type ReachDeps } from '@/gateway/reachDeps';
-import { actionFor, takeStep, type ReachAction } from './reachHelp';
+import { useClients } from '@/composition/ClientsProvider';
+import type { ReachDeps } from '@/gateway/reachDeps';
+import { actionFor, takeStep, type ReachAction } from './reachSteps';
 
 export type ReachScope = {
   /** The card is due: nothing was found, and nothing is looking any more. */
@@ -12,7 +13,7 @@ export type ReachScope = {
   remoteOff: boolean;
   /** Looks for the gateway again; without it, only the cause is read again. */
   lookAgain?: () => void;
-  /** The card's platform; the phone's own when not given. */
+  /** The card's platform; the app's when not given. */
   deps?: ReachDeps;
 };
 
@@ -23,7 +24,8 @@ export type ReachScope = {
  * asking never leaves the app, so every step also reads the cause again once it has ended.
  */
 export function useReachHelp({ shown, cloudLeft, remoteOff, lookAgain, deps: given }: ReachScope) {
-  const [deps] = useState(() => given ?? appReachDeps());
+  const { reach } = useClients();
+  const [deps] = useState(() => given ?? reach);
   const [cause, setCause] = useState<ReachCause | null>(null);
   const [failed, setFailed] = useState(false);
   const [reads, setReads] = useState(0);

@@ -3,7 +3,6 @@ import { readProfiles } from '@/gateway/documents';
 import type { VpnProfile } from '@/gateway/readers';
 import { scriptedConfig } from '@/rules';
 import type { ScreenRequests, Step } from '@/screenRequests';
-import { UNAVAILABLE } from './paths';
 import { disconnectTunnel, switchTunnel } from './tunnel';
 
 export const PROVIDERS = ['mullvad', 'nordvpn', 'expressvpn', 'surfshark', 'totalvpn', 'protonvpn'] as const;
@@ -89,7 +88,7 @@ export function vpnRequests(requests: ScreenRequests, setProfiles: (profiles: Vp
     requests.send(step, () => void reload(call), { clear });
   return {
     load(connection: Pick<GatewayConnection, 'probing' | 'path' | 'call'>) {
-      if (!connection.probing && connection.path !== UNAVAILABLE) void reload(connection.call);
+      if (!connection.probing && connection.path !== 'none') void reload(connection.call);
     },
 
     switchTo: (call: GatewayCall, profileId: string) =>

@@ -31,7 +31,7 @@ export const ROLE_NOT_READ = 'The Wi-Fi role did not load.';
  * it reaches the gateway itself. Away from home and out of reach nothing is read, and the connection refuses every
  * change with its own sentence.
  */
-export const roleNeeded = (role: WifiRole, connection: { probing: boolean; path: string }): boolean =>
+export const roleNeeded = (role: WifiRole, connection: Pick<GatewayConnection, 'probing' | 'path'>): boolean =>
   role === 'unknown' && (connection.probing || reachesGateway(connection));
 
 /**

@@ -1,8 +1,9 @@
 import { keys } from '@/credentials/store';
 import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
 import { DEVICE, NOWHERE, onboardingRigForFile } from '@/test/onboardingRig';
-import { linkHrefFor, linkSequence, linkTarget, notOnNetwork, relinkSequence } from './link';
-import type { SeenGateway } from './memory';
+import { linkHrefFor } from '@/navigation/hrefs';
+import { linkSequence, linkTarget, notOnNetwork, relinkSequence } from './link';
+import type { SeenGateway } from '@/gateway/handover';
 
 const rig = onboardingRigForFile('set-up');
 

@@ -1,10 +1,9 @@
 import { failureMessage } from '@/core/errors';
 import type { GatewaySession } from '@/gateway/localApi';
-import type { OnboardingDeps } from './deps';
-import type { SeenGateway } from './memory';
+import type { OnboardingDeps } from '@/composition/wiring';
+import type { SeenGateway } from '@/gateway/handover';
 import { authenticatedBase } from './reaching';
-import { namedGatewayHref } from '@/gatewayScreens/tabs';
-import { uriComponent } from '@/core/wellFormed';
+import { namedGatewayHref, type LinkTarget } from '@/navigation/hrefs';
 
 /** How a link or setup sequence ended: on to sign-in, on to the gateway's screens, or stopped with a message. */
 export type SequenceOutcome = { kind: 'sign-in' } | { kind: 'open'; href: string } | { kind: 'failed'; message: string };
@@ -67,16 +66,6 @@ export async function linkSequence(deps: OnboardingDeps, seen: SeenGateway, pass
     return { kind: 'failed', message: failureMessage(failure, linkFallback) };
   }
 }
-
-/** A gateway whose screens are open on this phone, to be signed in to again: its device id and the name they show. */
-export type LinkTarget = { deviceId: string; hostname: string };
-
-/**
- * Link for one gateway, from its own screens. Only the device id travels in the route: the address that gets the
- * admin password is one the app itself knows for that gateway, never one a link from elsewhere could name.
- */
-export const linkHrefFor = ({ deviceId, hostname }: LinkTarget): string =>
-  `/link?gateway=${uriComponent(deviceId)}&hostname=${uriComponent(hostname)}`;
 
 /** The target a Link route names, or undefined for Link as Nearby opens it. */
 export function linkTarget(params: { gateway?: unknown; hostname?: unknown }): LinkTarget | undefined {

@@ -1,6 +1,6 @@
 import { DEVICE, HOSTNAME, onboardingRigForFile } from '@/test/onboardingRig';
-import { seenGateway, type SeenGateway } from './memory';
-import { namedGatewayHref as gatewayHref } from '@/gatewayScreens/tabs';
+import { seenGateway, type SeenGateway } from '@/gateway/handover';
+import { namedGatewayHref as gatewayHref } from '@/navigation/hrefs';
 import { chooseOffer, offerHref, offerLabel, offerState, type OfferState } from './offer';
 
 const rig = onboardingRigForFile('factory');

@@ -1,6 +1,5 @@
-import { namedGatewayHref } from '@/gatewayScreens/tabs';
-import type { SeenGateway } from './memory';
-import { rememberSeen } from './memory';
+import { LINK_HREF, SETUP_HREF, namedGatewayHref } from '@/navigation/hrefs';
+import { rememberSeen, type SeenGateway } from '@/gateway/handover';
 
 export type OfferState = 'Open' | 'Set up' | 'Link';
 
@@ -31,7 +30,7 @@ export const offerLabel = (find: SeenGateway, state: OfferState) => `${find.disc
 
 export function offerHref(find: SeenGateway, state: OfferState): string {
   if (state === 'Open') return namedGatewayHref(find.discovery.device_id, find.discovery.hostname);
-  return find.discovery.setup_open ? '/setup' : '/link';
+  return find.discovery.setup_open ? SETUP_HREF : LINK_HREF;
 }
 
 /** A press on an offer: the find is remembered first, so the screen it leads to can read it. */

@@ -1,4 +1,4 @@
-import type { OnboardingDeps } from './deps';
+import type { OnboardingDeps } from '@/composition/wiring';
 
 /**
  * The fixed local address when the gateway answers there as itself, else null. It is the one address whose

@@ -1,8 +1,8 @@
 import { isRecord } from '@/core/errors';
 import { hasLoneSurrogate, wellFormed } from '@/core/wellFormed';
 import { truth } from '@/gateway/readers';
-import type { OnboardingDeps } from './deps';
-import type { SeenGateway } from './memory';
+import type { OnboardingDeps } from '@/composition/wiring';
+import type { SeenGateway } from '@/gateway/handover';
 
 /** The message shown when the search finds nothing; it names the setup access point and the factory password. */
 export const nothingNearby = (factoryPassword: string) =>

@@ -1,6 +1,7 @@
 import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
 import { DEVICE, FACTORY_PASSWORD, NOWHERE, onboardingRigForFile } from '@/test/onboardingRig';
-import { adminPasswordHeld, holdAdminPassword, type SeenGateway } from './memory';
+import type { SeenGateway } from '@/gateway/handover';
+import { adminPasswordHeld, holdAdminPassword } from './memory';
 import {
   freshSetupForm,
   rejoinSentence,
@@ -10,7 +11,7 @@ import {
   setupSaver,
   type SetupForm,
 } from './setup';
-import type { OnboardingDeps } from './deps';
+import type { OnboardingDeps } from '@/composition/wiring';
 
 const rig = onboardingRigForFile('factory');
 

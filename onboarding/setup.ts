@@ -1,11 +1,12 @@
 import { ApiError, failureMessage } from '@/core/errors';
 import type { GatewaySession } from '@/gateway/localApi';
 import { setupProblems } from '@/rules';
-import type { OnboardingDeps } from './deps';
+import type { OnboardingDeps } from '@/composition/wiring';
 import { linkFallback, linkUnlessListed, signedInToCloud, storeAppToken, type SequenceOutcome } from './link';
-import { clearAdminPassword, holdAdminPassword, lookAgain, type SeenGateway } from './memory';
+import type { SeenGateway } from '@/gateway/handover';
+import { clearAdminPassword, holdAdminPassword, lookAgain } from './memory';
 import { authenticatedBase } from './reaching';
-import { namedGatewayHref } from '@/gatewayScreens/tabs';
+import { namedGatewayHref } from '@/navigation/hrefs';
 
 export type Role = 'ethernet' | 'wifi';
 

@@ -1,18 +1,19 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { signInHref } from '@/account/signInFor';
+import { useClients } from '@/composition/ClientsProvider';
+import { signInHref } from '@/navigation/hrefs';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
-import { appOnboardingDeps } from './deps';
 import { destinationSentence, linkFallback, linkSequence, linkTarget, relinkSequence, type SequenceOutcome } from './link';
-import { lookAgain, noteSignedInAgain, seenGateway } from './memory';
+import { noteSignedInAgain, seenGateway } from '@/gateway/handover';
+import { lookAgain } from './memory';
 
 /**
  * The Link screen's state and its one sequence at a time. Opened from Nearby it links the gateway chosen there;
  * opened from a gateway's own screens (the route names it) it signs in to that gateway and goes back to them.
  */
 export function useLink() {
-  const [deps] = useState(appOnboardingDeps);
+  const deps = useClients().onboarding;
   const [password, setPassword] = useState('');
   const target = linkTarget(useLocalSearchParams());
   // Read at every draw: the remembered gateway may change while the screen is open.

@@ -1,9 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
+import { useClients } from '@/composition/ClientsProvider';
 import { useScreenRequests } from '@/screenRequests';
-import { appOnboardingDeps } from './deps';
-import type { SeenGateway } from './memory';
+import type { SeenGateway } from '@/gateway/handover';
 import { nothingNearby, searchNearby } from './search';
 
 /**
@@ -13,7 +13,7 @@ import { nothingNearby, searchNearby } from './search';
  * applies, and none begun before the screen last lost the focus.
  */
 export function useNearby() {
-  const [deps] = useState(appOnboardingDeps);
+  const deps = useClients().onboarding;
   const [finds, setFinds] = useState<SeenGateway[] | null>(null);
   const { message, requests } = useScreenRequests();
   const latest = useRef(0);

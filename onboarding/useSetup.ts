@@ -1,15 +1,16 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { signInHref } from '@/account/signInFor';
+import { useClients } from '@/composition/ClientsProvider';
+import { signInHref } from '@/navigation/hrefs';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
-import { appOnboardingDeps } from './deps';
-import { lookAgain, seenGateway } from './memory';
+import { seenGateway } from '@/gateway/handover';
+import { lookAgain } from './memory';
 import { freshSetupForm, otherRole, setupFallback, setupPress, setupSaver, signInToLink, type SetupForm, type SetupStage } from './setup';
 
 /** The Setup screen's form, stage, message line and save sequence. */
 export function useSetup() {
-  const [deps] = useState(appOnboardingDeps);
+  const deps = useClients().onboarding;
   // For the screen's life: what a gateway took from it, so a later press finishes the link.
   const [saver] = useState(() => setupSaver(deps));
   const [form, setForm] = useState<SetupForm>(() => freshSetupForm(deps.factoryPassword()));

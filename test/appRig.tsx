@@ -5,8 +5,10 @@
  * pointed at stand-ins over loopback (Ostrel over HTTPS, one gateway over HTTP and HTTPS, the gateway's Bluetooth
  * peripheral through the radio fake).
  *
- * Import it first, before any app module and before @testing-library/react-native (which loads React Native): the
- * mocks below, the colour scheme's among them, must be registered before the modules they replace load.
+ * The clients reach the phone's facilities through the platform the rig hands the app's one ClientsProvider, and
+ * the colour scheme comes through the theme's chosen scheme, so neither depends on the order of imports. What is not
+ * a client (the build configuration, the notification policy, the clipboard, the secure flag, the camera, the
+ * update client) is still swapped below, before the app's modules load.
  *
  *   import { startAppRig, type AppRig } from '@/test/appRig';
  *   let rig: AppRig;
@@ -32,7 +34,7 @@ import type { fakeScreenCapture } from './fakes/screenCapture';
 import type { fakeClipboard } from './fakes/clipboard';
 import type { fakeAppState } from './fakes/appState';
 import type { FakeDocumentPicker } from './fakes/documentPicker';
-import type { PickedFile } from '@/gatewayScreens/profileImport';
+import type { PickedFile } from '@/gatewayScreens/profileImportSteps';
 import type { Fetcher } from '@/core/request';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
@@ -71,8 +73,6 @@ function mockLate<T extends object>(target: () => T): T {
   });
 }
 
-jest.mock('@/core/platformFetch', () => ({ platformFetch: (url: string, init: never) => mockRig.fetch(url, init) }));
-jest.mock('@/credentials/secureStore', () => ({ secureStore: mockLate(() => mockRig.memory.store) }));
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default ?? actual;
@@ -85,41 +85,7 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, ...actual, default: late };
 });
-jest.mock('@/gateway/radio', () => ({
-  ...jest.requireActual('@/gateway/radio'),
-  radio: mockLate(() => mockRig.air.radio),
-}));
-jest.mock('@/gateway/netState', () => {
-  const actual = jest.requireActual('@/gateway/netState');
-  return {
-    ...actual,
-    watchNetwork: (onChange: () => void) => actual.watchNetworkWith(mockRig.net.addEventListener)(onChange),
-    readNetwork: () => mockRig.net.fetch(),
-  };
-});
-jest.mock('@/gateway/systemSettings', () => {
-  const { systemSettingsWith } = jest.requireActual('@/gateway/systemSettings');
-  return {
-    systemSettings: systemSettingsWith({
-      androidApiLevel: () => mockRig.air.apiLevel,
-      launcher: () => mockRig.intents.lib,
-      openSettings: () => mockRig.intents.openSettings(),
-    }),
-  };
-});
-jest.mock('@/gateway/foreground', () => {
-  const { watchForegroundWith } = jest.requireActual('@/gateway/foreground');
-  return { watchForeground: (onReturn: () => void) => watchForegroundWith(() => mockRig.appState.lib)(onReturn) };
-});
 jest.mock('@/push/notifications', () => ({ pushService: mockLate(() => mockRig.push.service) }));
-jest.mock('@/updates/packageFiles', () => {
-  const { createPackageFiles } = jest.requireActual('@/updates/packageFiles');
-  return { packageFiles: mockLate(() => createPackageFiles(mockRig.files.lib)) };
-});
-jest.mock('@/updates/activityStarter', () => {
-  const { activityStarter } = jest.requireActual('@/updates/activityStarter');
-  return { startActivity: (action: string, params: never) => activityStarter(mockRig.intents.lib)(action, params) };
-});
 jest.mock('@/ui/screenCapture', () => {
   const { secureFlagWith } = jest.requireActual('@/ui/screenCapture');
   return { secureFlag: secureFlagWith(() => mockRig.capture.lib) };
@@ -143,10 +109,6 @@ jest.mock('@/updates/otaClient', () => {
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 // What `require('expo-camera')` gives: the camera fake of the moment, reached into only when the app takes from it.
 jest.mock('expo-camera', () => new Proxy({}, { get: (_, name) => (typeof name === 'string' ? mockRig.camera.library[name] : undefined) }));
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockRig.scheme,
-}));
 
 /** Our gateway: its device id, and its host name at the start of each test. */
 export const GATEWAY_ID = 'cv-0a11ce';
@@ -253,6 +215,37 @@ export async function startAppRig(options: AppRigOptions = {}) {
   }
   fresh();
 
+  // The app's clients, built once for the file as the app builds them once for its process, on facilities that
+  // are this test's fakes at the time of each call.
+  const { createClients } = require('@/composition/clients') as typeof import('@/composition/clients');
+  const { buildExtra } = require('@/core/config') as typeof import('@/core/config');
+  const { cookieStore } = require('@/gateway/cookieStore') as typeof import('@/gateway/cookieStore');
+  const { watchNetworkWith } = require('@/gateway/netState') as typeof import('@/gateway/netState');
+  const { systemSettingsWith } = require('@/gateway/systemSettings') as typeof import('@/gateway/systemSettings');
+  const { watchForegroundWith } = require('@/gateway/foreground') as typeof import('@/gateway/foreground');
+  const { createPackageFiles } = require('@/updates/packageFiles') as typeof import('@/updates/packageFiles');
+  const { activityStarter } = require('@/updates/activityStarter') as typeof import('@/updates/activityStarter');
+  const { Linking } = require('react-native') as typeof import('react-native');
+  const clients = createClients({
+    fetcher: (url, init) => mockRig.fetch(url, init),
+    secureStore: mockLate(() => mockRig.memory.store),
+    cookieStore,
+    radio: mockLate(() => mockRig.air.radio),
+    watchNetwork: (onChange) => watchNetworkWith(mockRig.net.addEventListener)(onChange),
+    readNetwork: () => mockRig.net.fetch(),
+    settings: systemSettingsWith({
+      androidApiLevel: () => mockRig.air.apiLevel,
+      launcher: () => mockRig.intents.lib,
+      openSettings: () => mockRig.intents.openSettings(),
+    }),
+    watchForeground: (onReturn) => watchForegroundWith(() => mockRig.appState.lib)(onReturn),
+    pushService: mockLate(() => mockRig.push.service),
+    files: mockLate(() => createPackageFiles(mockRig.files.lib)),
+    startActivity: (action, params) => activityStarter(mockRig.intents.lib)(action, params),
+    openPage: (url) => Linking.openURL(url),
+    extra: buildExtra,
+  });
+
   let view: Awaited<ReturnType<typeof renderRouter>> | null = null;
 
   // The system's links while the app runs reach the router through expo-linking's "url" event, which the router's
@@ -281,8 +274,20 @@ export async function startAppRig(options: AppRigOptions = {}) {
       redirectSystemPath: (event: Parameters<typeof intent.redirectSystemPath>[0]) =>
         event.initial ? event.path : intent.redirectSystemPath(event),
     };
+    const { ClientsProvider } = require('@/composition/ClientsProvider') as typeof import('@/composition/ClientsProvider');
+    const { ChosenScheme } = require('@/ui') as typeof import('@/ui');
+    const { default: Layout } = app._layout as { default: ComponentType };
+    const scheme = mockRig.scheme;
+    // The app's own root, handed the rig's clients and the test's colour scheme.
+    const RigRoot = () => (
+      <ClientsProvider clients={clients}>
+        <ChosenScheme.Provider value={scheme}>
+          <Layout />
+        </ChosenScheme.Provider>
+      </ClientsProvider>
+    );
     const rendered = await renderRouter(
-      { ...app, '+native-intent': fromOutside, ...routes, [HOLD]: Hold },
+      { ...app, _layout: RigRoot, '+native-intent': fromOutside, ...routes, [HOLD]: Hold },
       { initialUrl: `/${HOLD}` },
     );
     view = rendered;
@@ -312,8 +317,7 @@ export async function startAppRig(options: AppRigOptions = {}) {
 
   /** Signs this phone in through the app's own cloud client, so the session lands in the phone's store. */
   async function signIn(account = OWNER) {
-    const { signIn: cloudSignIn } = require('@/cloud') as typeof import('@/cloud');
-    await cloudSignIn(account.email, account.password);
+    await clients.ostrel.signIn(account.email, account.password);
   }
 
   /** Stores an app token the gateway issued, as an earlier link would have. */
@@ -383,6 +387,8 @@ export async function startAppRig(options: AppRigOptions = {}) {
   return {
     ostrel,
     gateway,
+    /** The app's clients, as the screens have them. */
+    clients,
     /** Every request the app sent, in order. */
     sent: http.seen,
     /** Extra certificates to trust (another stand-in's). */

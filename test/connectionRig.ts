@@ -1,5 +1,6 @@
 import { keys } from '@/credentials/store';
-import { connectionDeps, type ConnectionDeps } from '@/gateway/connectionDeps';
+import { connectionDeps } from '@/composition/wiring';
+import type { ConnectionDeps } from '@/gateway/connectionDeps';
 import { watchNetworkWith } from '@/gateway/netState';
 import { startGateway, type GatewayPeer } from '@/peers/gateway';
 import { SimulatedPeripheral, type PeripheralOptions } from '@/peers/gateway/ble/peripheral';

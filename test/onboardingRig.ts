@@ -1,6 +1,6 @@
 import type { Fetcher } from '@/core/request';
 import { keys } from '@/credentials/store';
-import { onboardingDeps } from '@/onboarding/deps';
+import { onboardingDeps } from '@/composition/wiring';
 import { startGateway, type GatewayPeer } from '@/peers/gateway';
 import { SimulatedPeripheral, type PeripheralOptions } from '@/peers/gateway/ble/peripheral';
 import { startOstrel, type OstrelPeer } from '@/peers/ostrel';

@@ -1,4 +1,4 @@
-export { dark, light, useTheme, type Elevation, type Theme } from './theme';
+export { ChosenScheme, dark, light, useTheme, type Elevation, type Theme } from './theme';
 export { Body, Code, ErrorText, Hint, Title } from './text';
 export { Card, Screen, SoftGround, ThemedScroll } from './layout';
 export { Button, Field, PathPill, Row, Waiting, type PillTone } from './controls';

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useColorScheme, type ViewStyle } from 'react-native';
 
 /** How a raised surface stands off the page. */
@@ -66,7 +67,17 @@ export const dark: Theme = {
   shadow: { borderWidth: 1, borderColor: darkLine },
 };
 
-/** The palette for the system colour scheme now; only an explicit "dark" selects the dark one. */
+type Scheme = 'light' | 'dark' | null;
+
+/**
+ * A colour scheme chosen for what is drawn below it in place of the phone's (a preview's or a test's); undefined,
+ * the default, follows the phone.
+ */
+export const ChosenScheme = createContext<Scheme | undefined>(undefined);
+
+/** The palette for the colour scheme now; only an explicit "dark" selects the dark one. */
 export function useTheme(): Theme {
-  return useColorScheme() === 'dark' ? dark : light;
+  const chosen = useContext(ChosenScheme);
+  const phone = useColorScheme();
+  return (chosen === undefined ? phone : chosen) === 'dark' ? dark : light;
 }

@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { appUpdateDeps } from './appUpdates';
 import type { UpdateDeps } from './deps';
 import type { ApkMeta } from './metadata';
 import { updateIsNewer } from './versions';
@@ -23,9 +22,11 @@ const DepsContext = createContext<UpdateDeps | null>(null);
 export const messageOf = (error: unknown, fallback: string): string =>
   error instanceof Error && error.message ? error.message : fallback;
 
-/** The clients the update elements use: the provider's, else the app's own. */
+/** The clients the update elements use: those their provider was given. */
 export function useUpdateDeps(): UpdateDeps {
-  return useContext(DepsContext) ?? appUpdateDeps();
+  const deps = useContext(DepsContext);
+  if (!deps) throw new Error('ApkUpdateProvider is missing.');
+  return deps;
 }
 
 export function useApkUpdate(): ApkUpdateState {
@@ -37,14 +38,13 @@ export function useApkUpdate(): ApkUpdateState {
 /** The shared state, or null outside the provider: for elements that simply stay away without one. */
 export const useApkUpdateIfAny = (): ApkUpdateState | null => useContext(StateContext);
 
-type Props = { embedOta?: boolean; deps?: UpdateDeps; children?: ReactNode };
+type Props = { embedOta?: boolean; deps: UpdateDeps; children?: ReactNode };
 
 /**
  * The shared update state. The stored "Later" version is read while the first check runs; until it arrives it
  * counts as none, so a check that ends first may briefly offer a version that was put off.
  */
-export function ApkUpdateProvider({ embedOta = false, deps: given, children }: Props) {
-  const deps = given ?? appUpdateDeps();
+export function ApkUpdateProvider({ embedOta = false, deps, children }: Props) {
   const [meta, setMeta] = useState<ApkMeta | null>(null);
   const [later, setLater] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);

@@ -1,6 +1,5 @@
 import { isRecord } from '@/core/errors';
-import { fetchWithTimeout, type Fetcher } from '@/core/request';
-import { isSuccess } from '@/cloud/deps';
+import { fetchWithTimeout, isSuccess, type Fetcher } from '@/core/request';
 
 /** The published package's metadata as the app holds it; a member of the wrong type is left out. */
 export type ApkMeta = { version?: string; size_bytes?: number; uploaded_at?: string };

@@ -1,6 +1,5 @@
-import { isSuccess } from '@/cloud/deps';
 import { ApiError } from '@/core/errors';
-import { fetchWithTimeout, type Fetcher } from '@/core/request';
+import { fetchWithTimeout, isSuccess, type Fetcher } from '@/core/request';
 
 /** How long the download address may take to answer before the download starts. */
 export const ADDRESS_LIMIT_MS = 12000;

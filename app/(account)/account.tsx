@@ -2,16 +2,15 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import {
-  account,
   accountEnabled,
   accountHints,
-  accountOpening,
   deviceMailLabel,
   emptyAccountForm,
   RECOVERY_SENTENCE,
   startOverAtWelcome,
   withoutEmailChange,
   withoutPasswords,
+  useAccountSteps,
   useLeavesWhenSignedOut,
   type AccountForm,
 } from '@/account';
@@ -25,6 +24,7 @@ export default function Account() {
   // Its password fields, and the recovery code once it is shown.
   useSecureScreen();
   useLeavesWhenSignedOut();
+  const account = useAccountSteps();
   const { busy, message, requests } = useScreenRequests();
   const [shownEmail, setShownEmail] = useState('');
   const [sites, setSites] = useState<Site[]>([]);
@@ -36,9 +36,9 @@ export default function Account() {
 
   // Once per opening, not on coming back into focus; a failed load shows nothing.
   useEffect(() => {
-    requests.quietly(accountOpening.email, (email) => setShownEmail(email ?? ''));
-    requests.quietly(accountOpening.sites, setSites);
-  }, [requests]);
+    requests.quietly(account.opening.email, (email) => setShownEmail(email ?? ''));
+    requests.quietly(account.opening.sites, setSites);
+  }, [requests, account]);
 
   const changePassword = () => void requests.press(account.changePassword(form), () => setForm(withoutPasswords));
   const sendEmailCode = () => void requests.press(account.sendEmailCode(form));

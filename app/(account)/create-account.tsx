@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { createAccountProblem, entry, signInEmail } from '@/account';
+import { createAccountProblem, signInEmail, useEntrySteps } from '@/account';
 import { PURPOSE_SENTENCE, afterSignedIn, signInPurpose } from '@/account/signInFor';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
@@ -9,6 +9,7 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function CreateAccount() {
   useSecureScreen();
+  const entry = useEntrySteps();
   const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

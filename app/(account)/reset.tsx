@@ -1,13 +1,15 @@
 import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 
-import { entry, resetEnabled } from '@/account';
+import { resetEnabled, useEntrySteps } from '@/account';
+import { GATEWAYS_HREF } from '@/navigation/hrefs';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Reset() {
   useSecureScreen();
+  const entry = useEntrySteps();
   const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -19,7 +21,7 @@ export default function Reset() {
 
   // A failed send keeps the notice of an earlier one.
   const sendCode = () => void requests.press(entry.sendResetCode(email), setNotice);
-  const setNewPassword = () => void requests.press(entry.setResetPassword(form), () => router.replace('/gateways'));
+  const setNewPassword = () => void requests.press(entry.setResetPassword(form), () => router.replace(GATEWAYS_HREF));
   // Two forms: the address that gets the code, and the code with the new password.
   const [emailKey] = useEnterKeys(1, sendCode, !enabled.sendCode);
   const passwordKeys = useEnterKeys(3, setNewPassword, !enabled.setPassword);

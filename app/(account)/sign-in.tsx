@@ -1,14 +1,16 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { entry } from '@/account';
-import { PURPOSE_SENTENCE, afterSignedIn, createAccountHref, signInPurpose } from '@/account/signInFor';
+import { useEntrySteps } from '@/account';
+import { PURPOSE_SENTENCE, afterSignedIn, signInPurpose } from '@/account/signInFor';
+import { RESET_HREF, createAccountHref } from '@/navigation/hrefs';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function SignIn() {
   useSecureScreen();
+  const entry = useEntrySteps();
   const { busy, message, requests } = useScreenRequests();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -44,7 +46,7 @@ export default function SignIn() {
           {...keys[1]}
         />
         <ErrorText text={message.text} tone={message.tone} />
-        <Button label="Forgot password" tone="quiet" disabled={busy} onPress={() => router.push('/reset')} />
+        <Button label="Forgot password" tone="quiet" disabled={busy} onPress={() => router.push(RESET_HREF)} />
         <Button label={busy ? 'Signing in' : 'Sign in'} disabled={busy} busy={busy} onPress={signIn} />
         {/* In this screen's place, so a new account goes on where this sign-in would have. */}
         <Button

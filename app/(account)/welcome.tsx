@@ -2,7 +2,8 @@ import { Stack, router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { welcomeLine } from '@/account/signedOutHere';
+import { useWelcomeLine } from '@/account/signedOutHere';
+import { NEARBY_HREF, createAccountHref, signInHref } from '@/navigation/hrefs';
 import { Body, Button, Card, ErrorText, Screen, SoftPage, Title, useTheme } from '@/ui';
 import { AboutSheet } from '@/updates/AboutSheet';
 import { UpdateBanner } from '@/updates/UpdateBanner';
@@ -10,6 +11,7 @@ import { UpdateBanner } from '@/updates/UpdateBanner';
 export default function Welcome() {
   const t = useTheme();
   const [about, setAbout] = useState(false);
+  const line = useWelcomeLine();
   return (
     <SoftPage>
       <Stack.Screen options={{ headerShown: false, title: 'Welcome' }} />
@@ -18,12 +20,12 @@ export default function Welcome() {
         <Body style={{ fontSize: 15, fontWeight: '700', color: t.accent }}>Corvane</Body>
         <Title>Welcome</Title>
         <Body>Create an account, or sign in. One account can hold every gateway you look after.</Body>
-        <ErrorText text={welcomeLine()} tone="notice" />
+        <ErrorText text={line} tone="notice" />
         <Card>
           <View style={{ paddingVertical: 16, gap: 12 }}>
-            <Button label="Create account" onPress={() => router.push('/create-account')} />
-            <Button label="Sign in" onPress={() => router.push('/sign-in')} />
-            <Button label="The gateway is nearby" onPress={() => router.push('/nearby')} />
+            <Button label="Create account" onPress={() => router.push(createAccountHref())} />
+            <Button label="Sign in" onPress={() => router.push(signInHref())} />
+            <Button label="The gateway is nearby" onPress={() => router.push(NEARBY_HREF)} />
             <Button label="About" onPress={() => setAbout(true)} />
           </View>
         </Card>

@@ -1,16 +1,18 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { claimDevice, listSites, resetSiteDevice, type Site } from '@/cloud';
+import type { Site } from '@/cloud';
+import { useClients } from '@/composition/ClientsProvider';
 import { addedSentence, adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, SERIAL_SCAN, resetQuestion, serialFrom } from '@/sites/claim';
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad, siteReload } from '@/sites/loads';
-import { QrScan } from '@/sites/QrScan';
+import { QrScan } from '@/scanner/QrScan';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, useConfirmation, useEnterKeys } from '@/ui';
 
 export default function Claim() {
   useLeavesWhenSignedOut();
+  const { claimDevice, listSites, resetSiteDevice } = useClients().ostrel;
   const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
@@ -20,7 +22,7 @@ export default function Claim() {
 
   const load = useCallback(() => {
     void requests.load(siteLoad(listSites), setSites);
-  }, [requests]);
+  }, [requests, listSites]);
   useFocusEffect(load);
 
   const admin = adminSites(sites);

@@ -1,8 +1,9 @@
 import { router, Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { listGateways, type GatewaySummary } from '@/cloud';
-import { namedGatewayHref } from '@/gatewayScreens/tabs';
+import type { GatewaySummary } from '@/cloud';
+import { useClients } from '@/composition/ClientsProvider';
+import { ACCOUNT_HREF, CLAIM_HREF, NEARBY_HREF, PEOPLE_HREF, namedGatewayHref } from '@/navigation/hrefs';
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad } from '@/sites/loads';
@@ -12,6 +13,7 @@ import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Gateways() {
   useLeavesWhenSignedOut();
+  const { listGateways } = useClients().ostrel;
   const { message, requests } = useScreenRequests();
   const [gateways, setGateways] = useState<GatewaySummary[] | null>(null);
   const [about, setAbout] = useState(false);
@@ -19,7 +21,7 @@ export default function Gateways() {
   useFocusEffect(
     useCallback(() => {
       void requests.load(siteLoad(listGateways), setGateways);
-    }, [requests]),
+    }, [requests, listGateways]),
   );
 
   return (
@@ -35,10 +37,10 @@ export default function Gateways() {
         {gateways?.map((g, i) => (
           <Button key={`${i}:${g.device_id}`} label={g.hostname} onPress={() => router.push(namedGatewayHref(g.device_id, g.hostname))} />
         ))}
-        <Button label="Add a device" onPress={() => router.push('/claim')} />
-        <Button label="A gateway is nearby" tone="quiet" onPress={() => router.push('/nearby')} />
-        <Button label="People" tone="quiet" onPress={() => router.push('/people')} />
-        <Button label="Account" tone="quiet" onPress={() => router.push('/account')} />
+        <Button label="Add a device" onPress={() => router.push(CLAIM_HREF)} />
+        <Button label="A gateway is nearby" tone="quiet" onPress={() => router.push(NEARBY_HREF)} />
+        <Button label="People" tone="quiet" onPress={() => router.push(PEOPLE_HREF)} />
+        <Button label="Account" tone="quiet" onPress={() => router.push(ACCOUNT_HREF)} />
         <Button label="About" tone="quiet" onPress={() => setAbout(true)} />
       </Screen>
       <AboutSheet visible={about} onClose={() => setAbout(false)} />

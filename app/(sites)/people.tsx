@@ -1,8 +1,8 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import * as cloud from '@/cloud';
 import type { Site, SitePeople, SitePerson } from '@/cloud';
+import { useClients } from '@/composition/ClientsProvider';
 import { signInEmail } from '@/account/email';
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useScreenRequests } from '@/screenRequests';
@@ -11,6 +11,7 @@ import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, Waiting, u
 
 export default function People() {
   useLeavesWhenSignedOut();
+  const cloud = useClients().ostrel;
   const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);
   const [found, setPeople] = useState<SitePeople>({ people: [], invites: [] });
@@ -19,7 +20,7 @@ export default function People() {
 
   const load = useCallback(() => {
     void startPeopleLoad(requests, cloud, { setSites, setSiteName, setPeople });
-  }, [requests]);
+  }, [requests, cloud]);
   useFocusEffect(load);
 
   const site = adminSite(sites);

@@ -4,7 +4,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 
 import { SETUP_STILL_OPEN } from '@/gateway/connection';
-import { SET_UP, SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOut';
+import { SET_UP, SIGN_IN_NEAR_IT, SIGN_IN, SIGN_IN_ON_ITS_NETWORK } from '@/gatewayScreens/wayOutRule';
 import { destinationSentence, notOnNetwork } from '@/onboarding/link';
 import { startGateway } from '@/peers/gateway';
 import { impostorForFile } from '@/test/impostor';

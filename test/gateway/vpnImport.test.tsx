@@ -10,7 +10,7 @@ import {
   NOT_TEXT,
   NO_CAMERA,
   PROFILE_FILE_LIMIT,
-} from '@/gatewayScreens/profileImport';
+} from '@/gatewayScreens/profileImportSteps';
 import { SCRIPT_HOOK } from '@/gatewayScreens/vpn';
 import { openVpn, providersProfiles, wireGuard } from '@/test/hookCases';
 import { button, field, gatewayRig, openGateway, screenSent, sentencesShown } from './reach';

@@ -1,18 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- mock factories, and modules loaded after their mocks are set up */
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 
+import Index from '@/app/index';
+import { ClientsProvider } from '@/composition/ClientsProvider';
+import { createClients } from '@/composition/clients';
+import { fakePlatform } from '@/test/fakePlatform';
+import { memoryStore } from '@/test/fakes/memoryStore';
 import { Body } from '@/ui';
-import type { memoryStore } from '@/test/fakes/memoryStore';
 
-jest.mock('@/credentials/secureStore', () => {
-  const { memoryStore: make } = require('@/test/fakes/memoryStore');
-  const memory = make();
-  return { secureStore: memory.store, mockMemory: memory };
-});
-
-const memory: ReturnType<typeof memoryStore> = require('@/credentials/secureStore').mockMemory;
-const Index = require('@/app/index').default;
+const memory = memoryStore();
+const clients = createClients(fakePlatform({ secureStore: memory.store }));
 
 afterEach(() => {
   memory.entries.clear();
@@ -23,7 +20,11 @@ afterEach(() => {
 
 function open() {
   return renderRouter({
-    _layout: () => <Stack />,
+    _layout: () => (
+      <ClientsProvider clients={clients}>
+        <Stack />
+      </ClientsProvider>
+    ),
     index: Index,
     gateways: () => <Body>Gateways list</Body>,
     welcome: () => <Body>Welcome page</Body>,

@@ -1,6 +1,7 @@
 import { Slot, Stack } from 'expo-router';
 import { View } from 'react-native';
 
+import { useClients } from '@/composition/ClientsProvider';
 import { GatewayProvider } from '@/gateway/connection';
 import { GatewayStatus } from '@/gatewayScreens/GatewayStatus';
 import { MenuBar } from '@/gatewayScreens/MenuBar';
@@ -12,8 +13,9 @@ import { UpdateBanner } from '@/updates/UpdateBanner';
 export default function GatewayLayout() {
   const { deviceId, hostname } = useGatewayParams();
   const t = useTheme();
+  const { connection } = useClients();
   return (
-    <GatewayProvider deviceId={deviceId} hostname={hostname}>
+    <GatewayProvider deviceId={deviceId} hostname={hostname} deps={connection}>
       <Stack.Screen options={{ headerShown: false, title: hostname }} />
       <View style={{ flex: 1, backgroundColor: t.bg }}>
         <ThemedScroll>

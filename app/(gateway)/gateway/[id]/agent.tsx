@@ -6,7 +6,6 @@ import { useGateway } from '@/gateway/connection';
 import { NOT_LOADED, agentLineText, agentSteps, loadAgent } from '@/gatewayScreens/agent';
 import { remoteOffQuestion } from '@/gatewayScreens/confirmations';
 import { awaitingFirstRead, formClosed } from '@/gatewayScreens/firstRead';
-import { REMOTE } from '@/gatewayScreens/paths';
 import { GatewayValuesOffer, useGatewayForm } from '@/gatewayScreens/useGatewayForm';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
@@ -33,7 +32,7 @@ export default function AgentScreen() {
 
   // Every control is sent at once and none is ever disabled.
   const agent = agentSteps(gateway);
-  const remote = gateway.path === REMOTE;
+  const remote = gateway.path === 'remote';
   const saveOrigin = () => void requests.send(agent.saveOrigin(origin, password), () => agentForm.saved({ origin }));
   const keys = useEnterKeys(2, saveOrigin);
   const confirm = useConfirmation();

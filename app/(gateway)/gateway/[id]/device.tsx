@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useGateway } from '@/gateway/connection';
 import { REBOOT, RESET_SETUP } from '@/gatewayScreens/confirmations';
 import { deviceSteps } from '@/gatewayScreens/device';
-import { gatewayHref } from '@/gatewayScreens/tabs';
+import { gatewayHref } from '@/navigation/hrefs';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, ErrorText, Field, Title, useConfirmation, useEnterKeys } from '@/ui';

@@ -2,13 +2,13 @@ import { Stack, router } from 'expo-router';
 import { View } from 'react-native';
 
 import { useGateway } from '@/gateway/connection';
-import { gatewayHref } from '@/gatewayScreens/tabs';
+import { gatewayHref, type GatewayScreen } from '@/navigation/hrefs';
 import { Body, Button, Title } from '@/ui';
 
 /** The hub of the network settings. */
 export default function NetworkScreen() {
   const { deviceId } = useGateway();
-  const open = (suffix: string) => () => router.push(gatewayHref(deviceId, suffix));
+  const open = (suffix: GatewayScreen) => () => router.push(gatewayHref(deviceId, suffix));
   return (
     <View style={{ gap: 16 }}>
       <Stack.Screen options={{ title: 'Network' }} />

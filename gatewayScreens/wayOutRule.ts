@@ -1,9 +1,6 @@
-import { routeLabel } from '@/gateway/route';
+import type { GatewayPath } from '@/gateway/route';
 import type { Message } from '@/screenRequests';
 import { readsOn } from './paths';
-
-const ON_THE_NETWORK = routeLabel({ kind: 'lan', baseUrl: '' });
-const BLUETOOTH = routeLabel({ kind: 'bluetooth' });
 
 export const SIGN_IN = 'Sign in to this gateway';
 export const SET_UP = 'Set up this gateway';
@@ -23,14 +20,14 @@ export type WayOut = { kind: 'sign-in' } | { kind: 'set-up' } | { kind: 'say'; t
  */
 export function wayOut(
   message: Message,
-  failedOn: string,
-  path: string,
+  failedOn: GatewayPath,
+  path: GatewayPath,
   { reads, setupOpen = false }: { reads?: string; setupOpen?: boolean } = {},
 ): WayOut {
-  const fromGateway = failedOn === ON_THE_NETWORK || failedOn === BLUETOOTH;
+  const fromGateway = failedOn === 'lan' || failedOn === 'bluetooth';
   if (message.tone === 'failure' && message.status === 401 && fromGateway) {
-    if (path === ON_THE_NETWORK) return { kind: setupOpen ? 'set-up' : 'sign-in' };
-    return { kind: 'say', text: path === BLUETOOTH ? SIGN_IN_ON_ITS_NETWORK : SIGN_IN_NEAR_IT };
+    if (path === 'lan') return { kind: setupOpen ? 'set-up' : 'sign-in' };
+    return { kind: 'say', text: path === 'bluetooth' ? SIGN_IN_ON_ITS_NETWORK : SIGN_IN_NEAR_IT };
   }
   if (!message.retry || (reads !== undefined && !readsOn(path, reads))) return null;
   return { kind: 'retry', retry: message.retry };

@@ -1,4 +1,4 @@
-import { gatewayHref } from '@/gatewayScreens/tabs';
+import { GATEWAYS_HREF, START_HREF, WELCOME_HREF, gatewayHref } from './hrefs';
 
 // "corvane://gateways" names its first segment as the URL's host, "corvane:///gateways" as its path: both read the
 // same. An http(s) link (none is registered) is read by its path.
@@ -28,9 +28,10 @@ export function outsideLinkTarget(link: string): string | null {
   const segments = segmentsOf(link);
   if (segments === null) return null;
   const [first, id, ...rest] = segments;
-  if (first === undefined) return '/';
+  if (first === undefined) return START_HREF;
   if (rest.length > 0) return null;
-  if (id === undefined && (first === 'welcome' || first === 'gateways')) return `/${first}`;
+  if (id === undefined && first === 'welcome') return WELCOME_HREF;
+  if (id === undefined && first === 'gateways') return GATEWAYS_HREF;
   if (first === 'gateway' && id !== undefined && id !== '.' && id !== '..') return gatewayHref(id);
   return null;
 }
