@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { useLink } from '@/onboarding/useLink';
+import { useLinkScreen } from '@/onboarding/useLinkScreen';
 import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Link() {
   useSecureScreen();
-  const { password, setPassword, busy, message, destination, canLink, link } = useLink();
+  const { password, setPassword, busy, message, destination, canLink, link } = useLinkScreen();
   const [passwordKey] = useEnterKeys(1, link, !canLink);
   return (
     <ThemedScroll>

@@ -12,7 +12,7 @@ import { lookAgain } from './memory';
  * The Link screen's state and its one sequence at a time. Opened from Nearby it links the gateway chosen there;
  * opened from a gateway's own screens (the route names it) it signs in to that gateway and goes back to them.
  */
-export function useLink() {
+export function useLinkScreen() {
   const deps = useClients().onboarding;
   const [password, setPassword] = useState('');
   const target = linkTarget(useLocalSearchParams());
