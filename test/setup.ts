@@ -1,4 +1,7 @@
 import { patience } from './patience';
+import { failOnUnexpectedConsole } from './quietConsole';
+
+failOnUnexpectedConsole();
 
 // undici (the real HTTP client of the tests) reports resource timings through the global
 // `performance`, which the React Native test environment replaces with one that lacks the hook.
