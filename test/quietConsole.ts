@@ -1,7 +1,8 @@
 import { format } from 'node:util';
 
-// A passing run prints nothing: a console.error or console.warn during a test fails that test, unless the test
-// said beforehand that it expects it (`expectConsole`). What is printed is still shown, so the cause can be read.
+// A passing run prints nothing: a console.error or console.warn during a test (its hooks included) fails that test,
+// unless the test said beforehand that it expects it (`expectConsole`). What is printed is still shown, so the cause
+// can be read.
 
 type Kind = 'error' | 'warn';
 type Printed = { kind: Kind; text: string; during: string };
@@ -42,6 +43,7 @@ function unexpectedOutput(): Error | undefined {
   );
 }
 
+/** Records what is printed; test/quietEnvironment.js asks for the list when each test is done. */
 export function failOnUnexpectedConsole(): void {
   for (const kind of ['error', 'warn'] as const) {
     const original = console[kind];
@@ -56,13 +58,5 @@ export function failOnUnexpectedConsole(): void {
       original.apply(console, args);
     };
   }
-  afterEach(() => {
-    const failure = unexpectedOutput();
-    if (failure) throw failure;
-  });
-  // Output after the last test of a file fails the file.
-  afterAll(() => {
-    const failure = unexpectedOutput();
-    if (failure) throw failure;
-  });
+  (globalThis as { __unexpectedConsole?: () => Error | undefined }).__unexpectedConsole = unexpectedOutput;
 }

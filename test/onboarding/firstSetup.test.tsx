@@ -75,7 +75,7 @@ test.each([
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
   // The gateway's screens find it on this network, name it as it names itself, and read its status with what the
   // setup left on the phone.
-  await gatewayFound();
+  await gatewayFound(rig);
   expect(await screen.findByText(GATEWAY_NAME)).toBeTruthy();
   expect(await screen.findByText(vpn ? 'Connected' : 'Not connected')).toBeTruthy();
   expect(await screen.findByText('Search domain')).toBeTruthy();
@@ -136,7 +136,7 @@ test('the roles switch on every press, and the document carries the two differen
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   expect(setupPut()[0].body).toMatchObject({ wan: 'wifi', lan: 'ethernet' });
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test('without a cloud session the save ends on Sign in in place of Setup; the gateway is set up and not linked', async () => {
@@ -187,7 +187,7 @@ test('the phone dropped right after the setup’s answer: the screen says the ga
   expect(setupPut()).toHaveLength(1);
   expect(linkedSite()).toBe(siteId());
   expect(appToken()).toBeTruthy();
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test('a cloud failure after the gateway took the setup says so; the review and the typed values stay, and the next press only links', async () => {
@@ -213,7 +213,7 @@ test('a cloud failure after the gateway took the setup says so; the review and t
   const after = rig.gateway.requests.slice(before).filter((r) => r.path !== '/v1/discovery' && r.method !== 'GET');
   expect(after.map((r) => `${r.method} ${r.path}`).slice(0, 2)).toEqual(['POST /v1/session', 'POST /v1/link-code']);
   expect(linkedSite()).toBe(siteId());
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test('"Back" stays usable while saving; the save goes on and the main button keeps showing "Saving"', async () => {
@@ -230,5 +230,5 @@ test('"Back" stays usable while saving; the save goes on and the main button kee
   expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
   expect(button('Saving')).toBeDisabled();
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
-  await gatewayFound();
+  await gatewayFound(rig);
 });

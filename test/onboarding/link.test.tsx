@@ -36,7 +36,7 @@ test('success replaces Link with the gateway route, the host name percent-encode
   await userEvent.press(linkButton());
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: HOSTNAME });
-  await gatewayFound();
+  await gatewayFound(rig);
   expect(await screen.findByText(HOSTNAME)).toBeTruthy();
   // Read with the app token the link stored.
   expect(await screen.findByText('Search domain')).toBeTruthy();
@@ -54,7 +54,7 @@ test('"Linking" while the sequence runs, the button disabled', async () => {
   await waitFor(() => expect(held.waiting()).toBe(1));
   expect(screen.getByRole('button', { name: 'Linking' })).toBeDisabled();
   held.release();
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test.each([
