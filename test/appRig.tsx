@@ -273,7 +273,6 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.extra.gatewayHost = '127.0.0.1:1';
   }
 
-  /** Unmounts the screens, lets what they left running settle, and puts every fake and stand-in back. */
   /** Whether something the app sent is under way on a real transport: an HTTP request, or a Bluetooth exchange. */
   const underWay = () => http.inFlight() > 0 || mockRig.air.connected().length > 0;
 
@@ -290,11 +289,14 @@ export async function startAppRig(options: AppRigOptions = {}) {
     }
   }
 
+  /** Lets what the screens have under way settle, unmounts them, and puts every fake and stand-in back. */
   async function reset() {
     const leaving = view;
     view = null;
-    await leaving?.unmount();
     jest.useRealTimers();
+    // Answers to what the test's last press sent land on the screens that asked, inside act, before they go.
+    if (leaving) await settled();
+    await leaving?.unmount();
     // What the screens left running (a probe still saving the gateway's address, say) ends against this test's
     // fakes, not the next test's.
     const until = Date.now() + patience(5000);
