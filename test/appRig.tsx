@@ -30,6 +30,7 @@ import type { FakeFileSystem } from './fakes/fileSystem';
 import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
 import type { Fetcher } from '@/core/request';
+import { beforeCleanup } from './beforeCleanup';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
 import type { OstrelPeer } from '@/peers/ostrel';
@@ -289,14 +290,19 @@ export async function startAppRig(options: AppRigOptions = {}) {
     }
   }
 
-  /** Lets what the screens have under way settle, unmounts them, and puts every fake and stand-in back. */
+  // Answers to what a test's last press sent land on the screens that asked, inside act, before they go.
+  beforeCleanup(async () => {
+    if (!view) return;
+    jest.useRealTimers();
+    await settled();
+  });
+
+  /** Unmounts the screens, lets what they left running settle, and puts every fake and stand-in back. */
   async function reset() {
     const leaving = view;
     view = null;
-    jest.useRealTimers();
-    // Answers to what the test's last press sent land on the screens that asked, inside act, before they go.
-    if (leaving) await settled();
     await leaving?.unmount();
+    jest.useRealTimers();
     // What the screens left running (a probe still saving the gateway's address, say) ends against this test's
     // fakes, not the next test's.
     const until = Date.now() + patience(5000);
