@@ -38,9 +38,9 @@ const testsOf: Record<string, string[]> = {
   'onboarding/reaching.ts': ['onboarding/link.test.ts', 'onboarding/setup.test.ts'],
   'onboarding/search.ts': ['onboarding/search.test.ts'],
   'onboarding/setup.ts': ['onboarding/setup.test.ts'],
-  'onboarding/useLink.ts': ['onboarding/link.test.ts', 'test/onboarding/link.test.tsx'],
+  'onboarding/useLink.ts': ['onboarding/link.test.ts', 'test/onboarding/link.test.tsx', 'test/gateway/signInAgain.test.tsx', 'test/onboarding/openedDirectly.test.tsx'],
   'onboarding/useNearby.ts': ['onboarding/search.test.ts', 'test/onboarding/nearby.test.tsx'],
-  'onboarding/useSetup.ts': ['onboarding/setup.test.ts', 'test/onboarding/firstSetup.test.tsx'],
+  'onboarding/useSetup.ts': ['onboarding/setup.test.ts', 'test/onboarding/firstSetup.test.tsx', 'test/onboarding/openedDirectly.test.tsx'],
 
   'account/accountSteps.ts': ['account/steps.test.ts'],
   'account/email.ts': ['account/rules.test.ts'],
