@@ -33,7 +33,7 @@ const testsOf: Record<string, string[]> = {
   'gatewayScreens/useOpenTab.ts': ['gatewayScreens/tabs.test.ts', 'test/gateway/shell.test.tsx'],
 
   'onboarding/link.ts': ['onboarding/link.test.ts'],
-  'onboarding/memory.ts': ['onboarding/link.test.ts', 'onboarding/offer.test.ts', 'onboarding/setup.test.ts'],
+  'onboarding/memory.ts': ['onboarding/memory.test.ts', 'onboarding/link.test.ts', 'onboarding/offer.test.ts', 'onboarding/setup.test.ts'],
   'onboarding/offer.ts': ['onboarding/offer.test.ts'],
   'onboarding/reaching.ts': ['onboarding/link.test.ts', 'onboarding/setup.test.ts'],
   'onboarding/search.ts': ['onboarding/search.test.ts'],
@@ -48,10 +48,10 @@ const testsOf: Record<string, string[]> = {
   'account/rules.ts': ['account/rules.test.ts', 'account/steps.test.ts'],
   'account/startOver.ts': ['test/account/account.test.tsx'],
 
-  'sites/claim.ts': ['sites/claim.test.ts'],
+  'sites/claim.ts': ['sites/claim.test.ts', 'sites/Claim.test.tsx'],
   'sites/people.ts': ['sites/people.test.ts'],
   'sites/scan.ts': ['sites/scan.test.ts'],
-  'sites/loads.ts': ['sites/Gateways.test.tsx', 'sites/Claim.test.tsx'],
+  'sites/loads.ts': ['sites/loads.test.ts', 'sites/Gateways.test.tsx', 'sites/Claim.test.tsx'],
 
   'updates/buildValues.ts': ['updates/buildValues.test.ts', 'updates/metadata.test.ts'],
   'updates/formats.ts': ['updates/formats.test.ts'],

@@ -5,6 +5,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
+import { light } from '@/ui';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 beforeEach(() => board('set-up'));
@@ -86,6 +87,13 @@ test.each([
   expect(view.getPathname()).toBe('/link');
   expect(!!appToken()).toBe(token);
   expect(linkedSite()).toBeNull();
+});
+
+test('the gateway’s refusal on Link is said in the failure colour', async () => {
+  await rig.signIn();
+  await openLink('not-the-password');
+  await userEvent.press(linkButton());
+  expect(await screen.findByText('The user name or password is wrong.')).toHaveStyle({ color: light.danger });
 });
 
 test('without a cloud session Sign in is pushed, and the gateway is asked nothing', async () => {
