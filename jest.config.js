@@ -22,7 +22,9 @@ module.exports = {
   // The project's own modules by the alias tsconfig.json declares (Metro reads it from there).
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[a-z]+/', '/\\.expo/'],
+  // Stryker's sandboxes are copies of the project, left behind when a run is stopped.
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[a-z]+/', '/\\.expo/', '<rootDir>/\\.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/\\.stryker-tmp/'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testEnvironment: '<rootDir>/test/quietEnvironment.js',
   // Screen tests talk to stand-ins over real sockets; test/setup.ts stretches this with the machine's load, since on a
