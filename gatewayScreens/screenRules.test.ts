@@ -258,6 +258,17 @@ describe('Device', () => {
     expect(gateway.sent.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([sent]);
     expect(s.log).toEqual([`failure ${JSON.stringify(line)}`]);
   });
+
+  test.each([
+    { name: 'Bluetooth on', make: (d: Steps) => d.bluetooth('on'), said: 'Bluetooth is on. A phone nearby can reach the gateway over it.' },
+    { name: 'Bluetooth off', make: (d: Steps) => d.bluetooth('off'), said: 'Bluetooth is off. It stays off until it is turned on here.' },
+    { name: 'Reboot', make: (d: Steps) => d.reboot(), said: 'The gateway is restarting. It is back in about a minute.' },
+    { name: 'Reset setup', make: (d: Steps) => d.resetSetup(''), said: 'Setup is open again. Find the gateway on Nearby to set it up.' },
+  ])('"$name" that goes through says "$said"', async ({ make, said }) => {
+    const s = recordedScreen();
+    await s.requests.send(make(deviceSteps(scriptedGateway({}, null).call)));
+    expect(s.log).toEqual([`success ${JSON.stringify(said)}`]);
+  });
 });
 
 describe('VPN', () => {
