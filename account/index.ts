@@ -13,4 +13,5 @@ export { signInEmail } from './email';
 export { useAccountSteps, useEntrySteps } from './useEntrySteps';
 
 export { startOverAtWelcome } from './startOver';
-export { SIGNED_OUT_HERE, useLeavesWhenSignedOut, useWelcomeLine } from './signedOutHere';
+export { SIGNED_OUT_HERE, useLeavesWhenSignedOut } from './signedOutHere';
+export { useWelcomeScreen } from './useWelcomeScreen';
