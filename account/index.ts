@@ -9,7 +9,7 @@ export {
   type ResetForm,
 } from './rules';
 export { deviceMailLabel, RECOVERY_SENTENCE, withoutEmailChange, withoutPasswords } from './accountSteps';
-export { signInEmail } from './email';
+export { signInEmail } from '@/rules/email';
 export { useAccountSteps, useEntrySteps } from './useEntrySteps';
 
 export { startOverAtWelcome } from './startOver';

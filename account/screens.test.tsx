@@ -1,20 +1,13 @@
 import { act, screen } from 'expo-router/testing-library';
 
-import { createClients, type AppClients } from '@/composition/clients';
+import { clientsWith } from '@/test/cloudClients';
 import { deferred } from '@/test/deferred';
-import { fakePlatform } from '@/test/fakePlatform';
 import { memoryStore } from '@/test/fakes/memoryStore';
 import { renderModel } from '@/test/screenModel';
 import { useAccountScreen } from './useAccountScreen';
 import { useCreateAccountScreen } from './useCreateAccountScreen';
 import { useResetScreen } from './useResetScreen';
 import { useSignInScreen } from './useSignInScreen';
-
-/** The app's clients with the cloud's calls a test names in place of the real ones. */
-function clientsWith(ostrel: Partial<AppClients['ostrel']>, store = memoryStore()): AppClients {
-  const clients = createClients(fakePlatform({ secureStore: store.store }));
-  return { ...clients, ostrel: { ...clients.ostrel, ...ostrel }, push: { ...clients.push, capturePushToken: async () => undefined } };
-}
 
 test('Sign in: a second press while the first runs sends nothing; once signed in, the gateways list opens in its place', async () => {
   const answer = deferred<void>();

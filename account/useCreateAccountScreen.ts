@@ -4,7 +4,7 @@ import { useScreenRequests } from '@/screenRequests';
 import { useForm } from '@/ui';
 import { EMAIL_FIELD, NEW_PASSWORD_FIELD, emptyEntryForm } from './fields';
 import { createAccountProblem } from './rules';
-import { signInEmail } from './email';
+import { signInEmail } from '@/rules/email';
 import { PURPOSE_SENTENCE, afterSignedIn, signInPurpose } from './signInFor';
 import { useEntrySteps } from './useEntrySteps';
 
