@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { base64ToBytes, bytesToBase64, bytesToBase64Url, text, utf8, utf8Length } from './codecs';
+import { base64ToBytes, bytesToBase64, bytesToBase64Url, strictText, text, utf8, utf8Length } from './codecs';
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -163,5 +163,29 @@ describe('UTF-8', () => {
 
   test('text(utf8(s)) gives back any well-formed text', () => {
     fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (s) => expect(text(utf8(s))).toBe(s.replace(/^\ufeff/, ''))));
+  });
+});
+
+describe('strictText', () => {
+  const fatal = new TextDecoder('utf-8', { fatal: true });
+  const platform = (bytes: Uint8Array) => {
+    try {
+      return fatal.decode(bytes);
+    } catch {
+      return null;
+    }
+  };
+  // Malformed bytes are rare among random ones: mix in well-formed text, cut anywhere, and lone lead bytes.
+  const bytes = fc.oneof(
+    fc.uint8Array({ maxLength: 12 }),
+    fc.tuple(fc.string({ unit: 'grapheme', maxLength: 8 }), fc.nat()).map(([s, cut]) => {
+      const whole = utf8(s);
+      return whole.subarray(0, cut % (whole.length + 1));
+    }),
+    fc.array(fc.constantFrom(0xef, 0xbb, 0xbf, 0xc0, 0xed, 0xa0, 0xf4, 0x90, 0x80, 0x61), { maxLength: 8 }).map((b) => Uint8Array.from(b)),
+  );
+
+  test('is the text where a fatal decoder reads one, and null where it refuses', () => {
+    fc.assert(fc.property(bytes, (data) => expect(strictText(data)).toBe(platform(data))), { numRuns: 2000 });
   });
 });

@@ -278,3 +278,15 @@ export function text(bytes: Uint8Array): string {
   if (needed !== 0) units[at++] = 0xfffd;
   return fromCodeUnits(units, at);
 }
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
+
+/**
+ * The text of bytes that are well-formed UTF-8 (a byte-order mark at the start dropped), or null when they are not.
+ * Only a well-formed text comes back to the same bytes, since each malformed subpart reads as U+FFFD.
+ */
+export function strictText(bytes: Uint8Array): string | null {
+  const decoded = text(bytes);
+  const body = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+  return sameBytes(utf8(decoded), body) ? decoded : null;
+}

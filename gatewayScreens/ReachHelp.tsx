@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { Body, Button, Card } from '@/ui';
-import { ACTION_LABELS, causeSentence, DID_NOT_OPEN } from './reachHelp';
+import { ACTION_LABELS, causeSentence, DID_NOT_OPEN } from './reachSteps';
 import { useReachHelp, type ReachScope } from './useReachHelp';
 
 /** Under the sentence that says no gateway was reached: why, and the one step that helps. */

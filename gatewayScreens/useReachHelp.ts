@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readCause, type ReachCause } from '@/gateway/reachCauses';
 import { useClients } from '@/composition/ClientsProvider';
 import type { ReachDeps } from '@/gateway/reachDeps';
-import { actionFor, takeStep, type ReachAction } from './reachHelp';
+import { actionFor, takeStep, type ReachAction } from './reachSteps';
 
 export type ReachScope = {
   /** The card is due: nothing was found, and nothing is looking any more. */

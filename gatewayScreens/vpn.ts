@@ -42,6 +42,13 @@ export const START_PROFILE: ProfileForm = {
   config: '',
 };
 
+/** The form with an imported configuration, and the file's name where no name is typed yet. */
+export const withImport = (form: ProfileForm, imported: { config: string; name?: string }): ProfileForm => ({
+  ...form,
+  config: imported.config,
+  name: form.name === '' && imported.name !== undefined ? imported.name : form.name,
+});
+
 export const SCRIPT_HOOK = 'That profile contains a script hook. It was refused.';
 
 export const PROFILE_SAVED = 'The profile is saved. Press it in the list to switch to it.';

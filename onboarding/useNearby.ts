@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useClients } from '@/composition/ClientsProvider';
 import { useScreenRequests } from '@/screenRequests';
@@ -8,30 +8,45 @@ import { nothingNearby, searchNearby } from './search';
 
 /**
  * The Nearby screen's search, made again each time the screen comes into focus, so that what it offers is what the
- * gateway says now (a setup saved or opened again elsewhere): whether it still runs, its finds, and the message
- * line. A search begun before the screen last lost the focus applies nothing.
+ * gateway says now (a setup saved or opened again elsewhere), and again on `lookAgain` (back from a step the card
+ * under an empty search offered): whether it still runs, its finds, and the message line. Only the latest search
+ * applies, and none begun before the screen last lost the focus.
  */
 export function useNearby() {
   const deps = useClients().onboarding;
   const [finds, setFinds] = useState<SeenGateway[] | null>(null);
   const { message, requests } = useScreenRequests();
+  const latest = useRef(0);
+  const focused = useRef(false);
+
+  const search = useCallback(() => {
+    const mine = ++latest.current;
+    setFinds(null);
+    requests.clear();
+    void requests.quietly(
+      () => searchNearby(deps),
+      (found) => {
+        if (mine !== latest.current || !focused.current) return;
+        setFinds(found);
+        if (found.length === 0) requests.say(nothingNearby(deps.factoryPassword()), 'failure');
+      },
+    );
+  }, [deps, requests]);
+
   useFocusEffect(
     useCallback(() => {
-      let current = true;
-      setFinds(null);
-      requests.clear();
-      void requests.quietly(
-        () => searchNearby(deps),
-        (found) => {
-          if (!current) return;
-          setFinds(found);
-          if (found.length === 0) requests.say(nothingNearby(deps.factoryPassword()), 'failure');
-        },
-      );
+      focused.current = true;
+      search();
       return () => {
-        current = false;
+        focused.current = false;
+        latest.current++;
       };
-    }, [deps, requests]),
+    }, [search]),
   );
-  return { searching: finds === null, finds: finds ?? [], message };
+
+  const lookAgain = useCallback(() => {
+    if (focused.current) search();
+  }, [search]);
+
+  return { searching: finds === null, finds: finds ?? [], message, lookAgain };
 }

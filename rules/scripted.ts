@@ -42,7 +42,7 @@ const hiddenControls = /(?![\t\v\f\r])\p{Cc}/gu;
  * The words of an OpenVPN line, as its parser splits them at white space, with the quotes and backslashes that may
  * hide a directive's name taken out, in lower case. A comment sign ends the line.
  */
-function directiveWords(line: string): string[] {
+export function directiveWords(line: string): string[] {
   const words: string[] = [];
   for (const piece of line.trim().split(/\s+/)) {
     if (piece === '' || (words.length === 0 && /^[#;]/.test(piece))) break;

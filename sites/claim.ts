@@ -7,6 +7,7 @@ export const NO_CAMERA = 'This build has no camera. Type the serial.';
 export const addedSentence = (serial: string, site: Site) =>
   `${serial} is in ${site.name}. To set it up and replace its factory password, stand near it and open Nearby from Gateways.`;
 
+export const SERIAL_SCAN = { view: "Camera view for the board's QR code", off: 'The camera is off. Type the serial.' };
 export const RESET_ASKED = 'The board was asked to reset. It leaves the site when it answers.';
 
 /** Asked before a board of the site is asked to reset. */

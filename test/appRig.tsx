@@ -33,6 +33,8 @@ import type { fakeIntentLauncher } from './fakes/intentLauncher';
 import type { fakeScreenCapture } from './fakes/screenCapture';
 import type { fakeClipboard } from './fakes/clipboard';
 import type { fakeAppState } from './fakes/appState';
+import type { FakeDocumentPicker } from './fakes/documentPicker';
+import type { PickedFile } from '@/gatewayScreens/profileImportSteps';
 import type { Fetcher } from '@/core/request';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
@@ -54,6 +56,8 @@ type Rig = {
   capture: ReturnType<typeof fakeScreenCapture>;
   clipboard: ReturnType<typeof fakeClipboard>;
   appState: ReturnType<typeof fakeAppState>;
+  picker: FakeDocumentPicker;
+  pickFile: (limit: number) => Promise<PickedFile | null>;
 };
 
 // Filled by startAppRig; the factories below reach it only when the app calls them.
@@ -91,6 +95,10 @@ jest.mock('@/ui/clipboard', () => {
   const schedule = (run: () => void, ms: number) => mockRig.clipboard.schedule(run, ms);
   return { secretClipboard: secretClipboardWith(() => mockRig.clipboard.lib, true, schedule) };
 });
+jest.mock('@/gatewayScreens/profileFile', () => ({
+  ...jest.requireActual('@/gatewayScreens/profileFile'),
+  pickProfileFile: (limit: number) => mockRig.pickFile(limit),
+}));
 jest.mock('@/updates/otaClient', () => {
   const { fakeOtaClient } = require('./fakes/otaClient');
   return { otaClient: fakeOtaClient({ enabled: false }).client };
@@ -152,6 +160,8 @@ export async function startAppRig(options: AppRigOptions = {}) {
   const { fakeScreenCapture: makeCapture } = require('./fakes/screenCapture') as typeof import('./fakes/screenCapture');
   const { fakeClipboard: makeClipboard } = require('./fakes/clipboard') as typeof import('./fakes/clipboard');
   const { fakeAppState: makeAppState } = require('./fakes/appState') as typeof import('./fakes/appState');
+  const { fakeDocumentPicker: makePicker } = require('./fakes/documentPicker') as typeof import('./fakes/documentPicker');
+  const { profileFileWith } = require('@/gatewayScreens/profileFile') as typeof import('@/gatewayScreens/profileFile');
 
   const ostrel: OstrelPeer = await startOstrel();
   const gateway: GatewayPeer = await startGateway({
@@ -192,6 +202,8 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.capture = makeCapture();
     mockRig.clipboard = makeClipboard();
     mockRig.appState = makeAppState();
+    mockRig.picker = makePicker();
+    mockRig.pickFile = profileFileWith(mockRig.picker.lib, mockRig.picker.files);
     updates.faults.clear();
     updates.requests.length = 0;
     updates.publish('1.0.0');
@@ -426,6 +438,10 @@ export async function startAppRig(options: AppRigOptions = {}) {
     /** Whether the app is in front; a system screen the app opens covers it until `comeBack`. */
     get appState() {
       return mockRig.appState;
+    },
+    /** The system's document picker, and the documents on the phone it offers. */
+    get picker() {
+      return mockRig.picker;
     },
     offerUpdate,
     setScheme: (scheme: 'light' | 'dark' | null) => void (mockRig.scheme = scheme),

@@ -10,7 +10,8 @@ const root = path.resolve(__dirname, '..');
  */
 function projectFiles(): string[] {
   const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' });
-  return listed.split('\0').filter(Boolean);
+  // During a merge an unresolved file is listed once per side.
+  return [...new Set(listed.split('\0').filter(Boolean))];
 }
 
 function sameModule(files: readonly string[]): string[][] {

@@ -7,7 +7,7 @@ const root = path.resolve(__dirname, '..');
 // folders share a floor and never import each other; what two of them need lives below them.
 const FLOORS: readonly (readonly string[])[] = [
   ['core'],
-  ['credentials', 'rules', 'navigation', 'screenRequests', 'ui'],
+  ['credentials', 'rules', 'navigation', 'screenRequests', 'ui', 'scanner'],
   ['cloud', 'gateway', 'push', 'updates'],
   ['composition'],
   ['account', 'sites', 'onboarding', 'gatewayScreens'],

@@ -21,6 +21,24 @@ function abortError(): Error {
   return error;
 }
 
+/** A file handle over `bytes`, reading from the start as the library's does; `onRead` is told each piece's length. */
+export function byteHandle(bytes: Uint8Array, onRead: (length: number) => void = () => undefined) {
+  let offset = 0;
+  let closed = false;
+  return {
+    async readBytes(length: number) {
+      if (closed) throw new Error('The file handle is closed');
+      const piece = bytes.slice(offset, offset + length);
+      offset += piece.length;
+      onRead(piece.length);
+      return piece;
+    },
+    close() {
+      closed = true;
+    },
+  };
+}
+
 /**
  * The part of expo-file-system the app uses, behaving like the library on Android: files in a cache directory held
  * in memory, `delete` throwing for a missing file, a handle that reads a file from its start, and a download that
@@ -81,19 +99,7 @@ export function fakeFileSystem(options: { ca?: string } = {}) {
     open(_mode: Mode = 'rw') {
       const bytes = disk.get(this.uri);
       if (!bytes) throw new Error(`File '${this.uri}' does not exist`);
-      let offset = 0;
-      let closed = false;
-      return {
-        async readBytes(length: number) {
-          if (closed) throw new Error('The file handle is closed');
-          const piece = bytes.slice(offset, offset + length);
-          offset += piece.length;
-          return piece;
-        },
-        close() {
-          closed = true;
-        },
-      };
+      return byteHandle(bytes);
     }
     delete() {
       if (!disk.has(this.uri) || switches.deleteFails) {

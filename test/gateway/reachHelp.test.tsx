@@ -162,23 +162,25 @@ test('after "Turn on Bluetooth" the connection looks again when the app comes ba
   expect(screen.queryByText(UNSEEN)).toBeNull();
 });
 
-test('on Nearby, when nothing is found, the card says why; the cloud plays no part there', async () => {
+test('on Nearby, when nothing is found, the card says why; the cloud plays no part there; back from its step Nearby looks again', async () => {
   await phoneIs({ api: 34, adapter: 'PoweredOff', network: offline(wifiState()) });
   await rig.open('/nearby');
   expect(await screen.findByText(JOIN_NEARBY, {}, { timeout: patience(5000) })).toBeTruthy();
   expect(await screen.findByText(BLUETOOTH_OFF)).toBeTruthy();
   await userEvent.press(screen.getByRole('button', { name: 'Turn on Bluetooth' }));
   await waitFor(() => expect(started()).toEqual(['android.bluetooth.adapter.action.REQUEST_ENABLE']));
-  // Bluetooth on, back in the app: the card reads the phone again, and no internet or remote access is its concern.
+  // Bluetooth on, back in the app: Nearby searches again, and the card then reads the phone again; no internet or
+  // remote access is its concern.
   await act(async () => {
     rig.appState.leave();
     rig.air.setState('PoweredOn');
     await settleRadio();
   });
   await act(async () => rig.appState.comeBack());
-  await waitFor(() => expect(screen.queryByText(BLUETOOTH_OFF)).toBeNull());
+  expect(await screen.findByText('Looking for a second.')).toBeTruthy();
+  expect(await screen.findByText(JOIN_NEARBY, {}, { timeout: patience(5000) })).toBeTruthy();
   await rig.settled();
+  expect(screen.queryByText(BLUETOOTH_OFF)).toBeNull();
   expect(screen.queryByText(NO_INTERNET)).toBeNull();
   expect(screen.queryByText(REMOTE_OFF)).toBeNull();
-  expect(screen.getByText(JOIN_NEARBY)).toBeTruthy();
 });

@@ -194,6 +194,21 @@ for (const scheme of schemes) {
       await person.button('Home tunnel · active').waitFor();
       await person.look('vpn');
 
+      // A profile from a file, through the browser's own file dialog; the browser has no camera to scan one.
+      await person.type('Name', '');
+      const profiles = stage.gateway.state.profiles.length;
+      const dialogShown = page.waitForEvent('filechooser');
+      await person.press('Open a file');
+      const chooser = await dialogShown;
+      await chooser.setFiles({ name: 'travel.conf', mimeType: 'text/plain', buffer: Buffer.from(WIREGUARD) });
+      await person.see('The configuration is in the form. Save profile sends it.');
+      assert.equal(await person.field('Name').inputValue(), 'travel');
+      assert.equal(stage.gateway.state.profiles.length, profiles, 'nothing is sent before Save profile');
+      await person.press('Save profile');
+      await person.button('travel').waitFor();
+      await person.press('Scan a QR code');
+      await person.see('The camera is not available. Open a file or type the configuration.');
+
       await page.getByRole('tab', { name: 'Network' }).click();
       await person.press('LAN');
       await person.see('DNS is this gateway. The prefix stays /24. A subnet that overlaps the WAN is refused.');

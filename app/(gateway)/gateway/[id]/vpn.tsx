@@ -15,8 +15,10 @@ import {
   nextKind,
   nextProvider,
   vpnRequests,
+  withImport,
   type ProfileForm,
 } from '@/gatewayScreens/vpn';
+import { ProfileImport } from '@/gatewayScreens/ProfileImport';
 import { WayOut } from '@/gatewayScreens/WayOut';
 import { useScreenRequests } from '@/screenRequests';
 import { Body, Button, Card, ErrorText, Field, Title, useEnterKeys, useTheme } from '@/ui';
@@ -99,7 +101,15 @@ export default function VpnScreen() {
           tone="quiet"
           onPress={() => setForm((shown) => ({ ...shown, provider: nextProvider(shown.provider) }))}
         />
-      ) : null}
+      ) : (
+        <ProfileImport
+          // A pick or a scan belongs to the kind it began under: another kind starts afresh and drops it.
+          key={form.kind}
+          kind={form.kind}
+          onImport={(imported) => setForm((shown) => withImport(shown, imported))}
+          say={requests.say}
+        />
+      )}
       <Field label="Name" value={form.name} onChangeText={(name) => edit({ name })} {...keys[0]} />
       {form.kind === 'provider' ? (
         <>

@@ -4,10 +4,13 @@ import { View } from 'react-native';
 import { Body } from '@/ui';
 import { firstCode, permissionStep, type UsableCamera } from './scan';
 
-type Props = { camera: UsableCamera; onCode: (code: string) => void; onUnavailable: () => void };
+/** What the scanner says: the camera view's name, and the sentence shown while the camera is off. */
+export type ScanTexts = { view: string; off: string };
+
+type Props = { camera: UsableCamera; texts: ScanTexts; onCode: (code: string) => void; onUnavailable: () => void };
 
 /** The permission step and the QR preview of one showing of the scanner. */
-export function LiveScan({ camera, onCode, onUnavailable }: Props) {
+export function LiveScan({ camera, texts, onCode, onUnavailable }: Props) {
   const [granted, setGranted] = useState(false);
   const [reading, setReading] = useState(true);
   const [take] = useState(() => firstCode((code) => onCode(code)));
@@ -31,14 +34,14 @@ export function LiveScan({ camera, onCode, onUnavailable }: Props) {
     };
   }, [camera, onUnavailable]);
 
-  if (!granted) return <Body>The camera is off. Type the serial.</Body>;
+  if (!granted) return <Body>{texts.off}</Body>;
 
   const { Preview } = camera;
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Camera view for the board's QR code"
+      accessibilityLabel={texts.view}
       style={{ height: 240, overflow: 'hidden', borderRadius: 12 }}
     >
       <Preview
