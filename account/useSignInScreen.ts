@@ -1,32 +1,24 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 
 import { RESET_HREF, createAccountHref } from '@/navigation/hrefs';
-import { useScreenRequests } from '@/screenRequests';
-import { useForm } from '@/ui';
-import { CURRENT_PASSWORD_FIELD, EMAIL_FIELD, emptyEntryForm } from './fields';
-import { PURPOSE_SENTENCE, afterSignedIn, signInPurpose } from './signInFor';
-import { useEntrySteps } from './useEntrySteps';
+import { CURRENT_PASSWORD_FIELD, EMAIL_FIELD } from './fields';
+import { afterSignedIn } from './signInFor';
+import { useEntryForm } from './useEntryForm';
 
 export const SIGN_IN_FIELDS = [EMAIL_FIELD, CURRENT_PASSWORD_FIELD];
 
 /** The Sign in screen: its form, the sign-in, and the ways to Reset and Create account. */
 export function useSignInScreen() {
-  const entry = useEntrySteps();
-  const { busy, message, requests } = useScreenRequests();
-  const { form, edit } = useForm(emptyEntryForm);
-  const purpose = signInPurpose(useLocalSearchParams());
-
-  // No local check: empty fields still go to the service, which answers with its own sentence.
-  const signIn = () => void requests.press(entry.signIn(form), () => afterSignedIn(purpose));
-
+  const { entry, busy, message, requests, form, edit, purpose, purposeSentence } = useEntryForm();
   return {
     form,
     edit,
-    purposeSentence: purpose ? PURPOSE_SENTENCE[purpose] : null,
+    purposeSentence,
     message,
     busy,
     mainLabel: busy ? 'Signing in' : 'Sign in',
-    signIn,
+    // No local check: empty fields still go to the service, which answers with its own sentence.
+    signIn: () => void requests.press(entry.signIn(form), () => afterSignedIn(purpose)),
     // "Forgot password" waits too: a reset opened over a running sign-in would be what its success replaces,
     // leaving this form under the gateways list.
     forgotPassword: () => router.push(RESET_HREF),
