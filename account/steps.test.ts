@@ -1,8 +1,8 @@
 import { createPushRegistration } from '@/push/registration';
 import { cloudHarness, type CloudHarness } from '@/test/cloudHarness';
 import { fakePushService } from '@/test/fakes/notifications';
-import { accountSteps } from './accountSteps';
-import { entrySteps, type EntrySteps } from './entrySteps';
+import { accountSteps, deviceMailLabel, withoutEmailChange, withoutPasswords, type AccountCloud } from './accountSteps';
+import { entrySteps, type EntryCloud, type EntrySteps } from './entrySteps';
 import type { Step } from '@/screenRequests';
 import { emptyAccountForm, type AccountForm } from './rules';
 
@@ -151,4 +151,50 @@ describe('device mail', () => {
     await expect(steps.toggleDeviceMail(home).call()).rejects.toMatchObject({ status: 503 });
     expect((await phone.client.listSites())[0].mail_device_down).toBe(true);
   });
+});
+
+describe('what the account screens say of each request', () => {
+  const account = accountSteps({} as AccountCloud);
+  const entry = entrySteps({} as EntryCloud, { capturePushToken: async () => undefined });
+  const form = emptyAccountForm;
+  test.each<[string, Step<unknown>, string, string | undefined]>([
+    ['change password', account.changePassword(form), 'The password was not changed.', 'The password was changed. The other phones were signed out.'],
+    ['sign out', account.signOut(), 'Sign-out did not finish.', undefined],
+    ['sign out the other phones', account.signOutOthers(), 'The other phones stayed signed in.', 'The other phones were signed out. They need a reset code to come back.'],
+    ['save a recovery code', account.saveRecoveryCode(), 'No recovery code was saved.', undefined],
+    ['device mail', account.toggleDeviceMail({ id: 's', name: 'Home', role: 'admin', mail_device_down: false, devices: [] }), 'The mail setting was not saved.', undefined],
+    ['send the email code', account.sendEmailCode(form), 'The email was not changed.', 'A code is on its way to the new address. This address still signs in.'],
+    ['change the email', account.changeEmail(form), 'The email was not changed.', 'The login email was changed. The other phones were signed out.'],
+    ['send the delete code', account.sendDeleteCode(form), 'The account was not deleted.', 'A code is on its way. The account is still here.'],
+    ['delete the account', account.deleteAccount(form), 'The account was not deleted.', undefined],
+    ['sign in', entry.signIn({ email: 'a@b.c', password: 'p' }), 'Sign-in failed.', undefined],
+    ['create an account', entry.createAccount({ email: 'a@b.c', password: 'p' }), 'The account was not created.', undefined],
+    ['send a reset code', entry.sendResetCode('a@b.c'), 'The message was not sent.', undefined],
+    ['set the reset password', entry.setResetPassword({ email: 'a@b.c', code: '1', password: 'p', again: 'p' }), 'The code was refused.', undefined],
+  ])('%s: "%s" when it fails without words of its own, and its success sentence', (_, step, fallback, success) => {
+    expect({ fallback: step.fallback, success: step.success }).toEqual({ fallback, success });
+  });
+});
+
+test.each<{ name: string; step: (s: ReturnType<typeof accountSteps>) => Step<unknown>; method: string; path: string }>([
+  { name: 'sign out', step: (s) => s.signOut(), method: 'DELETE', path: '/v1/session' },
+  { name: 'sign out the other phones', step: (s) => s.signOutOthers(), method: 'POST', path: '/v1/session/logout-all' },
+  { name: 'save a recovery code', step: (s) => s.saveRecoveryCode(), method: 'POST', path: '/v1/session/recovery-code' },
+])('$name asks the service with $method $path', async ({ step, method, path }) => {
+  const phone = await h.signedIn(fresh());
+  expect((await sent(step(accountSteps(phone.client)))).map(([m, p]) => `${m} ${p}`)).toContain(`${method} ${path}`);
+});
+
+test('after a changed password only the three password fields are emptied; after a changed email only its code and new address', () => {
+  const filled = Object.fromEntries(Object.keys(emptyAccountForm).map((key) => [key, `typed ${key}`])) as unknown as AccountForm;
+  const passwords = withoutPasswords(filled);
+  expect(passwords).toEqual({ ...filled, currentPassword: '', newPassword: '', newPasswordAgain: '' });
+  expect(withoutEmailChange(filled)).toEqual({ ...filled, emailCode: '', newEmail: '', newEmailAgain: '' });
+});
+
+test.each([
+  [{ name: 'Home', mail_device_down: true }, 'Device mail for Home is on'],
+  [{ name: 'Cottage', mail_device_down: false }, 'Device mail for Cottage is off'],
+])('the device mail button of %o reads "%s"', (site, label) => {
+  expect(deviceMailLabel(site)).toBe(label);
 });

@@ -4,6 +4,22 @@ import { base64ToBytes, bytesToBase64, bytesToBase64Url, strictText, text, utf8,
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
+/** A fresh copy of the module, loaded while the platform has no text encoder or decoder, as on Hermes. */
+function codecsWithoutPlatform(): typeof import('./codecs') {
+  const { TextEncoder: encoder, TextDecoder: decoder } = globalThis;
+  let plain: typeof import('./codecs') | undefined;
+  try {
+    Object.assign(globalThis, { TextEncoder: undefined, TextDecoder: undefined });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, made without the globals
+      plain = require('./codecs') as typeof import('./codecs');
+    });
+  } finally {
+    Object.assign(globalThis, { TextEncoder: encoder, TextDecoder: decoder });
+  }
+  return plain!;
+}
+
 describe('Base64', () => {
   test.each([
     ['abc', 'YWJj'],
@@ -64,26 +80,16 @@ describe('Base64', () => {
   });
 
   test('without the platform\'s text encoder and decoder, both directions give the same as Buffer', () => {
-    const { TextEncoder: encoder, TextDecoder: decoder } = globalThis;
-    let plain: typeof import('./codecs') | undefined;
-    try {
-      Object.assign(globalThis, { TextEncoder: undefined, TextDecoder: undefined });
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy, made without the globals
-        plain = require('./codecs') as typeof import('./codecs');
-      });
-    } finally {
-      Object.assign(globalThis, { TextEncoder: encoder, TextDecoder: decoder });
-    }
+    const plain = codecsWithoutPlatform();
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
-        const encoded = plain!.bytesToBase64(bytes);
+        const encoded = plain.bytesToBase64(bytes);
         expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
-        expect(hex(plain!.base64ToBytes(encoded))).toBe(hex(bytes));
+        expect(hex(plain.base64ToBytes(encoded))).toBe(hex(bytes));
       }),
     );
-    expect(hex(plain!.base64ToBytes('Y Q=\n='))).toBe('61');
-    expect(hex(plain!.base64ToBytes('AAA\u00e9'))).toBe('ffffff');
+    expect(hex(plain.base64ToBytes('Y Q=\n='))).toBe('61');
+    expect(hex(plain.base64ToBytes('AAA\u00e9'))).toBe('ffffff');
   });
 
   test('encodes long input without losing anything between chunks', () => {
@@ -92,9 +98,8 @@ describe('Base64', () => {
   });
 });
 
-describe('UTF-8', () => {
+describe('UTF-8 encoding', () => {
   const encoder = new TextEncoder();
-  const decoder = new TextDecoder();
 
   test.each([
     ['plain ASCII', 'abc'],
@@ -115,54 +120,67 @@ describe('UTF-8', () => {
       }),
     );
   });
+});
+
+describe('UTF-8 decoding', () => {
+  // `text` decodes with the platform's decoder where there is one; the module's own is the one an engine without
+  // a decoder gets. Both must give the same text for every input.
+  const own = codecsWithoutPlatform().text;
+  const decoders: [string, (bytes: Uint8Array) => string][] = [
+    ['the platform decoder', text],
+    ['the own decoder', own],
+  ];
+  const R = '\ufffd';
 
   test.each([
-    ['BOM at the start is dropped', [0xef, 0xbb, 0xbf, 0x61]],
-    ['only the first BOM is dropped', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf]],
-    ['truncated sequence at the end', [0x61, 0xe2, 0x82]],
-    ['overlong form', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
-    ['encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['stray continuation bytes', [0x80, 0xbf, 0x61]],
-    ['sequence cut by ASCII', [0xf0, 0x9f, 0x61, 0x62]],
-    ['exactly the byte-order mark', [0xef, 0xbb, 0xbf]],
-    ['"a" then the last two bytes of the mark', [0x61, 0xbb, 0xbf]],
-    ['over-long four-byte forms (F0 80 to 8F)', [0xf0, 0x80, 0x80, 0x80, 0xf0, 0x8f, 0xbf, 0xbf]],
-  ])('text with %s matches TextDecoder', (_, bytes) => {
+    ['BOM at the start is dropped', [0xef, 0xbb, 0xbf, 0x61], 'a'],
+    ['only the first BOM is dropped', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf], '\ufeff'],
+    ['truncated sequence at the end', [0x61, 0xe2, 0x82], `a${R}`],
+    ['overlong form', [0xc0, 0xaf, 0xe0, 0x80, 0xaf], R.repeat(5)],
+    ['encoded surrogate', [0xed, 0xa0, 0x80], R.repeat(3)],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], R.repeat(4)],
+    ['stray continuation bytes', [0x80, 0xbf, 0x61], `${R}${R}a`],
+    ['sequence cut by ASCII', [0xf0, 0x9f, 0x61, 0x62], `${R}ab`],
+    ['exactly the byte-order mark', [0xef, 0xbb, 0xbf], ''],
+    ['"a" then the last two bytes of the mark', [0x61, 0xbb, 0xbf], `a${R}${R}`],
+    ['over-long four-byte forms (F0 80 to 8F)', [0xf0, 0x80, 0x80, 0x80, 0xf0, 0x8f, 0xbf, 0xbf], R.repeat(8)],
+  ])('%s: both decoders give one U+FFFD per maximal ill-formed subsequence', (_, bytes, expected) => {
     const data = Uint8Array.from(bytes);
-    expect(text(data)).toBe(decoder.decode(data));
+    expect(decoders.map(([name, decode]) => [name, decode(data)])).toEqual(decoders.map(([name]) => [name, expected]));
   });
 
-  test.each([
-    ['U+007F', '\u007f', '7f'],
-    ['U+0080', '\u0080', 'c280'],
-    ['U+07FF', '\u07ff', 'dfbf'],
-    ['U+0800', '\u0800', 'e0a080'],
-    ['U+DFFF alone', '\udfff', 'efbfbd'],
-    ['U+FFFF', '\uffff', 'efbfbf'],
-    ['U+10000', '\u{10000}', 'f0908080'],
-  ])('%s is encoded as %s and read back', (_, value, encoded) => {
-    expect(hex(utf8(value))).toBe(encoded);
-    expect(text(Buffer.from(encoded, 'hex'))).toBe(value.replace('\udfff', '\ufffd'));
+  describe.each(decoders)('%s', (_, decode) => {
+    test.each([
+      ['U+007F', '\u007f', '7f'],
+      ['U+0080', '\u0080', 'c280'],
+      ['U+07FF', '\u07ff', 'dfbf'],
+      ['U+0800', '\u0800', 'e0a080'],
+      ['U+DFFF alone', '\udfff', 'efbfbd'],
+      ['U+FFFF', '\uffff', 'efbfbf'],
+      ['U+10000', '\u{10000}', 'f0908080'],
+    ])('%s is encoded as %s and read back', (_, value, encoded) => {
+      expect(hex(utf8(value))).toBe(encoded);
+      expect(decode(Buffer.from(encoded, 'hex'))).toBe(value.replace('\udfff', '\ufffd'));
+    });
+
+    test('text of more than 8192 bytes joins its chunks without losing or splitting a character', () => {
+      const long = 'aé€😀'.repeat(2000);
+      expect(long.length).toBeGreaterThan(8192);
+      expect(decode(utf8(long))).toBe(long);
+    });
+
+    test('text(utf8(s)) gives back any well-formed text', () => {
+      fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (s) => expect(decode(utf8(s))).toBe(s.replace(/^\ufeff/, ''))));
+    });
   });
 
-  test('text of more than 8192 bytes joins its chunks without losing or splitting a character', () => {
-    const long = 'aé€😀'.repeat(2000);
-    expect(long.length).toBeGreaterThan(8192);
-    expect(text(utf8(long))).toBe(long);
-  });
-
-  test('text matches TextDecoder on any bytes', () => {
+  test('the own decoder gives what the platform decoder gives on any bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {
-        expect(text(bytes)).toBe(decoder.decode(bytes));
+        expect(own(bytes)).toBe(text(bytes));
       }),
       { numRuns: 500 },
     );
-  });
-
-  test('text(utf8(s)) gives back any well-formed text', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (s) => expect(text(utf8(s))).toBe(s.replace(/^\ufeff/, ''))));
   });
 });
 

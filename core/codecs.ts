@@ -9,7 +9,8 @@ for (let i = 0; i < alphabet.length; i++) sextet[alphabet.charCodeAt(i)] = i;
 const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
 
 const CHUNK = 8192;
-const asciiDecoder = typeof TextDecoder === 'function' ? new TextDecoder() : undefined;
+// Not every engine has one (Hermes, so far, only has the encoder); where there is one, `text` and Base64 use it.
+const platformDecoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: false }) : undefined;
 
 /** Joins code units into a string a chunk at a time, not with one call argument per unit. */
 function fromCodeUnits(units: Uint8Array | Uint16Array, length: number): string {
@@ -49,7 +50,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out[at + 3] = PAD;
   }
   // Base64 is plain ASCII, so any UTF-8 decoder the platform has builds the text at native speed.
-  return asciiDecoder ? asciiDecoder.decode(out) : fromCodeUnits(out, out.length);
+  return platformDecoder ? platformDecoder.decode(out) : fromCodeUnits(out, out.length);
 }
 
 /** The URL-safe form: "-" and "_" for "+" and "/", and no pad characters at the end. */
@@ -224,9 +225,14 @@ export function utf8(value: string): Uint8Array {
 
 /**
  * UTF-8 decoding as the web platform does it: each maximal malformed subpart becomes one U+FFFD,
- * and a byte-order mark at the very start is dropped.
+ * and a byte-order mark at the very start is dropped. The platform's decoder follows the same rule; this module's
+ * own is for an engine without one.
  */
 export function text(bytes: Uint8Array): string {
+  return platformDecoder ? platformDecoder.decode(bytes) : ownText(bytes);
+}
+
+function ownText(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length + 1);
   let at = 0;
   let needed = 0;

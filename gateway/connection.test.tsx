@@ -477,8 +477,10 @@ describe('when probes run', () => {
     phone.fixed.base = NOWHERE;
     await act(() => result.current.probe());
     expect(result.current).toMatchObject({ probing: true, path: 'lan', error: null });
-    await expect(readStatus(result.current.call)).resolves.toMatchObject({ device_id: OURS });
+    // Made while the probe runs; awaited once the probe has decided, as it may decide while the call is out.
+    const reading = readStatus(result.current.call);
     await waitFor(() => expect(result.current.probing).toBe(false), { timeout: patience(6000) });
+    await expect(reading).resolves.toMatchObject({ device_id: OURS });
     expect(count.probes).toBe(2);
     expect(result.current.path).toBe('lan'); // the saved LAN address found it
   });

@@ -2,9 +2,12 @@ import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
 import { DEVICE, FACTORY_PASSWORD, NOWHERE, onboardingRigForFile } from '@/test/onboardingRig';
 import type { SeenGateway } from '@/gateway/handover';
 import { adminPasswordHeld, holdAdminPassword } from './memory';
+import { ApiError } from '@/core/errors';
 import {
+  factorySentence,
   freshSetupForm,
   rejoinSentence,
+  roleLabel,
   reviewTexts,
   setupDocument,
   setupPress,
@@ -37,6 +40,7 @@ describe('the setup document', () => {
     ['both blank', '   ', ' \t', null],
     ['both typed with spaces', ' 1234567890123456 ', '  se-sto ', { provider: 'mullvad', account: '1234567890123456', location: 'se-sto' }],
     ['only a location', '', 'se-sto', { provider: 'mullvad', account: '', location: 'se-sto' }],
+    ['only an account', '1234567890123456', '', { provider: 'mullvad', account: '1234567890123456', location: '' }],
   ])('%s', (_, account, location, vpn) => {
     const document = setupDocument(typed({ account, location }));
     expect(document).toEqual({
@@ -53,6 +57,29 @@ describe('the setup document', () => {
   test('the two roles are always different', () => {
     expect(setupDocument(typed({ wan: 'wifi' }))).toMatchObject({ wan: 'wifi', lan: 'ethernet' });
   });
+});
+
+test('a fresh form holds the factory password and nothing typed, with Ethernet as the internet', () => {
+  expect(freshSetupForm('F4ctory-pass')).toEqual({
+    currentPassword: 'F4ctory-pass',
+    newPassword: '',
+    ssid: '',
+    wifiPassword: '',
+    wan: 'ethernet',
+    account: '',
+    location: '',
+  });
+});
+
+test.each([
+  ['ethernet', 'Ethernet internet, Wi-Fi at home'],
+  ['wifi', 'Wi-Fi internet, Ethernet at home'],
+] as const)('the role button for internet over %s reads "%s"', (wan, label) => {
+  expect(roleLabel(wan)).toBe(label);
+});
+
+test('the factory sentence names the factory password it replaces', () => {
+  expect(factorySentence('F4ctory-pass')).toBe('The factory sign-in is admin / F4ctory-pass. Saving replaces both F4ctory-pass passwords.');
 });
 
 describe('a press of the main button', () => {
@@ -83,6 +110,13 @@ describe('a press of the main button', () => {
     ['good input in the review stage', seenAt('https://x'), typed(), 'review', { kind: 'save' }],
   ] as const)('%s', (_, seen, form, stage, step) => {
     expect(setupPress(seen, form, stage)).toEqual(step);
+  });
+
+  test.each([
+    ['edit', 'review'],
+    ['review', 'save'],
+  ] as const)('once the gateway took its setup, a press in %s goes on to %s without checking the form again', (stage, kind) => {
+    expect(setupPress(seenAt('https://x'), typed({ newPassword: 'short' }), stage, true)).toEqual({ kind });
   });
 });
 
@@ -189,6 +223,19 @@ describe('the save sequence', () => {
 
 describe('a setup the gateway took', () => {
   const TOOK = 'The gateway took its settings.';
+
+  test('no gateway remembered has taken nothing', () => {
+    expect(setupSaver({} as OnboardingDeps).took(undefined)).toBe(false);
+  });
+
+  test('a timeout after the gateway took its settings asks to rejoin its Wi-Fi, as a dropped connection does', async () => {
+    const phone = await rig.phone();
+    const deps = { ...phone.deps, issueLinkCode: () => Promise.reject(new ApiError('The gateway did not answer in time.', 0, 'timeout')) };
+    expect(await setupSaver(deps).save(seenAt(rig.gateway.httpsUrl), typed())).toEqual({
+      kind: 'rejoin',
+      message: 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.',
+    });
+  });
   const paths = (sent: { method: string; path: string }[]) => sent.map((r) => `${r.method} ${r.path}`);
 
   test('the phone dropped right after the setup’s answer: never a failed setup; once back, a save signs in with the new admin password and links', async () => {

@@ -1,4 +1,5 @@
 import { fakePushService } from '@/test/fakes/notifications';
+import { expectConsole } from '@/test/quietConsole';
 
 const policy = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false };
 
@@ -16,7 +17,8 @@ test('loading the module installs the foreground policy: banner and list, no sou
 });
 
 test('where the push library cannot load, the app still starts and push permits nothing', async () => {
-  // jest-expo looks like Expo Go on Android, where expo-notifications throws while loading.
+  // jest-expo looks like Expo Go on Android, where expo-notifications warns and throws while loading.
+  expectConsole('warn', /Push notifications \(remote notifications\) are unavailable in Expo Go/);
   const { pushService } = jest.requireActual<typeof import('./notifications')>('./notifications');
   expect(() => jest.requireActual('./presentation')).not.toThrow();
   expect((await pushService.getPermissionsAsync()).granted).toBe(false);

@@ -1,4 +1,5 @@
-import { firstCode, oneOutcome, permissionStep } from './scan';
+import type { CameraFacility } from './camera';
+import { firstCode, oneOutcome, permissionStep, usable } from './scan';
 
 test('only the first read with a non-empty text is taken', () => {
   const taken: string[] = [];
@@ -25,4 +26,16 @@ test('one outcome: whichever action comes first, once', () => {
   none();
   code('b');
   expect(calls).toEqual(['code a']);
+});
+
+const granted = async () => ({ granted: true, canAskAgain: true });
+const Preview = () => null;
+test.each<[string, CameraFacility | null, boolean]>([
+  ['no camera module', null, false],
+  ['no preview', { permission: granted, requestPermission: granted }, false],
+  ['no permission read', { Preview, requestPermission: granted }, false],
+  ['no permission request', { Preview, permission: granted }, false],
+  ['every part', { Preview, permission: granted, requestPermission: granted }, true],
+])('a camera with %s is usable for scanning: %s', (_, camera, expected) => {
+  expect(usable(camera)).toBe(expected);
 });

@@ -1,8 +1,9 @@
 import type { Site } from '@/cloud';
-import { adminSites, currentSite, serialFrom } from './claim';
+import { adminSites, currentSite, resetQuestion, serialFrom } from './claim';
 
 test.each([
   { text: 'SN-1', serial: 'SN-1' },
+  { text: 'X', serial: 'X' },
   { text: '  SN 1\t\n', serial: 'SN 1' },
   { text: 'x'.repeat(128), serial: 'x'.repeat(128) },
   { text: ` ${'x'.repeat(128)} `, serial: 'x'.repeat(128) },
@@ -31,4 +32,8 @@ test.each([
 ])('current site: $name', ({ sites, chosen, current }) => {
   expect(currentSite(sites, chosen)?.id ?? null).toBe(current);
   expect(adminSites(sites).every((s) => s.role === 'admin')).toBe(true);
+});
+
+test('the reset question names the board and the site it leaves, and answers with "Reset"', () => {
+  expect(resetQuestion('box-attic', site('s', 'admin'))).toEqual({ title: 'Reset box-attic', sentence: 'The board leaves s when it answers.', action: 'Reset' });
 });

@@ -85,3 +85,37 @@ describe('loading against the stand-in', () => {
     expect(sent().map((r) => r.path)).toEqual(['/v1/sites']);
   });
 });
+
+test('each grant row has a key of its own', () => {
+  const rows = grantRows([person('a@x.io', 'user'), person('b@x.io', 'user')], site);
+  expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+});
+
+test.each(['sites', 'people'] as const)('%s that arrive after a newer load has drawn its own are not drawn', async (late) => {
+  const drawn: string[] = [];
+  const requests = screenRequests({ setBusy: () => undefined, setMessage: () => undefined });
+  const view = {
+    setSites: (sites: Site[]) => void drawn.push(`sites ${sites[0].name}`),
+    setSiteName: () => undefined,
+    setPeople: (found: SitePeople) => void drawn.push(`people ${found.people[0]?.email}`),
+  };
+  const named = (name: string): Site => ({ ...site, name });
+  const answers = (name: string) => ({ people: [person(`${name}@x.io`, 'user')], invites: [] });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const older = startPeopleLoad(
+    requests,
+    {
+      listSites: async () => (late === 'sites' ? held.then(() => [named('Old')]) : [named('Old')]),
+      sitePeople: async () => held.then(() => answers('old')),
+    },
+    view,
+  );
+  await Promise.resolve();
+  await startPeopleLoad(requests, { listSites: async () => [named('New')], sitePeople: async () => answers('new') }, view);
+  release();
+  await older;
+  expect(drawn.slice(-2)).toEqual(['sites New', 'people new@x.io']);
+  expect(drawn).not.toContain('people old@x.io');
+  if (late === 'sites') expect(drawn).not.toContain('sites Old');
+});

@@ -36,6 +36,7 @@ import type { fakeAppState } from './fakes/appState';
 import type { FakeDocumentPicker } from './fakes/documentPicker';
 import type { PickedFile } from '@/gatewayScreens/profileImportSteps';
 import type { Fetcher } from '@/core/request';
+import { beforeCleanup } from './beforeCleanup';
 import { patience } from './patience';
 import type { GatewayPeer, GatewayOptions } from '@/peers/gateway';
 import type { OstrelPeer } from '@/peers/ostrel';
@@ -347,7 +348,6 @@ export async function startAppRig(options: AppRigOptions = {}) {
     mockRig.extra.gatewayHost = '127.0.0.1:1';
   }
 
-  /** Unmounts the screens, lets what they left running settle, and puts every fake and stand-in back. */
   /** Whether something the app sent is under way on a real transport: an HTTP request, or a Bluetooth exchange. */
   const underWay = () => http.inFlight() > 0 || mockRig.air.connected().length > 0;
 
@@ -364,6 +364,14 @@ export async function startAppRig(options: AppRigOptions = {}) {
     }
   }
 
+  // Answers to what a test's last press sent land on the screens that asked, inside act, before they go.
+  beforeCleanup(async () => {
+    if (!view) return;
+    jest.useRealTimers();
+    await settled();
+  });
+
+  /** Unmounts the screens, lets what they left running settle, and puts every fake and stand-in back. */
   async function reset() {
     const leaving = view;
     view = null;

@@ -1,4 +1,10 @@
 import { patience } from './patience';
+import { runBeforeCleanup } from './beforeCleanup';
+import { failOnUnexpectedConsole } from './quietConsole';
+
+failOnUnexpectedConsole();
+// Registered here, so it runs before the testing library's clean-up of each test.
+afterEach(runBeforeCleanup);
 
 // undici (the real HTTP client of the tests) reports resource timings through the global
 // `performance`, which the React Native test environment replaces with one that lacks the hook.

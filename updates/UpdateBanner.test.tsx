@@ -31,6 +31,11 @@ function run(deps: UpdateDeps = rig.deps(), banners = 1) {
 
 const offered = () => screen.findAllByText('Update available');
 const checked = () => waitFor(() => expect(rig.metaRequests()).toBe(1));
+/** The one check was asked for and its answer has had time to land, inside act so what it sets is drawn. */
+const answered = async () => {
+  await checked();
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+};
 
 test.each([
   ['1.4.0', '1.3.0', true],
@@ -44,8 +49,7 @@ test.each([
   if (shown) {
     await offered();
   } else {
-    await checked();
-    await new Promise((r) => setTimeout(r, 20));
+    await answered();
     expect(screen.queryByText('Update available')).toBeNull();
   }
 });
@@ -100,8 +104,7 @@ test.each([
 ] as const)('%s offers nothing and shows no failure', async (_, fault) => {
   rig.peer.faults.add(fault);
   await run();
-  await checked();
-  await new Promise((r) => setTimeout(r, 20));
+  await answered();
   // The screen draws nothing inside it.
   expect((screen.toJSON() as { children: unknown[] | null }).children ?? []).toEqual([]);
 });
@@ -115,8 +118,7 @@ test('"Later" on 1.4.0 hides every banner and survives a restart; 1.4.1 is offer
   await first.unmount();
 
   await run();
-  await checked();
-  await new Promise((r) => setTimeout(r, 20));
+  await answered();
   expect(screen.queryByText('Update available')).toBeNull();
   await screen.unmount();
 

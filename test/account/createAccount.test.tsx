@@ -63,6 +63,8 @@ test('an account the service accepts without a session is signed in to, and the 
   expect(received('/v1/session').length).toBeGreaterThan(0);
   expect(rig.store.entries.get(rig.keys.ostrelEmail)).toBe('no-session@example.com');
   expect(rig.ostrel.pushTokens('no-session@example.com')).toEqual([rig.push.state.token]);
+  // The gateways list's own load lands before the test ends.
+  await rig.settled();
 });
 
 test('the service’s refusal shows its message, keeps the form, and a press while creating starts nothing', async () => {

@@ -24,4 +24,6 @@ test('the flag goes when the VPN screen gives way to Status, and Status has none
   await waitFor(() => expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Status'));
   await waitFor(() => expect(rig.capture.state.secure).toBe(false));
   expect(rig.capture.holders()).toBe(0);
+  // Status's own reads, started by the press, land before the test ends.
+  await rig.settled();
 });

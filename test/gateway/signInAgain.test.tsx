@@ -28,7 +28,9 @@ async function openWithoutToken(route: string) {
 
 test('on this network the refusal offers Link for this gateway, which signs the phone in and comes back to a screen that reads', async () => {
   rig.gateway.state.profiles = [profile('p-1', true, 'Home')];
-  const { view, user } = await openWithoutToken('/vpn?hostname=office');
+  // VPN is reached from Status, so that Back from it has somewhere to go.
+  const { view, user } = await openWithoutToken('?hostname=office');
+  await user.press(screen.getByRole('tab', { name: 'VPN' }));
   expect(await screen.findByText('Sign in to this gateway again.')).toBeTruthy();
   expect(storedToken()).toBeUndefined();
 
@@ -50,9 +52,9 @@ test('on this network the refusal offers Link for this gateway, which signs the 
   expect(paths.slice(0, 2)).toEqual(['POST /v1/session', 'POST /v1/session/app']);
   expect(paths).not.toContain('POST /v1/link-code');
   expect(paths).toContain('GET /v1/vpn/profiles');
-  // Link went, so Back goes where it went before Link was opened, never to Link.
+  // Link went, so Back goes where it went before Link was opened (Status, below VPN), never to Link.
   await act(() => router.back());
-  expect(view.getPathname()).not.toBe('/link');
+  expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`);
 });
 
 describe('an impostor at the remembered LAN address', () => {

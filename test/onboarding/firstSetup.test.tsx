@@ -46,7 +46,7 @@ test('a gateway of the account whose setup was opened again is set up from Nearb
   await userEvent.press(button('Review'));
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
-  await gatewayFound();
+  await gatewayFound(rig);
   expect(await screen.findByText('Search domain')).toBeTruthy();
   expect(await rig.gateway.adminPasswordIs(NEW_ADMIN)).toBe(true);
   expect(appToken()).toBeTruthy();
@@ -100,7 +100,7 @@ test.each([
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
   // The gateway's screens find it on this network, name it as it names itself, and read its status with what the
   // setup left on the phone.
-  await gatewayFound();
+  await gatewayFound(rig);
   expect(await screen.findByText(GATEWAY_NAME)).toBeTruthy();
   expect(await screen.findByText(vpn ? 'Connected' : 'Not connected')).toBeTruthy();
   expect(await screen.findByText('Search domain')).toBeTruthy();
@@ -167,7 +167,7 @@ test('the roles switch on every press, and the document carries the two differen
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   expect(setupPut()[0].body).toMatchObject({ wan: 'wifi', lan: 'ethernet' });
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test.each([
@@ -212,7 +212,7 @@ test.each([
   expect(setupPut()).toHaveLength(1);
   expect(linkedSite()).not.toBeNull();
   expect(appToken()).toBeTruthy();
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 const TOOK = 'The gateway took its settings. Rejoin Attic Wi-Fi, then press Save to link it.';
@@ -254,7 +254,7 @@ test('the phone dropped right after the setup’s answer: the screen says the ga
   expect(setupPut()).toHaveLength(1);
   expect(linkedSite()).toBe(siteId());
   expect(appToken()).toBeTruthy();
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test('a cloud failure after the gateway took the setup says so; the review and the typed values stay, and the next press only links', async () => {
@@ -280,7 +280,7 @@ test('a cloud failure after the gateway took the setup says so; the review and t
   const after = rig.gateway.requests.slice(before).filter((r) => r.path !== '/v1/discovery' && r.method !== 'GET');
   expect(after.map((r) => `${r.method} ${r.path}`).slice(0, 2)).toEqual(['POST /v1/session', 'POST /v1/link-code']);
   expect(linkedSite()).toBe(siteId());
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test('"Back" stays usable while saving; the save goes on and the main button keeps showing "Saving"', async () => {
@@ -297,7 +297,7 @@ test('"Back" stays usable while saving; the save goes on and the main button kee
   expect(field('Wi-Fi name').props.value).toBe('Attic Wi-Fi');
   expect(button('Saving')).toBeDisabled();
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test('once the gateway took its setup the form is closed with what it took, Review shows what was sent, and "Rejoin" is a notice', async () => {
@@ -318,7 +318,7 @@ test('once the gateway took its setup the form is closed with what it took, Revi
   await userEvent.press(button('Save'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`), { timeout: patience(5000) });
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic Wi-Fi' });
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 describe('an impostor at the remembered LAN address', () => {
@@ -342,6 +342,6 @@ describe('an impostor at the remembered LAN address', () => {
     expect(signIn?.transport).toBe('https');
     expect(impostor.requests.slice(since).filter((r) => r.method === 'POST')).toEqual([]);
     expect(linkedSite()).toBe(siteId());
-    await gatewayFound();
+    await gatewayFound(rig);
   });
 });

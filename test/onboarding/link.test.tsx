@@ -6,6 +6,7 @@ import { router } from 'expo-router';
 
 import { destinationSentence } from '@/onboarding/link';
 import { EARLIER_ADMIN_PASSWORD } from '@/test/boards';
+import { light } from '@/ui';
 
 const { rig, board, siteId, linkedSite, appToken, receivedThisTest } = onboardingRigForFile();
 beforeEach(() => board('set-up'));
@@ -39,7 +40,7 @@ test('success replaces Link with the gateway route, the host name percent-encode
   await userEvent.press(linkButton());
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: HOSTNAME });
-  await gatewayFound();
+  await gatewayFound(rig);
   expect(await screen.findByText(HOSTNAME)).toBeTruthy();
   // Read with the app token the link stored.
   expect(await screen.findByText('Search domain')).toBeTruthy();
@@ -57,7 +58,7 @@ test('"Linking" while the sequence runs, the button disabled', async () => {
   await waitFor(() => expect(held.waiting()).toBe(1));
   expect(screen.getByRole('button', { name: 'Linking' })).toBeDisabled();
   held.release();
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test.each([
@@ -91,6 +92,13 @@ test.each([
   expect(linkedSite()).toBeNull();
 });
 
+test('the gateway’s refusal on Link is said in the failure colour', async () => {
+  await rig.signIn();
+  await openLink('not-the-password');
+  await userEvent.press(linkButton());
+  expect(await screen.findByText('The user name or password is wrong.')).toHaveStyle({ color: light.danger });
+});
+
 test('without a cloud session Sign in is pushed, and the gateway is asked nothing', async () => {
   const view = await openLink();
   await userEvent.press(linkButton());
@@ -116,5 +124,5 @@ test('Sign in, opened for the link, says why; once signed in the person is back 
   await userEvent.press(linkButton());
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(linkedSite()).toBe(siteId());
-  await gatewayFound();
+  await gatewayFound(rig);
 });

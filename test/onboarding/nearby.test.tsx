@@ -46,7 +46,7 @@ test.each([
     await userEvent.press(await offer(state));
     await waitFor(() => expect(view.getPathname()).toBe(to));
     if (header) expect(await screen.findByRole('header', { name: header })).toBeTruthy();
-    else await gatewayFound();
+    else await gatewayFound(rig);
   },
 );
 
@@ -94,7 +94,7 @@ test('"Open" before the list answers opens the gateway route, its host name perc
   await userEvent.press(await offer('Open', 'Attic & Loft'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic & Loft' });
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test('a host name with a lone surrogate is offered with it replaced, and "Open" opens the gateway route', async () => {
@@ -105,7 +105,7 @@ test('a host name with a lone surrogate is offered with it replaced, and "Open" 
   await userEvent.press(await offer('Open', 'Attic \ufffd'));
   await waitFor(() => expect(view.getPathname()).toBe(`/gateway/${GATEWAY_ID}`));
   expect(view.getSearchParams()).toMatchObject({ hostname: 'Attic \ufffd' });
-  await gatewayFound();
+  await gatewayFound(rig);
 });
 
 test.each([

@@ -1,5 +1,5 @@
 // First: the rig's module mocks must be in place before React Native loads.
-import { GATEWAY_ID, OWNER, rigForFile } from '@/test/appRig';
+import { GATEWAY_ID, OWNER, rigForFile, type AppRig } from '@/test/appRig';
 import { screen } from '@testing-library/react-native';
 
 import { placeBoard, type BoardVariant } from '@/test/boards';
@@ -34,6 +34,8 @@ export function onboardingRigForFile() {
   };
 }
 
-/** The gateway's screens have found it on this network, so nothing of their probe is still under way. */
-export const gatewayFound = async () =>
+/** The gateway's screens have found it on this network, and nothing of their probe or first reads is under way. */
+export async function gatewayFound(rig: AppRig) {
   expect(await screen.findByLabelText('On this network', {}, { timeout: patience(4000) })).toBeTruthy();
+  await rig.settled();
+}

@@ -219,6 +219,8 @@ describe('Enter in the last field runs the main button, only when it is enabled'
     await enter('Serial', 'SN-KEYS-1');
     await waitFor(() => expect(claims()).toHaveLength(1));
     expect(JSON.parse(claims()[0].body)).toMatchObject({ serial: 'SN-KEYS-1' });
+    // The claim has been answered once the button is back.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).toBeEnabled());
   });
 
   test('People: Enter in "Site name" renames the site, and Enter in "Email" invites as a user', async () => {
@@ -232,5 +234,6 @@ describe('Enter in the last field runs the main button, only when it is enabled'
     await waitFor(() => expect(received(`/v1/sites/${site.id}/people`).filter((r) => r.method === 'POST')).toHaveLength(1));
     const [invite] = received(`/v1/sites/${site.id}/people`).filter((r) => r.method === 'POST');
     expect(JSON.parse(invite.body)).toEqual({ email: 'guest@example.com', role: 'user' });
+    expect(await screen.findByText('guest@example.com is waiting as user.')).toBeTruthy();
   });
 });
