@@ -69,6 +69,7 @@ const testsOf: Record<string, string[]> = {
   'updates/versions.ts': ['updates/versions.test.ts'],
   'updates/useStartState.ts': ['updates/useStartState.test.tsx'],
   'updates/useAboutCard.ts': ['updates/useAboutCard.test.tsx', 'updates/AboutSheet.test.tsx'],
+  'updates/useUpdateOffer.ts': ['updates/useUpdateOffer.test.tsx', 'updates/UpdateBanner.test.tsx'],
 
   'rules/email.ts': ['account/rules.test.ts'],
   'rules/lan.ts': ['rules/lan.test.ts'],
