@@ -1,5 +1,6 @@
+import { failureMessage } from '@/core/errors';
 import { useScreenRequests } from '@/screenRequests';
-import { messageOf, useUpdateDeps, type ApkUpdateState } from './ApkUpdateProvider';
+import { useUpdateDeps, type ApkUpdateState } from './ApkUpdateProvider';
 
 const NOT_SAVED = 'Later was not saved.';
 
@@ -18,7 +19,7 @@ export function useUpdateOffer(state: ApkUpdateState) {
     try {
       await installApkUpdate((report) => setProgress(report.pct));
     } catch (failure) {
-      setError(messageOf(failure, 'The update did not install.'));
+      setError(failureMessage(failure, 'The update did not install.'));
     } finally {
       setProgress(null);
     }
