@@ -101,6 +101,17 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
   let held: Promise<void> | null = null;
   let sent = 0;
 
+  /** Until the client has taken what was written, or has gone; both listeners go either way. */
+  function drainedOrClosed(res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        res.off('drain', done).off('close', done);
+        resolve();
+      };
+      res.on('drain', done).on('close', done);
+    });
+  }
+
   /** Writes `body`, then for a flood goes on while the client takes bytes, for a trickle a byte at a time. */
   async function stream(res: ServerResponse, body: Buffer) {
     const gone = () => res.destroyed || res.writableEnded;
@@ -120,7 +131,7 @@ export async function startUpdates(options: UpdatesOptions = {}): Promise<Update
     while (faults.has('flood') && !gone()) {
       sent += more.length;
       // Paced a little, so that the phone's side, not the loopback, decides how much arrives.
-      if (!res.write(more)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      if (!res.write(more)) await drainedOrClosed(res);
       await pause(1);
     }
     if (!gone()) res.end();

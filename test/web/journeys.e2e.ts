@@ -91,7 +91,7 @@ for (const scheme of schemes) {
       assert.equal(await person.field('Password').inputValue(), 'not the password', 'the form keeps what was typed');
       await person.look('sign-in-refused');
 
-      await person.press('Forgot password');
+      await person.pressAndLeave('Forgot password');
       await person.type('Email', email);
       await person.press('Send a code');
       const code = await waitForCode(email);
@@ -400,7 +400,7 @@ for (const [scheme, way] of [['light', 'password'], ['dark', 'others']] as const
         await person.press('Sign in');
         await person.see('This phone was signed out from another one. Reset the password to come back.');
         await person.look('sign-in-refused-here');
-        await person.press('Forgot password');
+        await person.pressAndLeave('Forgot password');
         await person.see('The message has a one-time code. It never contains the new password.');
         await person.type('Email', email);
         await person.press('Send a code');

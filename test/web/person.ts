@@ -94,6 +94,15 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
     await button(name).click();
   }
 
+  /**
+   * A press that opens another screen over this one: done once the pressed button is no longer shown, so that the
+   * next field found is the new screen's, not one of the screen still sliding away.
+   */
+  async function pressAndLeave(name: string) {
+    await press(name);
+    await button(name).filter({ visible: true }).waitFor({ state: 'hidden' });
+  }
+
   /** Ends the journey: on failure its trace and a last screenshot stay beside the screenshots. */
   async function finish(failed: boolean) {
     const stem = path.join(options.shots, `${options.journey}-${options.scheme}`);
@@ -102,7 +111,7 @@ export async function openPerson(browser: Browser, options: { scheme: Scheme; jo
     await context.close();
   }
 
-  return { page, errors, button, field, message, inView, back, focusReaches, enter, look, see, type, press, finish };
+  return { page, errors, button, field, message, inView, back, focusReaches, enter, look, see, type, press, pressAndLeave, finish };
 }
 
 export type Person = Awaited<ReturnType<typeof openPerson>>;
