@@ -5,8 +5,15 @@ import type { Site, SitePeople, SitePerson } from '@/cloud';
 import { useClients } from '@/composition/ClientsProvider';
 import { signInEmail } from '@/rules/email';
 import { useScreenRequests } from '@/screenRequests';
-import { useConfirmation } from '@/ui';
+import { useConfirmation, type FieldRow } from '@/ui';
 import { adminSite, grantRows, removeQuestion, roleChange, startPeopleLoad } from './people';
+
+type PeopleForm = { siteName: string; email: string };
+
+export const SITE_NAME_FIELDS: readonly FieldRow<PeopleForm>[] = [{ name: 'siteName', label: 'Site name' }];
+export const INVITE_FIELDS: readonly FieldRow<PeopleForm>[] = [
+  { name: 'email', label: 'Email', hint: 'name@example.com', inputMode: 'email', autofill: 'off' },
+];
 
 /** People: the admin site's name, its people and invites, and every change an admin makes there. */
 export function usePeopleScreen() {
@@ -45,7 +52,7 @@ export function usePeopleScreen() {
     noAdmin: sites !== null && !site,
     siteName: site?.name ?? null,
     form: { siteName, email },
-    edit: (name: 'siteName' | 'email') => (name === 'siteName' ? setSiteName : setEmail),
+    edit: (name: keyof PeopleForm) => (name === 'siteName' ? setSiteName : setEmail),
     rename: () => run((id) => cloud.renameSite(id, siteName.trim())),
     renameOff: busy || siteName.trim() === '',
     addAsUser: addAs('user'),

@@ -13,6 +13,7 @@ export type FieldRow<Form> = {
   secure?: boolean;
   autofill?: Autofill;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  inputMode?: TextInputProps['inputMode'];
 };
 
 type Props<Form> = {
@@ -37,6 +38,7 @@ export function FormFields<Form extends Record<string, string>>({ rows, form, ed
       secure={row.secure}
       autofill={row.autofill}
       autoCapitalize={row.autoCapitalize}
+      {...(row.inputMode ? { inputMode: row.inputMode } : {})}
       {...keys[i]}
     />
   ));

@@ -1,16 +1,13 @@
 import { Stack } from 'expo-router';
 
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
-import { usePeopleScreen } from '@/sites/usePeopleScreen';
-import { Body, Button, Field, MessageLine, Screen, ThemedScroll, Title, Waiting, useEnterKeys } from '@/ui';
+import { INVITE_FIELDS, SITE_NAME_FIELDS, usePeopleScreen } from '@/sites/usePeopleScreen';
+import { Body, Button, FormFields, MessageLine, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function People() {
   useLeavesWhenSignedOut();
   const screen = usePeopleScreen();
   const { busy, form, edit } = screen;
-  const [siteNameKey] = useEnterKeys(1, screen.rename, screen.renameOff);
-  // Enter in the address invites as a user, the filled button; an admin is the quiet one, chosen by hand.
-  const [emailKey] = useEnterKeys(1, screen.addAsUser, screen.addOff);
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'People' }} />
@@ -21,17 +18,10 @@ export default function People() {
         {screen.siteName !== null ? (
           <>
             <Body>{screen.siteName}</Body>
-            <Field label="Site name" value={form.siteName} onChangeText={edit('siteName')} {...siteNameKey} />
+            <FormFields rows={SITE_NAME_FIELDS} form={form} edit={edit} submit={screen.rename} disabled={screen.renameOff} />
             <Button label="Rename" disabled={screen.renameOff} onPress={screen.rename} />
-            <Field
-              label="Email"
-              hint="name@example.com"
-              value={form.email}
-              onChangeText={edit('email')}
-              inputMode="email"
-              autofill="off"
-              {...emailKey}
-            />
+            {/* Enter in the address invites as a user, the filled button; an admin is the quiet one, chosen by hand. */}
+            <FormFields rows={INVITE_FIELDS} form={form} edit={edit} submit={screen.addAsUser} disabled={screen.addOff} />
             <Button label="Add as user" disabled={screen.addOff} onPress={screen.addAsUser} />
             <Button label="Add as admin" tone="quiet" disabled={screen.addOff} onPress={screen.addAsAdmin} />
             {screen.invites.map((invite, i) => (
