@@ -1,7 +1,8 @@
 import { readAgent } from './agent';
-import { profileCountText, profilesText } from './counts';
+import { listCountText, profileCountText, profilesText } from './counts';
 import { START_LAN, lanBody, lanFields, nextFilter, splitMacs, withLanDocument } from './lan';
-import { modeBody } from './mode';
+import { modeBody, roleLabel, roleText } from './mode';
+import { tunnelText } from './status';
 import { PROVIDERS, kindLabel, nextKind, nextProvider, profileBody, type ProfileForm } from './vpn';
 import { networkLabel, wlanBody } from './wlan';
 
@@ -144,6 +145,41 @@ test.each([
 ])('%p profiles: "%s" on VPN, "%s" on Status', (count, vpn, status) => {
   if (count !== null) expect(profilesText(count)).toBe(vpn);
   expect(profileCountText(count)).toBe(status);
+});
+
+test.each([
+  ['not read yet, a read under way', 'Loading.', undefined, true],
+  ['not read yet, no read under way', '—', undefined, false],
+])('the Status count %s reads "%s"', (_, text, count, loading) => {
+  expect(profileCountText(count, loading)).toBe(text);
+});
+
+test.each([
+  ['waiting for the first list', 'Loading.', true],
+  ['with the list', '2 profiles', false],
+])('the VPN count %s reads "%s"', (_, text, waiting) => {
+  expect(listCountText([{}, {}], waiting)).toBe(text);
+});
+
+test.each([
+  ['up', 'Connected', { tunnel: 'up' } as const, false],
+  ['down', 'Not connected', { tunnel: 'down' } as const, true],
+  ['not read, a read under way', 'Loading.', null, true],
+  ['not read, no read under way', 'Not connected', null, false],
+])('the tunnel %s reads "%s"', (_, text, status, loading) => {
+  expect(tunnelText(status, loading)).toBe(text);
+});
+
+test.each([
+  ['ethernet', 'Use Ethernet for the internet', 'Ethernet is the internet and Wi-Fi is the access point.'],
+  [
+    'wifi',
+    'Use Wi-Fi for the internet',
+    'Wi-Fi joins the upstream network while Ethernet stays the internet link. The port stays dark until the cable has moved and this phone confirms it.',
+  ],
+] as const)('gateway mode over %s: the button reads "%s" and the sentence says what follows', (wan, label, text) => {
+  expect(roleLabel(wan)).toBe(label);
+  expect(roleText(wan)).toBe(text);
 });
 
 // The gateway's own words and number: a strength, a quality or nothing at all.

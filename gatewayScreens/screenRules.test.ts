@@ -314,6 +314,18 @@ describe('Device', () => {
     expect(gateway.sent.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([sent]);
     expect(s.log).toEqual([`failure ${JSON.stringify(line)}`]);
   });
+
+  test.each([
+    { name: 'Bluetooth on', make: (d: Steps) => d.bluetooth('on'), log: ['success "Bluetooth is on. A phone nearby can reach the gateway over it."'] },
+    { name: 'Bluetooth off', make: (d: Steps) => d.bluetooth('off'), log: ['success "Bluetooth is off. It stays off until it is turned on here."'] },
+    // A success shows nothing: the press emptied the line.
+    { name: 'Reboot', make: (d: Steps) => d.reboot(), log: [] },
+    { name: 'Reset setup', make: (d: Steps) => d.resetSetup(''), log: [] },
+  ])('"$name" that goes through puts $log on the line', async ({ make, log }) => {
+    const s = recordedScreen();
+    await s.requests.send(make(deviceSteps(scriptedGateway({}, null).call)));
+    expect(s.log).toEqual(log);
+  });
 });
 
 describe('VPN', () => {

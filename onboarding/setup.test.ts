@@ -60,15 +60,11 @@ describe('the setup document', () => {
 });
 
 test('a fresh form holds the factory password and nothing typed, with Ethernet as the internet', () => {
-  expect(freshSetupForm('F4ctory-pass')).toEqual({
-    currentPassword: 'F4ctory-pass',
-    newPassword: '',
-    ssid: '',
-    wifiPassword: '',
-    wan: 'ethernet',
-    account: '',
-    location: '',
-  });
+  const filled = Object.entries(freshSetupForm('F4ctory-pass')).filter(([, value]) => value !== '');
+  expect(filled).toEqual([
+    ['currentPassword', 'F4ctory-pass'],
+    ['wan', 'ethernet'],
+  ]);
 });
 
 test.each([

@@ -10,7 +10,7 @@ const root = path.resolve(__dirname, '..');
  */
 function projectFiles(): string[] {
   const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' });
-  // During a merge an unresolved file is listed once per side.
+  // Unique: during a merge the index lists a conflicted file once for each side.
   return [...new Set(listed.split('\0').filter(Boolean))];
 }
 
