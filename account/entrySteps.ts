@@ -1,5 +1,5 @@
 import type { Ostrel } from '@/cloud';
-import { signInEmail } from './email';
+import { signInEmail } from '@/rules/email';
 import type { Step } from '@/screenRequests';
 import type { ResetForm } from './rules';
 

@@ -1,9 +1,3 @@
-import { useMemo } from 'react';
-
-import { useClients } from '@/composition/ClientsProvider';
-import { accountSteps } from './accountSteps';
-import { entrySteps } from './entrySteps';
-
 export {
   HINTS,
   accountEnabled,
@@ -15,21 +9,9 @@ export {
   type ResetForm,
 } from './rules';
 export { deviceMailLabel, RECOVERY_SENTENCE, withoutEmailChange, withoutPasswords } from './accountSteps';
-export { signInEmail } from './email';
+export { signInEmail } from '@/rules/email';
+export { useAccountSteps, useEntrySteps } from './useEntrySteps';
 
-/** Sign in, Create account and Reset's steps, on the app's cloud client and push registration. */
-export function useEntrySteps() {
-  const { ostrel, push } = useClients();
-  return useMemo(() => entrySteps(ostrel, push), [ostrel, push]);
-}
-
-/** The Account screen's steps, and what it reads once when it opens. */
-export function useAccountSteps() {
-  const { ostrel, credentials } = useClients();
-  return useMemo(
-    () => ({ ...accountSteps(ostrel), opening: { email: credentials.ostrelEmail, sites: ostrel.listSites } }),
-    [ostrel, credentials],
-  );
-}
 export { startOverAtWelcome } from './startOver';
-export { SIGNED_OUT_HERE, useLeavesWhenSignedOut, useWelcomeLine } from './signedOutHere';
+export { SIGNED_OUT_HERE, useLeavesWhenSignedOut } from './signedOutHere';
+export { useWelcomeScreen } from './useWelcomeScreen';

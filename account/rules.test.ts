@@ -1,4 +1,4 @@
-import { signInEmail } from './email';
+import { signInEmail } from '@/rules/email';
 import { signInPurpose } from './signInFor';
 import { HINTS, accountEnabled, accountHints, createAccountProblem, emptyAccountForm, resetEnabled, type AccountForm } from './rules';
 

@@ -7,11 +7,6 @@ import { startOverAtWelcome } from './startOver';
 /** What Welcome says once the account's session has ended on this phone without its person signing out here. */
 export const SIGNED_OUT_HERE = 'The account was signed out on this phone. Sign in to go on.';
 
-/** Welcome's line: the sentence above while the session stays ended, until the next sign-in. */
-export function useWelcomeLine(): string {
-  return useClients().ostrel.sessionEnded() ? SIGNED_OUT_HERE : '';
-}
-
 /**
  * For the screens of the signed-in account. Once the cloud has refused the session (the password changed on another
  * phone, or that phone signed out every other one), the screen in view gives way to Welcome, with the screens under

@@ -1,31 +1,10 @@
-import { router } from 'expo-router';
-import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { useClients } from '@/composition/ClientsProvider';
-import { GATEWAYS_HREF, WELCOME_HREF } from '@/navigation/hrefs';
+import { useOpeningScreen } from '@/account/useOpeningScreen';
 import { Waiting } from '@/ui';
 
-/** The first route: on to the gateways list when a cloud access token is stored, else Welcome. */
 export default function Index() {
-  const { credentials } = useClients();
-  useEffect(() => {
-    let gone = false;
-    // The token is not verified here; a stale one shows at the gateways list's first cloud call.
-    Promise.resolve()
-      .then(() => credentials.ostrelAccess())
-      .then(
-        (token) => (token ? GATEWAYS_HREF : WELCOME_HREF),
-        () => WELCOME_HREF,
-      )
-      .then((href) => {
-        if (!gone) router.replace(href);
-      });
-    return () => {
-      gone = true;
-    };
-  }, [credentials]);
-
+  useOpeningScreen();
   return (
     <View style={{ flex: 1, padding: 24 }}>
       <Waiting label="Opening Corvane." />

@@ -193,7 +193,7 @@ describe('the probe, against the stand-ins', () => {
     ['remote access "off"', () => (rig.ostrel.state.boards.get(OURS)!.remoteAccess = 'off'), true],
     ['no cloud session', () => undefined, false],
     ['a failing cloud', () => rig.ostrel.faults.html500('/v1/gateways'), true],
-  ])('nothing near and %s: "Unavailable" with the sentence', async (_, arrange, signedIn) => {
+  ])('nothing near and %s: the path is none, with the sentence', async (_, arrange, signedIn) => {
     arrange();
     const { result } = await settled(await rig.phone({ fixed: NOWHERE, cloud: signedIn }));
     expect(seen(result.current)).toEqual({ path: 'none', hostname: 'from-route', error: UNSEEN });
@@ -407,7 +407,7 @@ describe('call', () => {
 });
 
 describe('remoteOff', () => {
-  test('turns remote access off through the cloud and leaves "Unavailable" without a sentence', async () => {
+  test('turns remote access off through the cloud and leaves the path none, without a sentence', async () => {
     const { result } = await settled(await rig.phone({ fixed: NOWHERE }));
     expect(result.current.path).toBe('remote');
     const probes = rig.ostrel.requests.filter((r) => r.path === '/v1/gateways').length;

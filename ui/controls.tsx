@@ -102,18 +102,21 @@ export function Field({
   );
 }
 
+/** A form's main action is filled; every other button is quiet, outlined. */
+export type ButtonTone = 'main' | 'quiet';
+
 type ButtonProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
-  tone?: string;
+  tone?: ButtonTone;
   /** The request it stands for runs: reported as busy to accessibility services. */
   busy?: boolean;
   testID?: string;
 };
 
-/** "quiet" is the outlined look; any other tone is filled. Disabled buttons ignore presses. */
-export function Button({ label, onPress, disabled = false, tone, busy = false, testID }: ButtonProps) {
+/** Disabled buttons ignore presses. */
+export function Button({ label, onPress, disabled = false, tone = 'main', busy = false, testID }: ButtonProps) {
   const t = useTheme();
   const quiet = tone === 'quiet';
   return (

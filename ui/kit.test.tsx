@@ -103,7 +103,7 @@ describe('Button', () => {
     expect(screen.getByText('Later')).toHaveStyle({ color: theme.ink });
   });
 
-  test.each([{ tone: undefined }, { tone: 'quiet' }, { tone: 'loud' }])(
+  test.each([{ tone: undefined }, { tone: 'main' as const }, { tone: 'quiet' as const }])(
     'tone $tone: disabled is half transparent and ignores presses; enabled runs its action',
     async ({ tone }) => {
       const user = userEvent.setup();

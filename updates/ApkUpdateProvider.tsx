@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { screenRequests } from '@/screenRequests';
 import type { UpdateDeps } from './deps';
 import type { ApkMeta } from './metadata';
 import { updateIsNewer } from './versions';
@@ -18,9 +19,6 @@ export type ApkUpdateState = {
 
 const StateContext = createContext<ApkUpdateState | null>(null);
 const DepsContext = createContext<UpdateDeps | null>(null);
-
-export const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 /** The clients the update elements use: those their provider was given. */
 export function useUpdateDeps(): UpdateDeps {
@@ -50,39 +48,32 @@ export function ApkUpdateProvider({ embedOta = false, deps, children }: Props) {
   const [checking, setChecking] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const gone = useRef(false);
+  // The checks run as a screen's requests do: the busy flag is "checking", the message line the shared error.
+  const [requests] = useState(() => screenRequests({ setBusy: setChecking, setMessage: (line) => setError(line.text || null) }));
   // A "Later" stored in this run is newer than whatever the start-up read brings back.
   const putOff = useRef(false);
 
   useEffect(() => {
-    gone.current = false;
-    deps.credentials.laterVersion().then(
-      (version) => {
-        if (!gone.current && !putOff.current) setLater(version);
-      },
-      () => undefined,
-    );
-    return () => {
-      gone.current = true;
-    };
-  }, [deps]);
+    requests.enter();
+    return requests.leave;
+  }, [requests]);
+
+  useEffect(() => {
+    void requests.quietly(deps.credentials.laterVersion, (version) => {
+      if (!putOff.current) setLater(version);
+    });
+  }, [deps, requests]);
 
   const load = useCallback(
-    async (force = false) => {
-      setChecking(true);
-      setError(null);
-      try {
-        const fetched = await deps.fetchApkMeta(force);
-        if (!gone.current) setMeta(fetched);
-      } catch (failure) {
-        if (gone.current) return;
-        setMeta(null);
-        setError(messageOf(failure, 'Couldn’t check for an update.'));
-      } finally {
-        if (!gone.current) setChecking(false);
-      }
+    (force = false) => {
+      const fetchMeta = () =>
+        deps.fetchApkMeta(force).catch((failure: unknown) => {
+          setMeta(null);
+          throw failure;
+        });
+      return requests.send({ call: fetchMeta, fallback: 'Couldn’t check for an update.' }, setMeta, { busy: true, clear: true });
     },
-    [deps],
+    [deps, requests],
   );
 
   useEffect(() => {
@@ -93,7 +84,6 @@ export function ApkUpdateProvider({ embedOta = false, deps, children }: Props) {
 
   useEffect(() => {
     // Starting the check is this effect's whole purpose, at creation and whenever embedOta changes.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (!embedOta) void load(false);
   }, [embedOta, load]);
 
@@ -102,7 +92,7 @@ export function ApkUpdateProvider({ embedOta = false, deps, children }: Props) {
     if (!version) return;
     await deps.credentials.saveLaterVersion(version);
     putOff.current = true;
-    if (!gone.current) setLater(version);
+    setLater(version);
   }, [deps, meta]);
 
   const available = updateIsNewer(meta, deps.installedVersion()) && meta?.version !== later;

@@ -1,17 +1,14 @@
-import { Stack, router } from 'expo-router';
-import { useState } from 'react';
+import { Stack } from 'expo-router';
 import { View } from 'react-native';
 
-import { useWelcomeLine } from '@/account/signedOutHere';
-import { NEARBY_HREF, createAccountHref, signInHref } from '@/navigation/hrefs';
+import { useWelcomeScreen } from '@/account/useWelcomeScreen';
 import { Body, Button, Card, ErrorText, Screen, SoftPage, Title, useTheme } from '@/ui';
 import { AboutSheet } from '@/updates/AboutSheet';
 import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Welcome() {
   const t = useTheme();
-  const [about, setAbout] = useState(false);
-  const line = useWelcomeLine();
+  const screen = useWelcomeScreen();
   return (
     <SoftPage>
       <Stack.Screen options={{ headerShown: false, title: 'Welcome' }} />
@@ -20,17 +17,18 @@ export default function Welcome() {
         <Body style={{ fontSize: 15, fontWeight: '700', color: t.accent }}>Corvane</Body>
         <Title>Welcome</Title>
         <Body>Create an account, or sign in. One account can hold every gateway you look after.</Body>
-        <ErrorText text={line} tone="notice" />
+        {/* The sentence while the session stays ended, until the next sign-in. */}
+        <ErrorText text={screen.line} tone="notice" />
         <Card>
           <View style={{ paddingVertical: 16, gap: 12 }}>
-            <Button label="Create account" onPress={() => router.push(createAccountHref())} />
-            <Button label="Sign in" onPress={() => router.push(signInHref())} />
-            <Button label="The gateway is nearby" onPress={() => router.push(NEARBY_HREF)} />
-            <Button label="About" onPress={() => setAbout(true)} />
+            <Button label="Create account" onPress={screen.createAccount} />
+            <Button label="Sign in" onPress={screen.signIn} />
+            <Button label="The gateway is nearby" onPress={screen.nearby} />
+            <Button label="About" onPress={screen.openAbout} />
           </View>
         </Card>
       </Screen>
-      <AboutSheet visible={about} onClose={() => setAbout(false)} />
+      <AboutSheet visible={screen.about} onClose={screen.closeAbout} />
     </SoftPage>
   );
 }

@@ -1,1 +1,0 @@
-export { createPushRegistration, type PushDeps } from './registration';
