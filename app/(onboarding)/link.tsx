@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useLinkScreen } from '@/onboarding/useLinkScreen';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { Body, Button, Field, MessageLine, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Link() {
@@ -26,7 +26,7 @@ export default function Link() {
           autofill="current-password"
           {...passwordKey}
         />
-        <ErrorText text={message.text} tone={message.tone} />
+        <MessageLine message={message} />
         <Button label={busy ? 'Linking' : 'Link this gateway'} onPress={link} disabled={!canLink} busy={busy} />
       </Screen>
     </ThemedScroll>

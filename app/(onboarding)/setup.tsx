@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useSetupScreen } from '@/onboarding/useSetupScreen';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { Body, Button, Field, MessageLine, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Setup() {
@@ -61,7 +61,7 @@ export default function Setup() {
         ) : (
           s.reviewTexts.map((text) => <Body key={text}>{text}</Body>)
         )}
-        <ErrorText text={s.message.text} tone={s.message.tone} />
+        <MessageLine message={s.message} />
         <Button label={s.mainLabel} onPress={s.press} disabled={s.mainDisabled} busy={s.saving} />
         {s.stage === 'review' ? <Button label="Back" onPress={s.back} tone="quiet" /> : null}
       </Screen>

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useAgentScreen } from '@/gatewayScreens/useAgentScreen';
 import { GatewayValuesOffer } from '@/gatewayScreens/useGatewayForm';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, ErrorText, Field, Row, Title, useEnterKeys } from '@/ui';
+import { Body, Button, Field, MessageLine, Row, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The remote-access agent: its state, remote access off and on, start or restart, update, its Ostrel origin. */
@@ -21,8 +21,9 @@ export default function AgentScreen() {
         done on this network or over Bluetooth. No Ostrel command turns it back on.
       </Body>
       {agent.remote ? null : <Row label="Agent" value={agent.line} />}
-      <ErrorText text={agent.message.text} tone={agent.message.tone} />
-      <WayOut {...agent.wayOut} />
+      <MessageLine message={agent.message}>
+        <WayOut {...agent.wayOut} />
+      </MessageLine>
       <Button label="Turn remote access off" onPress={agent.off} />
       {agent.remote ? null : (
         <>

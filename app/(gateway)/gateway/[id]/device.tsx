@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useDeviceScreen } from '@/gatewayScreens/useDeviceScreen';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, ErrorText, Field, Title, useEnterKeys } from '@/ui';
+import { Body, Button, Field, MessageLine, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The gateway's Bluetooth, a reboot and a reset of its setup; the way on to remote access. */
@@ -34,8 +34,9 @@ export default function DeviceScreen() {
       />
       <Button label="Reset setup" onPress={device.resetSetup} disabled={device.busy} />
       <Button label="Remote access" tone="quiet" onPress={device.openRemoteAccess} />
-      <ErrorText text={device.message.text} tone={device.message.tone} />
-      <WayOut {...device.wayOut} />
+      <MessageLine message={device.message}>
+        <WayOut {...device.wayOut} />
+      </MessageLine>
       {device.dialog}
     </View>
   );

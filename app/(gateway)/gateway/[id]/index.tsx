@@ -7,7 +7,7 @@ import { Fact } from '@/gatewayScreens/Fact';
 import { ReadAt } from '@/gatewayScreens/ReadAt';
 import { useStatusScreen } from '@/gatewayScreens/useStatusScreen';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, Card, ErrorText, Waiting, useTheme } from '@/ui';
+import { Body, Button, Card, MessageLine, Waiting, useTheme } from '@/ui';
 
 /** The gateway's name, its tunnel, its profile count and LAN address, and a way to drop the tunnel. */
 export default function StatusScreen() {
@@ -27,7 +27,7 @@ export default function StatusScreen() {
   return (
     <View style={{ gap: 16 }}>
       {header}
-      <ErrorText text={s.message.text} tone={s.message.tone} />
+      <MessageLine message={s.message} />
       <Card>
         <Eyebrow>Gateway</Eyebrow>
         <Body style={{ fontSize: 26, lineHeight: 32, fontWeight: '700', paddingVertical: 4 }}>{s.hostname}</Body>

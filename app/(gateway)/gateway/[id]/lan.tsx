@@ -5,7 +5,7 @@ import { ReadAt } from '@/gatewayScreens/ReadAt';
 import { GatewayValuesOffer } from '@/gatewayScreens/useGatewayForm';
 import { useLanScreen } from '@/gatewayScreens/useLanScreen';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, ErrorText, Field, Title, Waiting, useEnterKeys } from '@/ui';
+import { Body, Button, Field, MessageLine, Title, Waiting, useEnterKeys } from '@/ui';
 
 /** The LAN address, the DHCP range and the MAC filter. */
 export default function LanScreen() {
@@ -35,7 +35,7 @@ export default function LanScreen() {
         multiline
         {...fields[3]}
       />
-      <ErrorText text={lan.message.text} tone={lan.message.tone} />
+      <MessageLine message={lan.message} />
       <GatewayValuesOffer {...lan.valuesOffer} />
       <Button label={lan.saveLabel} onPress={lan.save} disabled={lan.saveDisabled} busy={lan.busy} />
       <WayOut {...lan.wayOut} />

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useModeScreen } from '@/gatewayScreens/useModeScreen';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, ErrorText, Title } from '@/ui';
+import { Body, Button, MessageLine, Title } from '@/ui';
 
 /** Which port is the internet link. It always opens on Ethernet: the gateway's current mode is not read. */
 export default function ModeScreen() {
@@ -15,7 +15,7 @@ export default function ModeScreen() {
       <Title>Gateway mode</Title>
       <Body>{mode.roleText}</Body>
       <Button label={mode.roleLabel} tone="quiet" onPress={mode.switchRoles} />
-      <ErrorText text={mode.message.text} tone={mode.message.tone} />
+      <MessageLine message={mode.message} />
       <Button label={mode.applyLabel} onPress={mode.apply} disabled={mode.busy} busy={mode.busy} />
       <WayOut {...mode.wayOut} />
       {mode.cableStep ? (

@@ -6,7 +6,7 @@ import { ProfileImport } from '@/gatewayScreens/ProfileImport';
 import { ReadAt } from '@/gatewayScreens/ReadAt';
 import { useVpnScreen } from '@/gatewayScreens/useVpnScreen';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, Card, ErrorText, Field, Title, useEnterKeys, useTheme } from '@/ui';
+import { Body, Button, Card, Field, MessageLine, Title, useEnterKeys, useTheme } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The gateway's VPN profiles: which is active, switching and disconnecting, and new profiles. */
@@ -34,9 +34,9 @@ export default function VpnScreen() {
           </View>
         </Card>
       ) : null}
-      <ErrorText text={vpn.message.text} tone={vpn.message.tone} />
+      <MessageLine message={vpn.message} />
       {vpn.profiles.map((profile) => (
-        <Button key={profile.id} label={profile.label} tone={profile.active ? undefined : 'quiet'} onPress={profile.press} />
+        <Button key={profile.id} label={profile.label} tone={profile.active ? 'main' : 'quiet'} onPress={profile.press} />
       ))}
       <WayOut {...vpn.wayOut} />
       <Body>Disconnect leaves the home network protected, with no internet.</Body>

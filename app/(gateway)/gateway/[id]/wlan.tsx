@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useWifiScreen } from '@/gatewayScreens/useWifiScreen';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, ErrorText, Field, Title, Waiting } from '@/ui';
+import { Body, Button, Field, MessageLine, Title, Waiting } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /**
@@ -39,7 +39,7 @@ export default function WlanScreen() {
         autofill="new-password"
         {...keys[1]}
       />
-      <ErrorText text={wifi.message.text} tone={wifi.message.tone} />
+      <MessageLine message={wifi.message} />
       <Button label="Save Wi-Fi" onPress={wifi.save} disabled={wifi.saveDisabled} busy={wifi.busy} />
       <WayOut {...wifi.wayOut} />
     </View>
