@@ -1,12 +1,17 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 
 import { useGateway } from '@/gateway/connection';
 import { gatewayHref } from '@/navigation/hrefs';
 import { useScreenRequests } from '@/screenRequests';
-import { useConfirmation } from '@/ui';
+import { useConfirmation, useForm, type FieldRow } from '@/ui';
 import { REBOOT, RESET_SETUP } from './confirmations';
 import { deviceSteps } from './device';
+
+type DeviceForm = { password: string };
+
+export const DEVICE_FIELDS: readonly FieldRow<DeviceForm>[] = [
+  { name: 'password', label: 'Admin password', secure: true, autofill: 'current-password' },
+];
 
 /**
  * The Device screen's model: Bluetooth on and off, sent at once without a busy state of their own and leaving the
@@ -15,7 +20,7 @@ import { deviceSteps } from './device';
 export function useDeviceScreen() {
   const { call, deviceId } = useGateway();
   const { message, busy, requests } = useScreenRequests();
-  const [password, setPassword] = useState('');
+  const { form, edit } = useForm<DeviceForm>({ password: '' });
   const device = deviceSteps(call);
   const bluetooth = (state: 'on' | 'off') => () => void requests.send(device.bluetooth(state), undefined, { guard: true });
   const confirm = useConfirmation();
@@ -25,9 +30,9 @@ export function useDeviceScreen() {
     bluetoothOn: bluetooth('on'),
     bluetoothOff: bluetooth('off'),
     reboot: () => confirm.ask(REBOOT, () => void requests.press(device.reboot())),
-    password,
-    setPassword,
-    resetSetup: () => confirm.ask(RESET_SETUP, () => void requests.press(device.resetSetup(password))),
+    form,
+    edit,
+    resetSetup: () => confirm.ask(RESET_SETUP, () => void requests.press(device.resetSetup(form.password))),
     openRemoteAccess: () => router.push(gatewayHref(deviceId, '/agent')),
     message,
     wayOut: { message, requests },

@@ -1,17 +1,15 @@
 import { Stack } from 'expo-router';
 import { View } from 'react-native';
 
-import { useDeviceScreen } from '@/gatewayScreens/useDeviceScreen';
+import { DEVICE_FIELDS, useDeviceScreen } from '@/gatewayScreens/useDeviceScreen';
 import { WayOut } from '@/gatewayScreens/WayOut';
-import { Body, Button, Field, MessageLine, Title, useEnterKeys } from '@/ui';
+import { Body, Button, FormFields, MessageLine, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 /** The gateway's Bluetooth, a reboot and a reset of its setup; the way on to remote access. */
 export default function DeviceScreen() {
   useSecureScreen();
   const device = useDeviceScreen();
-  // Enter in the password asks as the button does.
-  const [passwordKey] = useEnterKeys(1, device.resetSetup, device.busy);
 
   return (
     <View style={{ gap: 16 }}>
@@ -24,14 +22,8 @@ export default function DeviceScreen() {
       <Button label="Bluetooth on" onPress={device.bluetoothOn} disabled={device.busy} />
       <Button label="Bluetooth off" tone="quiet" onPress={device.bluetoothOff} disabled={device.busy} />
       <Button label="Reboot" tone="quiet" onPress={device.reboot} disabled={device.busy} />
-      <Field
-        label="Admin password"
-        value={device.password}
-        onChangeText={device.setPassword}
-        secure
-        autofill="current-password"
-        {...passwordKey}
-      />
+      {/* Enter in the password asks as the button does. */}
+      <FormFields rows={DEVICE_FIELDS} form={device.form} edit={device.edit} submit={device.resetSetup} disabled={device.busy} />
       <Button label="Reset setup" onPress={device.resetSetup} disabled={device.busy} />
       <Button label="Remote access" tone="quiet" onPress={device.openRemoteAccess} />
       <MessageLine message={device.message}>
