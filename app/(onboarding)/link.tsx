@@ -1,13 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { useLink } from '@/onboarding/useLink';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { LINK_FIELDS, useLinkScreen } from '@/onboarding/useLinkScreen';
+import { Body, Button, FormFields, MessageLine, Screen, ThemedScroll, Title } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Link() {
   useSecureScreen();
-  const { password, setPassword, busy, message, destination, canLink, link } = useLink();
-  const [passwordKey] = useEnterKeys(1, link, !canLink);
+  const { form, edit, busy, message, destination, canLink, link } = useLinkScreen();
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Link' }} />
@@ -18,15 +17,8 @@ export default function Link() {
           has an account is not linked again.
         </Body>
         {destination ? <Body>{destination}</Body> : null}
-        <Field
-          label="Admin password"
-          value={password}
-          onChangeText={setPassword}
-          secure
-          autofill="current-password"
-          {...passwordKey}
-        />
-        <ErrorText text={message.text} tone={message.tone} />
+        <FormFields rows={LINK_FIELDS} form={form} edit={edit} submit={link} disabled={!canLink} />
+        <MessageLine message={message} />
         <Button label={busy ? 'Linking' : 'Link this gateway'} onPress={link} disabled={!canLink} busy={busy} />
       </Screen>
     </ThemedScroll>

@@ -2,11 +2,11 @@ import { Stack } from 'expo-router';
 
 import { ReachHelp } from '@/gatewayScreens/ReachHelp';
 import { GatewayOffer } from '@/onboarding/GatewayOffer';
-import { useNearby } from '@/onboarding/useNearby';
-import { Body, ErrorText, Screen, ThemedScroll, Title, Waiting } from '@/ui';
+import { useNearbyScreen } from '@/onboarding/useNearbyScreen';
+import { Body, MessageLine, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function Nearby() {
-  const { searching, finds, message, lookAgain } = useNearby();
+  const { searching, finds, message, lookAgain, reachHelpShown } = useNearbyScreen();
   return (
     <ThemedScroll>
       <Stack.Screen options={{ title: 'Nearby' }} />
@@ -14,8 +14,9 @@ export default function Nearby() {
         <Title>Nearby</Title>
         <Body>The app offers a gateway when setup is still open, and when setup was saved and no account is linked yet.</Body>
         {searching ? <Waiting label="Looking for a second." /> : null}
-        <ErrorText text={message.text} tone={message.tone} />
-        <ReachHelp shown={!searching && finds.length === 0} cloudLeft={false} remoteOff={false} lookAgain={lookAgain} />
+        <MessageLine message={message}>
+          <ReachHelp shown={reachHelpShown} cloudLeft={false} remoteOff={false} lookAgain={lookAgain} />
+        </MessageLine>
         {finds.map((find) => (
           <GatewayOffer key={find.discovery.device_id} find={find} />
         ))}

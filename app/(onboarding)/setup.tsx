@@ -1,13 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { factorySentence, reviewTexts, roleLabel } from '@/onboarding/setup';
-import { useSetup } from '@/onboarding/useSetup';
-import { Body, Button, ErrorText, Field, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
+import { useSetupScreen } from '@/onboarding/useSetupScreen';
+import { Body, Button, Field, MessageLine, Screen, ThemedScroll, Title, useEnterKeys } from '@/ui';
 import { useSecureScreen } from '@/ui/useSecureScreen';
 
 export default function Setup() {
   useSecureScreen();
-  const s = useSetup();
+  const s = useSetupScreen();
   const { form, edit } = s;
   const keys = useEnterKeys(6, s.press, s.mainDisabled).map((key) => ({ ...key, editable: !s.closed }));
   return (
@@ -17,7 +16,7 @@ export default function Setup() {
         <Title>Setup</Title>
         {s.stage === 'edit' ? (
           <>
-            <Body>{factorySentence(s.factoryPassword)}</Body>
+            <Body>{s.intro}</Body>
             <Field
               label="Current admin password"
               value={form.currentPassword}
@@ -43,7 +42,7 @@ export default function Setup() {
               autofill="new-password"
               {...keys[3]}
             />
-            <Button label={roleLabel(form.wan)} onPress={s.switchRoles} tone="quiet" disabled={s.closed} />
+            <Button label={s.roleLabel} onPress={s.switchRoles} tone="quiet" disabled={s.closed} />
             <Field
               label="Mullvad account number"
               value={form.account}
@@ -60,9 +59,9 @@ export default function Setup() {
             />
           </>
         ) : (
-          reviewTexts(form).map((text) => <Body key={text}>{text}</Body>)
+          s.reviewTexts.map((text) => <Body key={text}>{text}</Body>)
         )}
-        <ErrorText text={s.message.text} tone={s.message.tone} />
+        <MessageLine message={s.message} />
         <Button label={s.mainLabel} onPress={s.press} disabled={s.mainDisabled} busy={s.saving} />
         {s.stage === 'review' ? <Button label="Back" onPress={s.back} tone="quiet" /> : null}
       </Screen>

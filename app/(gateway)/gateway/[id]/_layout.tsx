@@ -1,8 +1,7 @@
 import { Slot, Stack } from 'expo-router';
 import { View } from 'react-native';
 
-import { useClients } from '@/composition/ClientsProvider';
-import { GatewayProvider } from '@/gateway/connection';
+import { GatewayConnection } from '@/gatewayScreens/GatewayConnection';
 import { GatewayStatus } from '@/gatewayScreens/GatewayStatus';
 import { MenuBar } from '@/gatewayScreens/MenuBar';
 import { useGatewayParams } from '@/gatewayScreens/useGatewayParams';
@@ -13,9 +12,8 @@ import { UpdateBanner } from '@/updates/UpdateBanner';
 export default function GatewayLayout() {
   const { deviceId, hostname } = useGatewayParams();
   const t = useTheme();
-  const { connection } = useClients();
   return (
-    <GatewayProvider deviceId={deviceId} hostname={hostname} deps={connection}>
+    <GatewayConnection deviceId={deviceId} hostname={hostname}>
       <Stack.Screen options={{ headerShown: false, title: hostname }} />
       <View style={{ flex: 1, backgroundColor: t.bg }}>
         <ThemedScroll>
@@ -27,6 +25,6 @@ export default function GatewayLayout() {
         </ThemedScroll>
         <MenuBar deviceId={deviceId} />
       </View>
-    </GatewayProvider>
+    </GatewayConnection>
   );
 }

@@ -1,20 +1,27 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
 
 import { useClients } from '@/composition/ClientsProvider';
 import { signInHref } from '@/navigation/hrefs';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
+import { useForm, type FieldRow } from '@/ui';
 import { destinationSentence, linkFallback, linkSequence, linkTarget, relinkSequence, type SequenceOutcome } from './link';
 import { noteSignedInAgain, seenGateway } from '@/gateway/handover';
 import { lookAgain } from './memory';
+
+type LinkForm = { password: string };
+
+export const LINK_FIELDS: readonly FieldRow<LinkForm>[] = [
+  { name: 'password', label: 'Admin password', secure: true, autofill: 'current-password' },
+];
 
 /**
  * The Link screen's state and its one sequence at a time. Opened from Nearby it links the gateway chosen there;
  * opened from a gateway's own screens (the route names it) it signs in to that gateway and goes back to them.
  */
-export function useLink() {
+export function useLinkScreen() {
   const deps = useClients().onboarding;
-  const [password, setPassword] = useState('');
+  const { form, edit } = useForm<LinkForm>({ password: '' });
+  const { password } = form;
   const target = linkTarget(useLocalSearchParams());
   // Read at every draw: the remembered gateway may change while the screen is open.
   const seen = seenGateway();
@@ -45,5 +52,5 @@ export function useLink() {
     });
   }
 
-  return { password, setPassword, busy, message, destination, canLink: !busy && !!sequence, link };
+  return { form, edit, busy, message, destination, canLink: !busy && !!sequence, link };
 }

@@ -12,7 +12,7 @@ import { nothingNearby, searchNearby } from './search';
  * under an empty search offered): whether it still runs, its finds, and the message line. Only the latest search
  * applies, and none begun before the screen last lost the focus.
  */
-export function useNearby() {
+export function useNearbyScreen() {
   const deps = useClients().onboarding;
   const [finds, setFinds] = useState<SeenGateway[] | null>(null);
   const { message, requests } = useScreenRequests();
@@ -48,5 +48,7 @@ export function useNearby() {
     if (focused.current) search();
   }, [search]);
 
-  return { searching: finds === null, finds: finds ?? [], message, lookAgain };
+  const searching = finds === null;
+  // The card that says why nothing was found is due once a search has ended empty.
+  return { searching, finds: finds ?? [], message, lookAgain, reachHelpShown: !searching && finds.length === 0 };
 }

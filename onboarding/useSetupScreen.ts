@@ -6,10 +6,22 @@ import { signInHref } from '@/navigation/hrefs';
 import { NO_MESSAGE, failure, useScreenRequests } from '@/screenRequests';
 import { seenGateway } from '@/gateway/handover';
 import { lookAgain } from './memory';
-import { freshSetupForm, otherRole, setupFallback, setupPress, setupSaver, signInToLink, type SetupForm, type SetupStage } from './setup';
+import {
+  factorySentence,
+  freshSetupForm,
+  otherRole,
+  reviewTexts,
+  roleLabel,
+  setupFallback,
+  setupPress,
+  setupSaver,
+  signInToLink,
+  type SetupForm,
+  type SetupStage,
+} from './setup';
 
 /** The Setup screen's form, stage, message line and save sequence. */
-export function useSetup() {
+export function useSetupScreen() {
   const deps = useClients().onboarding;
   // For the screen's life: what a gateway took from it, so a later press finishes the link.
   const [saver] = useState(() => setupSaver(deps));
@@ -46,8 +58,9 @@ export function useSetup() {
     });
   }
 
+  const shown = sent ?? form;
   return {
-    form: sent ?? form,
+    form: shown,
     closed: !!sent,
     edit,
     switchRoles,
@@ -58,6 +71,8 @@ export function useSetup() {
     mainLabel: saving ? 'Saving' : stage === 'review' ? 'Save' : 'Review',
     mainDisabled: saving || !seen,
     press,
-    factoryPassword: deps.factoryPassword(),
+    intro: factorySentence(deps.factoryPassword()),
+    roleLabel: roleLabel(shown.wan),
+    reviewTexts: reviewTexts(shown),
   };
 }
