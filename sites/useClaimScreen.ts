@@ -5,7 +5,7 @@ import type { Site } from '@/cloud';
 import { useClients } from '@/composition/ClientsProvider';
 import { useScreenRequests } from '@/screenRequests';
 import { useConfirmation, type FieldRow } from '@/ui';
-import { addedSentence, adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, resetQuestion, serialFrom } from './claim';
+import { addedSentence, adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, SERIAL_SCAN, resetQuestion, serialFrom } from './claim';
 import { siteLoad, siteReload } from './loads';
 
 export const SERIAL_FIELDS: readonly FieldRow<{ serial: string }>[] = [
@@ -54,6 +54,8 @@ export function useClaimScreen() {
     busy,
     message,
     dialog: confirm.dialog,
+    /** The QR reader's texts for a board's code. */
+    scanTexts: SERIAL_SCAN,
     loading: sites === null && !message.text,
     noAdmin: sites !== null && admin.length === 0,
     /** While the account is admin of several sites and none is chosen: one press per site chooses it. */

@@ -54,10 +54,10 @@ test('no screen folder imports another screen folder', () => {
 });
 
 // The routes that draw a screen model import no client, no rule module and no request runner: the model does.
-const DRAWING_ROUTES = ['app/index.tsx', 'app/(account)', 'app/(sites)', 'app/(updates)'];
+const DRAWING_ROUTES = ['app/index.tsx', 'app/(account)', 'app/(sites)', 'app/(updates)', 'app/(onboarding)', 'app/(gateway)'];
 const BELOW_THE_MODELS = ['cloud', 'credentials', 'gateway', 'rules', 'screenRequests', 'composition', 'push'];
 
-test('the routes of the account, the sites and the updates import nothing their models stand for', () => {
+test('the screens\' routes import nothing their models stand for', () => {
   const drawing = imports().filter(({ file }) => DRAWING_ROUTES.some((route) => file === route || file.startsWith(`${route}/`)));
   expect(drawing.length).toBeGreaterThan(0);
   expect(drawing.filter(({ to }) => BELOW_THE_MODELS.includes(to)).map(({ file, to }) => `${file} -> ${to}`)).toEqual([]);

@@ -2,7 +2,6 @@ import { Stack } from 'expo-router';
 
 import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { QrScan } from '@/scanner/QrScan';
-import { SERIAL_SCAN } from '@/sites/claim';
 import { SERIAL_FIELDS, useClaimScreen } from '@/sites/useClaimScreen';
 import { Body, Button, FormFields, MessageLine, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
@@ -36,7 +35,7 @@ export default function Claim() {
             <FormFields rows={SERIAL_FIELDS} form={screen.form} edit={screen.edit} submit={screen.addSerial} disabled={screen.addDisabled} />
             <Button label="Add" disabled={screen.addDisabled} onPress={screen.addSerial} />
             <Button label="Scan" tone="quiet" disabled={busy || screen.scanning} onPress={screen.scan} />
-            {screen.scanning ? <QrScan texts={SERIAL_SCAN} onCode={screen.takeCode} onUnavailable={screen.noCamera} /> : null}
+            {screen.scanning ? <QrScan texts={screen.scanTexts} onCode={screen.takeCode} onUnavailable={screen.noCamera} /> : null}
             {screen.scanned !== null ? (
               <>
                 <Body>{screen.scanned}</Body>
