@@ -12,6 +12,5 @@ export { deviceMailLabel, RECOVERY_SENTENCE, withoutEmailChange, withoutPassword
 export { signInEmail } from '@/rules/email';
 export { useAccountSteps, useEntrySteps } from './useEntrySteps';
 
-export { startOverAtWelcome } from './startOver';
-export { SIGNED_OUT_HERE, useLeavesWhenSignedOut } from './signedOutHere';
+export { SIGNED_OUT_HERE } from './signedOutHere';
 export { useWelcomeScreen } from './useWelcomeScreen';

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
+import { useLeavesWhenSignedOut } from '@/composition/useLeavesWhenSignedOut';
 import type { Site } from '@/cloud';
 import { useScreenRequests } from '@/screenRequests';
 import { useForm, type FieldRow } from '@/ui';
 import { secretClipboard } from '@/ui/clipboard';
 import { deviceMailLabel, withoutEmailChange, withoutPasswords } from './accountSteps';
 import { accountEnabled, accountHints, emptyAccountForm, type AccountForm } from './rules';
-import { startOverAtWelcome } from './startOver';
+import { startOverAtWelcome } from '@/navigation/startOver';
 import { useAccountSteps } from './useEntrySteps';
 
 // One form per button that follows its fields; "Current password" opens the first and also serves the code requests.
@@ -29,6 +30,7 @@ export const DELETE_CODE_FIELDS: readonly FieldRow<AccountForm>[] = [
 
 /** The Account screen: its address and sites, read once per opening, its forms and every step it offers. */
 export function useAccountScreen() {
+  useLeavesWhenSignedOut();
   const account = useAccountSteps();
   const { busy, message, requests } = useScreenRequests();
   const [shownEmail, setShownEmail] = useState('');

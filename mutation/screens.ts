@@ -52,7 +52,7 @@ const testsOf: Record<string, string[]> = {
   'account/accountSteps.ts': ['account/steps.test.ts'],
   'account/entrySteps.ts': ['account/steps.test.ts'],
   'account/rules.ts': ['account/rules.test.ts', 'account/steps.test.ts'],
-  'account/startOver.ts': ['test/account/account.test.tsx'],
+  'navigation/startOver.ts': ['test/account/account.test.tsx'],
   'account/useOpeningScreen.ts': ['test/shell/index.test.tsx', 'test/rig/appRig.test.tsx'],
   'account/useEntryForm.ts': ['account/screens.test.tsx', 'test/account/signIn.test.tsx', 'test/account/createAccount.test.tsx'],
   'account/useSignInScreen.ts': ['account/screens.test.tsx', 'test/account/signIn.test.tsx'],

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import type { Site } from '@/cloud';
 import { useClients } from '@/composition/ClientsProvider';
+import { useLeavesWhenSignedOut } from '@/composition/useLeavesWhenSignedOut';
 import { useScreenRequests } from '@/screenRequests';
 import { useConfirmation, type FieldRow } from '@/ui';
 import { addedSentence, adminSites, currentSite, NO_CAMERA, NOT_A_SERIAL, RESET_ASKED, SERIAL_SCAN, resetQuestion, serialFrom } from './claim';
@@ -14,6 +15,7 @@ export const SERIAL_FIELDS: readonly FieldRow<{ serial: string }>[] = [
 
 /** Add a device: the admin sites, the chosen one, a serial typed or scanned, the add, and a board's reset. */
 export function useClaimScreen() {
+  useLeavesWhenSignedOut();
   const { claimDevice, listSites, resetSiteDevice } = useClients().ostrel;
   const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);

@@ -3,12 +3,14 @@ import { useCallback, useState } from 'react';
 
 import type { GatewaySummary } from '@/cloud';
 import { useClients } from '@/composition/ClientsProvider';
+import { useLeavesWhenSignedOut } from '@/composition/useLeavesWhenSignedOut';
 import { ACCOUNT_HREF, CLAIM_HREF, NEARBY_HREF, PEOPLE_HREF, namedGatewayHref } from '@/navigation/hrefs';
 import { useScreenRequests } from '@/screenRequests';
 import { siteLoad } from './loads';
 
 /** The Gateways list: the account's gateways, read again at every focus, and the ways on from it. */
 export function useGatewaysScreen() {
+  useLeavesWhenSignedOut();
   const { listGateways } = useClients().ostrel;
   const { message, requests } = useScreenRequests();
   const [gateways, setGateways] = useState<GatewaySummary[] | null>(null);

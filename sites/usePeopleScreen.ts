@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import type { Site, SitePeople, SitePerson } from '@/cloud';
 import { useClients } from '@/composition/ClientsProvider';
+import { useLeavesWhenSignedOut } from '@/composition/useLeavesWhenSignedOut';
 import { signInEmail } from '@/rules/email';
 import { useScreenRequests } from '@/screenRequests';
 import { useConfirmation, type FieldRow } from '@/ui';
@@ -17,6 +18,7 @@ export const INVITE_FIELDS: readonly FieldRow<PeopleForm>[] = [
 
 /** People: the admin site's name, its people and invites, and every change an admin makes there. */
 export function usePeopleScreen() {
+  useLeavesWhenSignedOut();
   const cloud = useClients().ostrel;
   const { busy, message, requests } = useScreenRequests();
   const [sites, setSites] = useState<Site[] | null>(null);

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { RECOVERY_SENTENCE, useLeavesWhenSignedOut } from '@/account';
+import { RECOVERY_SENTENCE } from '@/account';
 import {
   DELETE_CODE_FIELDS,
   DELETE_EMAIL_FIELDS,
@@ -15,7 +15,6 @@ import { useSecureScreen } from '@/ui/useSecureScreen';
 export default function Account() {
   // Its password fields, and the recovery code once it is shown.
   useSecureScreen();
-  useLeavesWhenSignedOut();
   const screen = useAccountScreen();
   const { busy, enabled, hints, form, edit } = screen;
   return (

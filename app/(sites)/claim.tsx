@@ -1,12 +1,10 @@
 import { Stack } from 'expo-router';
 
-import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { QrScan } from '@/scanner/QrScan';
 import { SERIAL_FIELDS, useClaimScreen } from '@/sites/useClaimScreen';
 import { Body, Button, FormFields, MessageLine, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function Claim() {
-  useLeavesWhenSignedOut();
   const screen = useClaimScreen();
   const { busy, site } = screen;
   return (

@@ -1,13 +1,11 @@
 import { Stack } from 'expo-router';
 
-import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { useGatewaysScreen } from '@/sites/useGatewaysScreen';
 import { Body, Button, MessageLine, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 import { AboutSheet } from '@/updates/AboutSheet';
 import { UpdateBanner } from '@/updates/UpdateBanner';
 
 export default function Gateways() {
-  useLeavesWhenSignedOut();
   const screen = useGatewaysScreen();
   return (
     <ThemedScroll>

@@ -1,11 +1,9 @@
 import { Stack } from 'expo-router';
 
-import { useLeavesWhenSignedOut } from '@/account/signedOutHere';
 import { INVITE_FIELDS, SITE_NAME_FIELDS, usePeopleScreen } from '@/sites/usePeopleScreen';
 import { Body, Button, FormFields, MessageLine, Screen, ThemedScroll, Title, Waiting } from '@/ui';
 
 export default function People() {
-  useLeavesWhenSignedOut();
   const screen = usePeopleScreen();
   const { busy, form, edit } = screen;
   return (
