@@ -6,67 +6,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { testsOf } from './modules';
+
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'reports', 'mutation', 'screens');
-
-/** Each module and the tests that run against it: its unit tests, then the screen tests that reach it. */
-const testsOf: Record<string, string[]> = {
-  'screenRequests/screenRequests.ts': ['screenRequests/screenRequests.test.ts'],
-  'screenRequests/useScreenRequests.ts': ['screenRequests/screenRequests.test.ts'],
-
-  'gatewayScreens/agent.ts': ['gatewayScreens/readings.test.ts', 'gatewayScreens/screenRules.test.ts'],
-  'gatewayScreens/counts.ts': ['gatewayScreens/readings.test.ts'],
-  'gatewayScreens/device.ts': ['gatewayScreens/screenRules.test.ts'],
-  'gatewayScreens/lan.ts': ['gatewayScreens/readings.test.ts', 'gatewayScreens/screenRules.test.ts'],
-  'gatewayScreens/mode.ts': ['gatewayScreens/readings.test.ts', 'gatewayScreens/screenRules.test.ts'],
-  'gatewayScreens/params.ts': ['gatewayScreens/tabs.test.ts'],
-  'gatewayScreens/paths.ts': ['gatewayScreens/screenRules.test.ts', 'gatewayScreens/status.test.ts', 'gatewayScreens/wayOut.test.ts', 'test/gateway/shell.test.tsx'],
-  'gatewayScreens/status.ts': ['gatewayScreens/status.test.ts', 'gatewayScreens/readings.test.ts', 'test/gateway/firstRead.test.tsx'],
-  'gatewayScreens/tabs.ts': ['gatewayScreens/tabs.test.ts', 'test/gateway/shell.test.tsx'],
-  'gatewayScreens/vpn.ts': ['gatewayScreens/readings.test.ts', 'gatewayScreens/screenRules.test.ts'],
-  'gatewayScreens/wayOut.ts': ['gatewayScreens/wayOut.test.ts'],
-  'gatewayScreens/wlan.ts': ['gatewayScreens/readings.test.ts', 'gatewayScreens/screenRules.test.ts'],
-  'gatewayScreens/confirmations.ts': ['test/gateway/confirmations.test.tsx'],
-  'gatewayScreens/firstRead.ts': ['test/gateway/firstRead.test.tsx'],
-  'gatewayScreens/tunnel.ts': ['test/gateway/status.test.tsx'],
-  'gatewayScreens/useGatewayParams.ts': ['gatewayScreens/tabs.test.ts', 'test/gateway/shell.test.tsx'],
-  'gatewayScreens/useOpenTab.ts': ['gatewayScreens/tabs.test.ts', 'test/gateway/shell.test.tsx'],
-
-  'onboarding/link.ts': ['onboarding/link.test.ts'],
-  'onboarding/memory.ts': ['onboarding/memory.test.ts', 'onboarding/link.test.ts', 'onboarding/offer.test.ts', 'onboarding/setup.test.ts'],
-  'onboarding/offer.ts': ['onboarding/offer.test.ts'],
-  'onboarding/reaching.ts': ['onboarding/link.test.ts', 'onboarding/setup.test.ts'],
-  'onboarding/search.ts': ['onboarding/search.test.ts'],
-  'onboarding/setup.ts': ['onboarding/setup.test.ts'],
-  'onboarding/useLink.ts': ['onboarding/link.test.ts', 'test/onboarding/link.test.tsx', 'test/gateway/signInAgain.test.tsx', 'test/onboarding/openedDirectly.test.tsx'],
-  'onboarding/useNearby.ts': ['onboarding/search.test.ts', 'test/onboarding/nearby.test.tsx'],
-  'onboarding/useSetup.ts': ['onboarding/setup.test.ts', 'test/onboarding/firstSetup.test.tsx', 'test/onboarding/openedDirectly.test.tsx'],
-
-  'account/accountSteps.ts': ['account/steps.test.ts'],
-  'account/email.ts': ['account/rules.test.ts'],
-  'account/entrySteps.ts': ['account/steps.test.ts'],
-  'account/rules.ts': ['account/rules.test.ts', 'account/steps.test.ts'],
-  'account/startOver.ts': ['test/account/account.test.tsx'],
-
-  'sites/claim.ts': ['sites/claim.test.ts', 'sites/Claim.test.tsx'],
-  'sites/people.ts': ['sites/people.test.ts'],
-  'sites/scan.ts': ['sites/scan.test.ts'],
-  'sites/loads.ts': ['sites/loads.test.ts', 'sites/Gateways.test.tsx', 'sites/Claim.test.tsx'],
-
-  'updates/buildValues.ts': ['updates/buildValues.test.ts', 'updates/metadata.test.ts'],
-  'updates/formats.ts': ['updates/formats.test.ts'],
-  'updates/install.ts': ['updates/install.test.ts'],
-  'updates/metadata.ts': ['updates/metadata.test.ts'],
-  'updates/ota.ts': ['updates/ota.test.ts'],
-  'updates/versions.ts': ['updates/versions.test.ts'],
-  'updates/useStartState.ts': ['updates/useStartState.test.tsx'],
-
-  'rules/lan.ts': ['rules/lan.test.ts'],
-  'rules/plain.ts': ['rules/plain.test.ts'],
-  'rules/scripted.ts': ['rules/scripted.test.ts'],
-  'rules/setup.ts': ['rules/setup.test.ts'],
-  'rules/wifi.ts': ['rules/wifi.test.ts'],
-};
 
 const screenTest = (test: string) => test.startsWith('test/') || test.endsWith('.tsx');
 
