@@ -4,7 +4,7 @@ import { START_LAN, UNREAD_LAN, lanBody, lanFields, nextFilter, splitMacs, withL
 import { modeBody, roleLabel, roleText } from './mode';
 import { tunnelText } from './status';
 import { PROVIDERS, START_PROFILE, kindLabel, nextKind, nextProvider, profileBody, withImport, type ProfileForm } from './vpn';
-import { networkLabel, wlanBody } from './wlan';
+import { networkKey, networkLabel, wlanBody } from './wlan';
 
 describe('agent answers', () => {
   test.each([
@@ -219,6 +219,12 @@ test.each([
   { security: 'WPA3', open: false, signal: '', label: 'Cafe · WPA3 · ' },
 ])('Wi-Fi: security "$security" with signal "$signal" reads "$label"', ({ security, open, signal, label }) => {
   expect(networkLabel({ ssid: 'Cafe', signal, security, channel: '11', open })).toBe(label);
+});
+
+test('Wi-Fi: networks of one name on other channels, and other names on one channel, are told apart', () => {
+  const network = { ssid: 'Larkspur', signal: '-60', security: 'WPA2-PSK', channel: '6', open: false };
+  const keys = [network, { ...network, channel: '11' }, { ...network, ssid: 'Harbour' }].map(networkKey);
+  expect(new Set(keys).size).toBe(3);
 });
 
 test('Wi-Fi: an empty password is left out', () => {

@@ -3,6 +3,7 @@ import { recordedScreen } from '@/test/recordedScreen';
 import { refusal, scriptedGateway } from '@/test/scriptedGateway';
 import { agentSteps, loadAgent } from './agent';
 import { deviceSteps } from './device';
+import { VALUES_CHANGED } from './keptEdits';
 import { START_LAN, loadLan, saveLan } from './lan';
 import { CABLE_MOVED, applyMode, confirmCable } from './mode';
 import { ROLE_NOT_READ, loadWifiRole } from './wifiRole';
@@ -143,6 +144,14 @@ describe('LAN', () => {
     s.shown.message.retry!();
     await settled();
     expect(s.log.slice(1)).toEqual(['clear', 'form 10.10.10.60']);
+  });
+
+  test('a read that brings other values for fields the person has edited says that what was typed is kept', async () => {
+    const gateway = scriptedGateway({ 'GET /v1/lan': lanOf('10.10.10.60') });
+    const s = recordedScreen();
+    loadLan(at(gateway.call, 'lan'), s.requests, { began: () => undefined, took: () => true });
+    await settled();
+    expect(s.log).toEqual([`notice ${JSON.stringify(VALUES_CHANGED)}`]);
   });
 
   test('a refused save without words of its own says "LAN was not saved."; a taken save tells which values went', async () => {

@@ -56,6 +56,9 @@ for (const group of groups(chosen)) {
     ...base,
     mutate: group.modules,
     concurrency: Number(process.env.CONCURRENCY ?? 4),
+    // A screen test loads the routes inside its first test, so per-test coverage gives that test alone every mutant
+    // made where the module loads (its texts, its functions), and the tests that show them never run against them.
+    coverageAnalysis: group.tests.some(screenTest) ? 'all' : base.coverageAnalysis,
     reporters: ['clear-text', 'progress', 'json'],
     jsonReporter: { fileName: path.join('reports', 'mutation', 'screens', `${group.name}.json`) },
     tempDirName: '.stryker-tmp',
