@@ -71,6 +71,10 @@ describe('LAN documents', () => {
     expect(withLanDocument({ ...START_LAN, macFilter: other }, { mac_filter: macFilter }).macFilter).toBe(macFilter);
   });
 
+  test('a document that says nothing of the MAC filter leaves it off', () => {
+    expect(withLanDocument(START_LAN, { address: '192.168.4.1' }).macFilter).toBe('off');
+  });
+
   test('before the LAN is read every field is empty and the MAC filter off', () => {
     expect(UNREAD_LAN).toEqual({ address: '', dhcpStart: '', dhcpEnd: '', dns: '', macFilter: 'off', macText: '' });
   });

@@ -457,6 +457,16 @@ describe('VPN', () => {
     expect(s.shown.message).toEqual({ text: SCRIPT_HOOK, tone: 'failure' });
   });
 
+  test('a press on a profile moves the tunnel to it; Disconnect leaves no profile active', async () => {
+    const { gateway, screen } = vpn({ 'POST /v1/vpn/active': {} });
+    await screen.switchTo(gateway.call, 'p-1');
+    await screen.disconnect(gateway.call);
+    expect(gateway.sent.filter((r) => r.path === '/v1/vpn/active')).toEqual([
+      { method: 'POST', path: '/v1/vpn/active', body: { action: 'switch', profile_id: 'p-1' } },
+      { method: 'POST', path: '/v1/vpn/active', body: { action: 'disconnect', profile_id: '' } },
+    ]);
+  });
+
   test('a save sends the profile to "POST /v1/vpn/profiles"; a refusal without words says "The profile was not saved."', async () => {
     const { gateway, s, screen } = vpn({ 'POST /v1/vpn/profiles': refusal('') });
     await screen.save(gateway.call, { ...START_PROFILE, kind: 'wireguard', name: 'Home', config: '[Interface]\n' });

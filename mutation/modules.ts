@@ -29,7 +29,7 @@ export const testsOf: Record<string, string[]> = {
   'gatewayScreens/readingAge.ts': ['gatewayScreens/readingAge.test.ts', 'test/gateway/pastReading.test.tsx'],
   'gatewayScreens/confirmations.ts': ['test/gateway/confirmations.test.tsx'],
   'gatewayScreens/firstRead.ts': ['test/gateway/firstRead.test.tsx'],
-  'gatewayScreens/tunnel.ts': ['test/gateway/status.test.tsx'],
+  'gatewayScreens/tunnel.ts': ['gatewayScreens/screenRules.test.ts', 'test/gateway/status.test.tsx', 'test/gateway/vpn.test.tsx'],
   'gatewayScreens/useGatewayParams.ts': ['gatewayScreens/tabs.test.ts', 'test/gateway/shell.test.tsx'],
   'gatewayScreens/useOpenTab.ts': ['gatewayScreens/tabs.test.ts', 'test/gateway/shell.test.tsx'],
   'gatewayScreens/reachSteps.ts': ['test/gateway/reachHelp.test.tsx'],
