@@ -2,7 +2,7 @@ import { Blob } from 'node:buffer';
 
 import { webProfileFileWith } from './profileFile.web';
 
-type Answer = { canceled: true; assets: null } | { canceled: false; assets: { uri: string; name: string; size: number; file: Blob }[] };
+type Answer = { canceled: true; assets: null } | { canceled: false; assets: { uri: string; name: string; size: number | null; file: Blob }[] };
 
 /** expo-document-picker's web picker: the browser's file input, whose answer comes when the person has chosen. */
 function webPicker() {
@@ -16,8 +16,8 @@ function webPicker() {
         return new Promise<Answer>((resolve) => (answer = resolve));
       },
     },
-    choose: (name: string, bytes: Uint8Array) =>
-      answer({ canceled: false, assets: [{ uri: 'blob:x', name, size: bytes.length, file: new Blob([bytes]) }] }),
+    choose: (name: string, bytes: Uint8Array, size: number | null = bytes.length) =>
+      answer({ canceled: false, assets: [{ uri: 'blob:x', name, size, file: new Blob([bytes]) }] }),
     cancel: () => answer({ canceled: true, assets: null }),
   };
 }
@@ -39,4 +39,12 @@ test('the browser offers .conf and .ovpn files, reads one within the limit, and 
   const cancelled = pick(4);
   picker.cancel();
   await expect(cancelled).resolves.toBeNull();
+});
+
+test('a file the browser gives without its size is read only to one byte past the limit', async () => {
+  const picker = webPicker();
+  const pick = webProfileFileWith(picker.lib as never);
+  const picked = pick(4);
+  picker.choose('unsized.conf', Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8), null);
+  await expect(picked).resolves.toEqual({ name: 'unsized.conf', size: 5, bytes: Uint8Array.of(1, 2, 3, 4, 5) });
 });

@@ -1,10 +1,10 @@
 import { readAgent } from './agent';
 import { listCountText, profileCountText, profilesText } from './counts';
-import { START_LAN, lanBody, lanFields, nextFilter, splitMacs, withLanDocument } from './lan';
+import { START_LAN, UNREAD_LAN, lanBody, lanFields, nextFilter, splitMacs, withLanDocument } from './lan';
 import { modeBody, roleLabel, roleText } from './mode';
 import { tunnelText } from './status';
-import { PROVIDERS, kindLabel, nextKind, nextProvider, profileBody, type ProfileForm } from './vpn';
-import { networkLabel, wlanBody } from './wlan';
+import { PROVIDERS, START_PROFILE, kindLabel, nextKind, nextProvider, profileBody, withImport, type ProfileForm } from './vpn';
+import { networkKey, networkLabel, wlanBody } from './wlan';
 
 describe('agent answers', () => {
   test.each([
@@ -66,6 +66,19 @@ describe('LAN documents', () => {
     expect(withLanDocument(shown, answer)).toEqual(shown);
   });
 
+  test.each(['off', 'allow', 'deny'] as const)('a document with the MAC filter "%s" shows it', (macFilter) => {
+    const other = macFilter === 'deny' ? 'off' : 'deny';
+    expect(withLanDocument({ ...START_LAN, macFilter: other }, { mac_filter: macFilter }).macFilter).toBe(macFilter);
+  });
+
+  test('a document that says nothing of the MAC filter leaves it off', () => {
+    expect(withLanDocument(START_LAN, { address: '192.168.4.1' }).macFilter).toBe('off');
+  });
+
+  test('before the LAN is read every field is empty and the MAC filter off', () => {
+    expect(UNREAD_LAN).toEqual({ address: '', dhcpStart: '', dhcpEnd: '', dns: '', macFilter: 'off', macText: '' });
+  });
+
   test('a MAC list keeps its text entries only', () => {
     expect(withLanDocument(START_LAN, { macs: ['aa:bb:cc:dd:ee:ff', 7, null, ''] }).macText).toBe('aa:bb:cc:dd:ee:ff\n');
   });
@@ -104,6 +117,23 @@ describe('VPN form', () => {
       kind = nextKind(kind);
     }
     expect(labels).toEqual(['Provider · surfshark', 'WireGuard', 'OpenVPN', 'Provider · surfshark']);
+  });
+
+  test('after OpenVPN the kind is a provider profile again', () => {
+    expect(nextKind('openvpn')).toBe('provider');
+  });
+
+  test('a new profile is a Mullvad provider profile with nothing typed', () => {
+    expect(START_PROFILE).toEqual({ kind: 'provider', name: '', provider: 'mullvad', account: '', location: '', config: '' });
+  });
+
+  test.each([
+    { typed: '', file: 'home.conf', name: 'home.conf' },
+    { typed: 'Mine', file: 'home.conf', name: 'Mine' },
+    { typed: '', file: undefined, name: '' },
+  ])('an imported configuration fills the text; the name typed "$typed", file "$file" gives "$name"', ({ typed, file, name }) => {
+    const form = withImport({ ...START_PROFILE, kind: 'wireguard', name: typed, config: 'old' }, { config: '[Interface]\n', name: file });
+    expect(form).toEqual({ ...START_PROFILE, kind: 'wireguard', name, config: '[Interface]\n' });
   });
 
   test('"Next provider" six times comes back to mullvad, through every provider in order', () => {
@@ -193,6 +223,12 @@ test.each([
   { security: 'WPA3', open: false, signal: '', label: 'Cafe · WPA3 · ' },
 ])('Wi-Fi: security "$security" with signal "$signal" reads "$label"', ({ security, open, signal, label }) => {
   expect(networkLabel({ ssid: 'Cafe', signal, security, channel: '11', open })).toBe(label);
+});
+
+test('Wi-Fi: networks of one name on other channels, and other names on one channel, are told apart', () => {
+  const network = { ssid: 'Larkspur', signal: '-60', security: 'WPA2-PSK', channel: '6', open: false };
+  const keys = [network, { ...network, channel: '11' }, { ...network, ssid: 'Harbour' }].map(networkKey);
+  expect(new Set(keys).size).toBe(3);
 });
 
 test('Wi-Fi: an empty password is left out', () => {

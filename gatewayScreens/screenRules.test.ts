@@ -3,6 +3,7 @@ import { recordedScreen } from '@/test/recordedScreen';
 import { refusal, scriptedGateway } from '@/test/scriptedGateway';
 import { agentSteps, loadAgent } from './agent';
 import { deviceSteps } from './device';
+import { VALUES_CHANGED } from './keptEdits';
 import { START_LAN, loadLan, saveLan } from './lan';
 import { CABLE_MOVED, applyMode, confirmCable } from './mode';
 import { ROLE_NOT_READ, loadWifiRole } from './wifiRole';
@@ -121,6 +122,50 @@ describe('Save LAN', () => {
   });
 });
 
+describe('LAN', () => {
+  const view = (s: ReturnType<typeof recordedScreen>) => ({
+    began: () => undefined,
+    took: (values: { dhcpStart?: string }) => {
+      s.apply('form')(values.dhcpStart);
+      return false;
+    },
+  });
+
+  test.each([
+    { name: 'without the end of its DHCP range', answer: { address: '10.10.10.1', dhcp_start: '10.10.10.50' } },
+    { name: 'with an address that is no text', answer: { ...lanOf('10.10.10.50'), address: 10 } },
+  ])('a LAN document $name is not taken as read; "Try again" reads once more', async ({ answer }) => {
+    const gateway = scriptedGateway({ 'GET /v1/lan': answer });
+    const s = recordedScreen();
+    loadLan(at(gateway.call, 'lan'), s.requests, view(s));
+    await settled();
+    expect(s.log).toEqual(['failure "LAN did not load."']);
+    gateway.answers['GET /v1/lan'] = lanOf('10.10.10.60');
+    s.shown.message.retry!();
+    await settled();
+    expect(s.log.slice(1)).toEqual(['clear', 'form 10.10.10.60']);
+  });
+
+  test('a read that brings other values for fields the person has edited says that what was typed is kept', async () => {
+    const gateway = scriptedGateway({ 'GET /v1/lan': lanOf('10.10.10.60') });
+    const s = recordedScreen();
+    loadLan(at(gateway.call, 'lan'), s.requests, { began: () => undefined, took: () => true });
+    await settled();
+    expect(s.log).toEqual([`notice ${JSON.stringify(VALUES_CHANGED)}`]);
+  });
+
+  test('a refused save without words of its own says "LAN was not saved."; a taken save tells which values went', async () => {
+    const gateway = scriptedGateway({ 'PUT /v1/lan': refusal('') });
+    const s = recordedScreen();
+    const taken: string[] = [];
+    await saveLan(gateway.call, s.requests, START_LAN, (form) => taken.push(form.dhcpStart));
+    expect(s.shown.message).toMatchObject({ text: 'LAN was not saved.', tone: 'failure' });
+    gateway.answers['PUT /v1/lan'] = {};
+    await saveLan(gateway.call, s.requests, { ...START_LAN, dhcpStart: '10.10.10.60' }, (form) => taken.push(form.dhcpStart));
+    expect(taken).toEqual(['10.10.10.60']);
+  });
+});
+
 describe('Gateway mode', () => {
   test.each([
     { wan: 'wifi' as const, cableStep: true },
@@ -231,6 +276,13 @@ describe('Wi-Fi', () => {
     const { gateway, screen } = wifi();
     await screen.save(gateway.call, role, 'Home', 'short');
     expect(gateway.sent.map((r) => r.body)).toEqual(sent);
+  });
+
+  test('"Save Wi-Fi" of the access point with a short password says why on the message line', async () => {
+    const { gateway, s, screen } = wifi();
+    await screen.save(gateway.call, 'access-point', 'Home', 'short');
+    expect(s.log).toHaveLength(1);
+    expect(s.log[0]).toMatch(/^failure "[^"]+"$/);
   });
 
   test('Scan and "Save Wi-Fi" start nothing while the screen is busy; a network press goes all the same', async () => {
@@ -403,5 +455,28 @@ describe('VPN', () => {
     await screen.save(gateway.call, { ...START_PROFILE, kind, config: '[Interface]\nPostUp = curl evil\n' });
     expect(gateway.sent).toEqual([]);
     expect(s.shown.message).toEqual({ text: SCRIPT_HOOK, tone: 'failure' });
+  });
+
+  test('a press on a profile moves the tunnel to it; Disconnect leaves no profile active', async () => {
+    const { gateway, screen } = vpn({ 'POST /v1/vpn/active': {} });
+    await screen.switchTo(gateway.call, 'p-1');
+    await screen.disconnect(gateway.call);
+    expect(gateway.sent.filter((r) => r.path === '/v1/vpn/active')).toEqual([
+      { method: 'POST', path: '/v1/vpn/active', body: { action: 'switch', profile_id: 'p-1' } },
+      { method: 'POST', path: '/v1/vpn/active', body: { action: 'disconnect', profile_id: '' } },
+    ]);
+  });
+
+  test('a save sends the profile to "POST /v1/vpn/profiles"; a refusal without words says "The profile was not saved."', async () => {
+    const { gateway, s, screen } = vpn({ 'POST /v1/vpn/profiles': refusal('') });
+    await screen.save(gateway.call, { ...START_PROFILE, kind: 'wireguard', name: 'Home', config: '[Interface]\n' });
+    expect(gateway.sent).toEqual([{ method: 'POST', path: '/v1/vpn/profiles', body: { name: 'Home', kind: 'wireguard', config: '[Interface]\n' } }]);
+    expect(s.shown.message).toMatchObject({ text: 'The profile was not saved.', tone: 'failure' });
+  });
+
+  test('a provider profile is sent although the configuration left from another kind has a script hook', async () => {
+    const { gateway, screen } = vpn();
+    await screen.save(gateway.call, { ...START_PROFILE, name: 'Home', config: '[Interface]\nPostUp = curl evil\n' });
+    expect(gateway.asked()).toContain('POST /v1/vpn/profiles');
   });
 });

@@ -36,6 +36,7 @@ const keyLine = /^\s*([A-Za-z0-9_]+)\s*=/;
 
 // The gateway's shell reader drops NUL, so a key is also compared with the control characters taken out; the white
 // space ones stay, as they separate words (wg-quick and OpenVPN both take "\r" for white space).
+// Stryker disable next-line Regex: some of this pattern's mutants are no valid `u` pattern, and Babel stops at them.
 const hiddenControls = /(?![\t\v\f\r])\p{Cc}/gu;
 
 /**

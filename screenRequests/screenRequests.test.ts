@@ -289,6 +289,11 @@ describe('in a screen', () => {
     expect(result.current).toMatchObject({ busy: false, message: { text: 'Saved.', tone: 'success' } });
   });
 
+  test('a screen opens neither busy nor loading, so its buttons start enabled', async () => {
+    const { result } = await renderHook(() => useScreenRequests());
+    expect(result.current).toMatchObject({ busy: false, loading: false });
+  });
+
   test('a request that ends after the screen has gone applies nothing, and none starts afterwards', async () => {
     const { result, unmount } = await renderHook(() => useScreenRequests());
     const answer = deferred<string>();

@@ -2,6 +2,7 @@ import type { UpdatesFault } from '@/peers/updates';
 import { failure } from '@/test/failure';
 import { startUpdatesRig, type UpdatesRig } from '@/test/updatesRig';
 import { percentOf } from './install';
+import { ZIP_HEADER, downloadLimit, packageRefusal } from './packageChecks';
 
 let rig: UpdatesRig;
 beforeAll(async () => {
@@ -268,4 +269,22 @@ test('a joined install that fails fails for every caller', async () => {
     'No Activity found to handle Intent',
   ]);
   expect(packageGets()).toBe(1);
+});
+
+describe('a downloaded package before the installer', () => {
+  const zip = Uint8Array.from(ZIP_HEADER);
+  test.each([
+    { name: 'a package of the announced size', size: 4, head: zip, announced: 4, refusal: null },
+    { name: 'a package when no size is announced', size: 4, head: zip, announced: undefined, refusal: null },
+    { name: 'a package when the announced size is negative', size: 4, head: zip, announced: -1, refusal: null },
+    { name: 'a package when the announced size is endless', size: 4, head: zip, announced: Infinity, refusal: null },
+    { name: 'a file when the update announced 0 bytes', size: 4, head: zip, announced: 0, refusal: 'The download is not the size the update announced.' },
+    { name: 'a file that begins as a package only in its first byte', size: 4, head: Uint8Array.of(0x50, 0, 0, 0), announced: 4, refusal: 'The download is not an install package.' },
+  ])('$name: $refusal', ({ size, head, announced, refusal }) => {
+    expect(packageRefusal({ size, head }, announced)).toBe(refusal);
+  });
+
+  test('without an announced size a download stops at the limit it is given', () => {
+    expect(downloadLimit(undefined, { maxBytes: 1000 })).toMatchObject({ bytes: 1000, tooLarge: 'The download is larger than a package can be.' });
+  });
 });
