@@ -597,7 +597,7 @@ describe('the shared value', () => {
       'probing',
       'error',
       'setupOpen',
-      'networkBase',
+      'authenticatedBase',
       'probe',
       'call',
       'remoteOff',

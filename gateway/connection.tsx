@@ -22,8 +22,11 @@ export type GatewayConnection = {
   error: string | null;
   /** The gateway, found on this network, said its first setup is open. */
   setupOpen: boolean;
-  /** Where the gateway answers on this network while that is the path, else null. */
-  networkBase: string | null;
+  /**
+   * The gateway's fixed HTTPS address while the path is the network and the gateway answered there, where its
+   * certificate proves it; else null (a plain-HTTP LAN address never is one: secrets are not sent there).
+   */
+  authenticatedBase: string | null;
   probe: () => void;
   call: GatewayCall;
   remoteOff: () => Promise<void>;
@@ -85,8 +88,13 @@ type Held = {
   probing: boolean;
   error: string | null;
   setupOpen: boolean;
+  authenticatedBase: string | null;
   remoteAccessOff: boolean;
 };
+
+/** A network hit at the fixed HTTPS address, whose certificate chains to the gateway authority. */
+const isFixedHit = (route: GatewayRoute, fixedBase: string): route is Extract<GatewayRoute, { kind: 'lan' }> =>
+  route.kind === 'lan' && route.baseUrl === fixedBase;
 
 const fresh = (deviceId: string, hostname: string): Held => ({
   deviceId,
@@ -95,6 +103,7 @@ const fresh = (deviceId: string, hostname: string): Held => ({
   probing: true,
   error: null,
   setupOpen: false,
+  authenticatedBase: null,
   remoteAccessOff: false,
 });
 
@@ -156,6 +165,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
         hostname: decision.hostname ?? state.hostname,
         error: decision.error,
         setupOpen: decision.setupOpen === true,
+        authenticatedBase: isFixedHit(decision.route, current().fixedBase()) ? decision.route.baseUrl : null,
         probing: false,
         remoteAccessOff: findings.remoteOff,
       }));
@@ -202,7 +212,7 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
 
   const remoteOff = useCallback(async () => {
     await current().turnRemoteAccessOff(deviceId);
-    if (live.current) update(() => ({ route: noRoute, remoteAccessOff: true }));
+    if (live.current) update(() => ({ route: noRoute, authenticatedBase: null, remoteAccessOff: true }));
   }, [current, deviceId, update]);
 
   const value = useMemo<GatewayConnection>(
@@ -213,12 +223,12 @@ export function GatewayProvider({ deviceId, hostname, deps, children }: Provider
       probing: held.probing,
       error: held.error,
       setupOpen: held.setupOpen,
-      networkBase: held.route.kind === 'lan' ? held.route.baseUrl : null,
+      authenticatedBase: held.authenticatedBase,
       probe,
       call,
       remoteOff,
     }),
-    [deviceId, held.hostname, held.route, held.probing, held.error, held.setupOpen, probe, call, remoteOff],
+    [deviceId, held.hostname, held.route, held.probing, held.error, held.setupOpen, held.authenticatedBase, probe, call, remoteOff],
   );
   const findings = useMemo<GatewayFindings>(() => ({ remoteAccessOff: held.remoteAccessOff }), [held.remoteAccessOff]);
 

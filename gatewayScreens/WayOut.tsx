@@ -1,7 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { fixedGatewayBase } from '@/core/config';
 import { useGateway } from '@/gateway/connection';
 import { rememberSeen, takeSignedInAgain } from '@/gateway/handover';
 import { SETUP_HREF, linkHrefFor } from '@/navigation/hrefs';
@@ -23,7 +22,7 @@ type WayOutProps = {
  * answers at on this network.
  */
 export function WayOut({ message, requests, reads }: WayOutProps) {
-  const { deviceId, hostname, path, probe, setupOpen, networkBase } = useGateway();
+  const { deviceId, hostname, path, probe, setupOpen, authenticatedBase } = useGateway();
   // The path the message came on, kept while it stays on the line.
   const [came, setCame] = useState({ message, path });
   if (came.message !== message) setCame({ message, path });
@@ -42,9 +41,9 @@ export function WayOut({ message, requests, reads }: WayOutProps) {
     return <Button label={SIGN_IN} tone="quiet" onPress={() => router.push(linkHrefFor({ deviceId, hostname }))} />;
   }
   // Setup sends the new admin and Wi-Fi passwords: only to the address whose certificate proves the gateway.
-  if (way?.kind === 'set-up' && networkBase === fixedGatewayBase()) {
+  if (way?.kind === 'set-up' && authenticatedBase !== null) {
     const setUp = () => {
-      rememberSeen({ baseUrl: networkBase, discovery: { api_version: 1, setup_open: true, hostname, device_id: deviceId } });
+      rememberSeen({ baseUrl: authenticatedBase, discovery: { api_version: 1, setup_open: true, hostname, device_id: deviceId } });
       router.push(SETUP_HREF);
     };
     return <Button label={SET_UP} tone="quiet" onPress={setUp} />;
